@@ -1,0 +1,29 @@
+// The whole gate: typecheck, lint, unit and component tests, build, browser tests.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+const steps = [
+  ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['unit and component tests', 'npx', ['vitest', 'run']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: '1' }],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+
+// Fail early with a clear message rather than half-way through.
+try {
+  findChromium();
+} catch (e) {
+  console.error(String(e.message ?? e));
+  process.exit(1);
+}
+
+for (const [name, cmd, args, env] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+console.log('\nAll checks passed.');

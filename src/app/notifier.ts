@@ -1,0 +1,83 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+/** A store that tells its listeners when it changed. `version` moves on every notification. */
+export class ChangeNotifier {
+  private listeners = new Set<Listener>();
+  private _version = 0;
+  private disposed = false;
+
+  get version(): number {
+    return this._version;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  addListener(listener: Listener): () => void {
+    if (!this.disposed) this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    this._version++;
+    // A copy, so a listener may remove itself while we iterate.
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * Holds one value. Only a different object (`!==`) notifies; setting the same object again,
+ * or changing a held list in place, notifies nobody.
+ */
+export class ValueNotifier<T> extends ChangeNotifier {
+  private _value: T;
+
+  constructor(value: T) {
+    super();
+    this._value = value;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (next === this._value) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+/** Re-renders the component whenever the notifier notifies. Returns the notifier. */
+export function useListenable<N extends ChangeNotifier>(notifier: N): N {
+  const subscribe = useCallback((cb: Listener) => notifier.addListener(cb), [notifier]);
+  useSyncExternalStore(
+    subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
+  return notifier;
+}
+
+/** The current value of a `ValueNotifier`, re-rendering when it changes. */
+export function useValue<T>(notifier: ValueNotifier<T>): T {
+  const subscribe = useCallback((cb: Listener) => notifier.addListener(cb), [notifier]);
+  return useSyncExternalStore(
+    subscribe,
+    () => notifier.value,
+    () => notifier.value,
+  );
+}

@@ -1,0 +1,24 @@
+import { LoadingUtils } from './loading';
+import { appNavigator, SlideRoute } from './navigator';
+
+/**
+ * Browser tests drive the navigator and the overlay through this handle. It exists only in the
+ * build made for the browser tests (VITE_E2E=1), never in a release build.
+ */
+export function installTestHooks(): void {
+  if (import.meta.env.VITE_E2E !== '1') return;
+  (window as unknown as { __veltro: unknown }).__veltro = {
+    navigator: appNavigator,
+    LoadingUtils,
+    pushPage(title: string) {
+      return appNavigator.push(
+        SlideRoute(
+          <div style={{ padding: 16 }}>
+            <h2>{title}</h2>
+          </div>,
+          'e2e-page',
+        ),
+      );
+    },
+  };
+}
