@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './app/app-shell';
 import { LanguageStore } from './app/language-store';
-import { appNavigator, AppRoute } from './app/navigator';
+import { appNavigator } from './app/navigator';
 import { ThemeStore } from './app/palette';
-import { RootPage } from './app/root-page';
+import { createRootRoute } from './app/root-route';
 import { VisibilityController } from './app/visibility';
 import { installTestHooks } from './app/test-hooks';
 import 'antd-mobile/es/global';
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   await language.ready;
   VisibilityController.updateInterval = 200;
   const theme = new ThemeStore();
-  appNavigator.replaceAll(new AppRoute('page', () => <RootPage />, { name: 'root', transition: 'none' }));
+  appNavigator.replaceAll(createRootRoute());
   installTestHooks();
   createRoot(document.getElementById('root') as HTMLElement).render(
     <AppShell theme={theme} language={language} navigator={appNavigator} />,
