@@ -1,3 +1,4 @@
+import { secureStorage } from '../platform/secure-storage';
 import { LoadingUtils } from './loading';
 import { appNavigator, SlideRoute } from './navigator';
 
@@ -10,6 +11,7 @@ export function installTestHooks(): void {
   (window as unknown as { __veltro: unknown }).__veltro = {
     navigator: appNavigator,
     LoadingUtils,
+    secureStorage,
     pushPage(title: string) {
       return appNavigator.push(
         SlideRoute(
