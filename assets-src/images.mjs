@@ -1,0 +1,57 @@
+// The app's raster images, described as SVG: icons from the bundled Material icon set, tinted,
+// plus a few drawn shapes. `node scripts/make-images.mjs` renders them to public/assets/images/.
+import { readFileSync } from 'node:fs';
+
+const icon = (name, style = 'round') =>
+  readFileSync(
+    new URL(`../node_modules/@material-design-icons/svg/${style}/${name}.svg`, import.meta.url),
+    'utf8',
+  );
+
+const BRAND = '#92EF00';
+const GREY = '#71717B';
+
+/** An icon tinted with a colour, on a square canvas of `size` CSS px. */
+function tinted(name, color, size, style) {
+  const svg = icon(name, style).replace('<svg ', `<svg fill="${color}" `);
+  return { svg, width: size, height: size };
+}
+
+function circleIcon(name, bg, fg, size) {
+  const inner = icon(name)
+    .replace(/^<svg[^>]*>/, '')
+    .replace('</svg>', '');
+  return {
+    width: size,
+    height: size,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${size}" height="${size}"><circle cx="12" cy="12" r="12" fill="${bg}"/><g transform="translate(4.8 4.8) scale(0.6)" fill="${fg}">${inner}</g></svg>`,
+  };
+}
+
+export const images = {
+  'tab/tab_home.png': tinted('home', GREY, 24),
+  'tab/tab_home_selected.png': tinted('home', BRAND, 24),
+  'tab/tab_markets.png': tinted('bar_chart', GREY, 24),
+  'tab/tab_markets_selected.png': tinted('bar_chart', BRAND, 24),
+  'tab/tab_futures.png': circleIcon('swap_horiz', '#2E2F34', GREY, 36),
+  'tab/tab_futures_selected.png': circleIcon('swap_horiz', BRAND, '#000000', 36),
+  'tab/tab_earn.png': tinted('savings', GREY, 24),
+  'tab/tab_earn_selected.png': tinted('savings', BRAND, 24),
+  'tab/tab_assets.png': tinted('account_balance_wallet', GREY, 24),
+  'tab/tab_assets_selected.png': tinted('account_balance_wallet', BRAND, 24),
+  'assets/account_spot.png': tinted('currency_exchange', BRAND, 24),
+  'assets/account_futures.png': tinted('candlestick_chart', BRAND, 24),
+  'base/upgrade_top.png': {
+    width: 320,
+    height: 140,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 140" width="320" height="140">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#92EF00"/><stop offset="1" stop-color="#09A76A"/></linearGradient></defs>
+      <rect width="320" height="140" fill="url(#g)"/>
+      <circle cx="262" cy="34" r="60" fill="#ffffff" fill-opacity="0.12"/>
+      <circle cx="40" cy="130" r="46" fill="#000000" fill-opacity="0.08"/>
+      <g transform="translate(128 38) scale(2.6)" fill="#0D0E10">${icon('rocket_launch')
+        .replace(/^<svg[^>]*>/, '')
+        .replace('</svg>', '')}</g>
+    </svg>`,
+  },
+};
