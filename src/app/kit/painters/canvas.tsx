@@ -1,0 +1,57 @@
+import { useLayoutEffect, useRef, useState, type HTMLAttributes } from 'react';
+import { PaintController } from './paint-controller';
+import type { Painter } from './painter';
+
+export interface PainterCanvasProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+  /** The painter to show; a new one is painted only when it would draw something different. */
+  painter?: Painter;
+  /** Lets the owner hand over painters directly (e.g. while dragging) without re-rendering. */
+  controller?: PaintController;
+}
+
+/**
+ * A box painted by a painter. The box is laid out by its style; the canvas inside follows its size
+ * (and reaches past it by the painter's overflow) and never takes pointer events, so touches land on
+ * the box, which passes on every other attribute it is given.
+ */
+export function PainterCanvas({ painter, controller, style, ...rest }: PainterCanvasProps) {
+  const [own] = useState(() => new PaintController());
+  const paint = controller ?? own;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    if (!box || !canvas) return;
+    paint.attach(canvas);
+    if (typeof ResizeObserver !== 'function') {
+      paint.setSize(box.clientWidth, box.clientHeight);
+      return () => paint.detach();
+    }
+    // The observer reports the laid-out size (fractional, untransformed) once at start and on change.
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1].contentRect;
+      paint.setSize(rect.width, rect.height);
+    });
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      paint.detach();
+    };
+  }, [paint]);
+
+  useLayoutEffect(() => {
+    if (painter) paint.setPainter(painter);
+  }, [paint, painter]);
+
+  return (
+    <div ref={boxRef} style={{ position: 'relative', ...style }} {...rest}>
+      <canvas
+        ref={canvasRef}
+        aria-hidden
+        style={{ position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Size } from './geometry';
+import { PaintController } from './paint-controller';
+import type { Insets, Painter } from './painter';
+import { recordingContext, stubFrames } from './painter-test-kit';
+
+class Probe implements Painter {
+  readonly painted: Size[] = [];
+  constructor(
+    readonly tag: string,
+    readonly overflow?: Insets,
+  ) {}
+  paint(_ctx: CanvasRenderingContext2D, size: Size): void {
+    this.painted.push(size);
+  }
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof Probe) || old.tag !== this.tag;
+  }
+}
+
+function setUp() {
+  const frames = stubFrames();
+  const canvas = document.createElement('canvas');
+  const rec = recordingContext(canvas);
+  vi.spyOn(canvas, 'getContext').mockReturnValue(rec.ctx as never);
+  const controller = new PaintController();
+  controller.attach(canvas);
+  return { frames, canvas, rec, controller };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('PaintController', () => {
+  it('paints at most once per frame, with the latest painter and size', () => {
+    const { frames, controller } = setUp();
+    const a = new Probe('a');
+    const b = new Probe('b');
+    controller.setPainter(a);
+    controller.setSize(100, 10);
+    controller.setPainter(b);
+    controller.setSize(120, 10);
+    expect(frames.pending).toBe(1);
+    frames.flush();
+    expect(a.painted).toEqual([]);
+    expect(b.painted).toEqual([{ width: 120, height: 10 }]);
+    expect(frames.pending).toBe(0);
+  });
+
+  it('keeps the painter on screen when the next one would draw the same', () => {
+    const { frames, controller } = setUp();
+    const first = new Probe('a');
+    controller.setPainter(first);
+    controller.setSize(100, 10);
+    frames.flush();
+    controller.setPainter(new Probe('a'));
+    controller.setSize(100, 10);
+    expect(frames.pending).toBe(0);
+    expect(controller.painter).toBe(first);
+  });
+
+  it('sizes the backing store for the pixel ratio and the painter overflow', () => {
+    const { frames, canvas, rec, controller } = setUp();
+    vi.stubGlobal('devicePixelRatio', 2.5);
+    controller.setPainter(new Probe('a', { left: 4, top: 2, right: 4, bottom: 6 }));
+    controller.setSize(100, 16);
+    frames.flush();
+    expect([canvas.width, canvas.height]).toEqual([270, 60]);
+    expect([canvas.style.left, canvas.style.top, canvas.style.width, canvas.style.height]).toEqual([
+      '-4px',
+      '-2px',
+      '108px',
+      '24px',
+    ]);
+    expect(rec.named('setTransform').at(-1)?.args).toEqual([2.5, 0, 0, 2.5, 10, 5]);
+  });
+
+  it('draws nothing, and does not fail, without a 2D context or once detached', () => {
+    const frames = stubFrames();
+    const controller = new PaintController();
+    const probe = new Probe('a');
+    controller.attach(document.createElement('canvas'));
+    controller.setPainter(probe);
+    controller.setSize(100, 10);
+    expect(() => frames.flush()).not.toThrow();
+    expect(probe.painted).toEqual([]);
+
+    const other = setUp();
+    other.controller.setPainter(probe);
+    other.controller.setSize(100, 10);
+    other.controller.detach();
+    expect(other.frames.pending).toBe(0);
+  });
+});
