@@ -41,6 +41,15 @@ export const images = {
   'tab/tab_assets_selected.png': tinted('account_balance_wallet', BRAND, 24),
   'assets/account_spot.png': tinted('currency_exchange', BRAND, 24),
   'assets/account_futures.png': tinted('candlestick_chart', BRAND, 24),
+  'base/bottom_sheet_rectangle.png': {
+    width: 40,
+    height: 4,
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="4"><rect width="40" height="4" rx="2" fill="#3F4249"/></svg>',
+  },
+  'base/save.png': circleIcon('download', '#2E2F34', '#FFFFFF', 40),
+  'base/invite_more.png': circleIcon('more_horiz', '#2E2F34', '#FFFFFF', 40),
+  'base/alert_info.png': tinted('info', BRAND, 64),
+  'base/albums.png': tinted('photo_library', '#FFFFFF', 40),
   'base/upgrade_top.png': {
     width: 320,
     height: 140,

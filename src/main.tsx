@@ -7,6 +7,7 @@ import { createRootRoute } from './app/root-route';
 import { VisibilityController } from './app/visibility';
 import { installTestHooks } from './app/test-hooks';
 import 'antd-mobile/es/global';
+import './styles/antd-theme.css';
 import './styles/global.css';
 
 async function main(): Promise<void> {

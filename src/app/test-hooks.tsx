@@ -1,5 +1,6 @@
 import { secureStorage } from '../platform/secure-storage';
 import { LoadingUtils } from './loading';
+import { registerKitTestHooks } from './kit/kit-test-hooks';
 import { appNavigator, SlideRoute } from './navigator';
 
 /**
@@ -23,4 +24,5 @@ export function installTestHooks(): void {
       );
     },
   };
+  registerKitTestHooks((window as unknown as { __veltro: Record<string, unknown> }).__veltro);
 }

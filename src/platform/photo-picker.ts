@@ -1,0 +1,62 @@
+/** The photo permission's answers; only "granted" lets a picture be picked. */
+export type PhotoPermission = 'granted' | 'limited' | 'denied' | 'prompt';
+
+export interface PhotoPickerBackend {
+  permissionStatus(): Promise<PhotoPermission>;
+  requestPermission(): Promise<PhotoPermission>;
+  /** One image from the gallery, or null when the user picked none. */
+  pickImage(): Promise<File | null>;
+}
+
+/**
+ * The system file chooser limited to images. It needs no photo permission: the chooser hands over
+ * only the file the user picked, on the web and in the Android web view alike.
+ */
+export const fileInputPicker: PhotoPickerBackend = {
+  async permissionStatus() {
+    return 'granted';
+  },
+  async requestPermission() {
+    return 'granted';
+  },
+  pickImage() {
+    return new Promise<File | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      input.setAttribute('data-testid', 'photo-picker-input');
+      const finish = (file: File | null) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => finish(null), { once: true });
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+};
+
+export class PhotoPicker {
+  constructor(private backend: PhotoPickerBackend = fileInputPicker) {}
+
+  /** Swaps the backend (tests use a fake). */
+  useBackend(backend: PhotoPickerBackend): void {
+    this.backend = backend;
+  }
+
+  permissionStatus(): Promise<PhotoPermission> {
+    return this.backend.permissionStatus();
+  }
+
+  requestPermission(): Promise<PhotoPermission> {
+    return this.backend.requestPermission();
+  }
+
+  pickImage(): Promise<File | null> {
+    return this.backend.pickImage();
+  }
+}
+
+export const photoPicker = new PhotoPicker();
