@@ -160,6 +160,9 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Whether the back button closes the dialog (default true). */
   dismissOnBack?: boolean;
+  /** Width and corners of the dialog body, for dialogs with a look of their own. */
+  width?: string;
+  radius?: number;
 }
 
 function DialogHost({ build, options }: { build: () => ReactNode; options: DialogOptions }) {
@@ -177,9 +180,9 @@ function DialogHost({ build, options }: { build: () => ReactNode; options: Dialo
         style={
           {
             '--background-color': p.surface,
-            '--border-radius': '16px',
-            '--min-width': '280px',
-            '--max-width': 'calc(100% - 80px)',
+            '--border-radius': `${options.radius ?? 16}px`,
+            '--min-width': options.width ?? '280px',
+            '--max-width': options.width ?? 'calc(100% - 80px)',
           } as CSSProperties
         }
       >
