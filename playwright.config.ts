@@ -35,5 +35,14 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },
+    {
+      // The local exchange the built app talks to (its default hosts point here). Tests share it:
+      // they open their own sessions and scope faults to their own token instead of resetting it.
+      command: 'npx tsx simulator/server.ts',
+      url: 'http://127.0.0.1:8790/__sim/health',
+      env: { SIM_PORT: '8790' },
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
   ],
 });

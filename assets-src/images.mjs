@@ -50,6 +50,8 @@ export const images = {
   'base/invite_more.png': circleIcon('more_horiz', '#2E2F34', '#FFFFFF', 40),
   'base/alert_info.png': tinted('info', BRAND, 64),
   'base/albums.png': tinted('photo_library', '#FFFFFF', 40),
+  'base/checkbox_normal.png': tinted('check_box_outline_blank', GREY, 12),
+  'base/checkbox_selected.png': tinted('check_box', BRAND, 12),
   'base/upgrade_top.png': {
     width: 320,
     height: 140,

@@ -6,7 +6,7 @@ function hooks(page: Page, call: string) {
 
 test('a pushed page slides in and back pops it', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('root-title')).toHaveText('Veltro');
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
 
   await hooks(page, 'pushPage("Second page")');
   const second = page.locator('[data-route="e2e-page"]');
@@ -16,16 +16,16 @@ test('a pushed page slides in and back pops it', async ({ page }) => {
 
   await page.goBack();
   await expect(second).toHaveCount(0);
-  await expect(page.getByTestId('root-title')).toBeVisible();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
 });
 
 test('the loading overlay absorbs taps', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('root-title')).toBeVisible();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
   await hooks(page, 'LoadingUtils.show()');
   const overlay = page.getByTestId('loading-overlay');
   await expect(overlay).toBeVisible();
-  const box = (await page.getByTestId('root-title').boundingBox())!;
+  const box = (await page.getByTestId('tab-1').boundingBox())!;
   const hit = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
     [box.x + box.width / 2, box.y + box.height / 2],

@@ -12,7 +12,7 @@ async function pickInAlbum(page: Page, file: { name: string; mimeType: string; b
 
 test('a QR picture from the album closes the scan page with its text', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('root-title')).toBeVisible();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
 
   const result = page.evaluate(() =>
     (
@@ -45,7 +45,7 @@ test('a QR picture from the album closes the scan page with its text', async ({ 
 
 test('going back from the scan page gives no text', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('root-title')).toBeVisible();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
   const result = page.evaluate(() =>
     (
       window as unknown as { __veltro: { pushQrScanPage(): Promise<string | undefined> } }

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 test('a secret is stored sealed under a non-extractable key and read back', async ({ page }) => {
   await page.goto('/');
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
   const outcome = await page.evaluate(async () => {
     const store = (
       window as unknown as {

@@ -1,25 +1,49 @@
 import { createRoot } from 'react-dom/client';
-import { AppShell } from './app/app-shell';
-import { LanguageStore } from './app/language-store';
+import { AppConfig } from './app/config';
+import { AppPages, appSession } from './app/app-pages';
+import { AppLogger } from './app/logger';
 import { appNavigator } from './app/navigator';
-import { ThemeStore } from './app/palette';
-import { createRootRoute } from './app/root-route';
-import { VisibilityController } from './app/visibility';
+import { createRootRoute, RootRoutes } from './app/root-route';
 import { installTestHooks } from './app/test-hooks';
+import { VisibilityController } from './app/visibility';
+import { LoginPage } from './auth/login-page';
+import { ApiClient } from './data/api-client';
+import { SessionStore } from './data/session-store';
+import { configureCaptcha } from './platform/captcha';
+import { initCloudServices } from './platform/cloud';
+import { lockPortrait } from './platform/orientation';
+import { supportChat } from './platform/support-chat';
+import { RootTree } from './shell/app-root';
+import { MainTabPage } from './shell/main-tab-page';
 import 'antd-mobile/es/global';
 import './styles/antd-theme.css';
 import './styles/global.css';
 
+function wirePages(): void {
+  configureCaptcha({ scriptUrl: AppConfig.captchaScriptUrl });
+  AppPages.login = () => <LoginPage />;
+  appSession.isLoggedIn = () => SessionStore.instance.isLoggedIn;
+  RootRoutes.build = () => <MainTabPage />;
+}
+
+/** Start-up, in order; each step finishes before the next. */
 async function main(): Promise<void> {
-  const language = LanguageStore.instance;
-  await language.ready;
-  VisibilityController.updateInterval = 200;
-  const theme = new ThemeStore();
-  appNavigator.replaceAll(createRootRoute());
-  installTestHooks();
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <AppShell theme={theme} language={language} navigator={appNavigator} />,
+  wirePages();
+  await ApiClient.initHeaders();
+  await ApiClient.initClients();
+  await initCloudServices(AppConfig.cloudOptionsJson, (m) => AppLogger.error(m));
+  await supportChat.init(
+    AppConfig.supportChatAppId,
+    AppConfig.supportChatAndroidKey,
+    AppConfig.supportChatIosKey,
   );
+  VisibilityController.updateInterval = 200;
+  installTestHooks();
+  // The UI starts once the orientation request has completed; a browser that refuses the lock keeps the column layout.
+  void lockPortrait().then(() => {
+    appNavigator.replaceAll(createRootRoute());
+    createRoot(document.getElementById('root') as HTMLElement).render(<RootTree />);
+  });
 }
 
 void main();

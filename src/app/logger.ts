@@ -40,6 +40,8 @@ const SECRET_KEYS = [
   'id_card',
   'identity_number',
   'identity_no',
+  'id_num',
+  'payment_account',
 ];
 
 const keyAlternation = SECRET_KEYS.map((k) => k.replace(/_/g, '[_-]?')).join('|');
@@ -55,13 +57,40 @@ const headerPair = new RegExp(
 );
 const bearer = /Bearer\s*[A-Za-z0-9._~+/=-]+/g;
 
-/** Replaces every secret value in a log text by "***". The envelope's own "code" stays readable. */
+/**
+ * Replaces every secret value in a log text by "***". The envelope's numeric "code" stays readable;
+ * a "code" holding a text (an authenticator secret) is masked.
+ */
 export function maskSecrets(text: string): string {
   return text
-    .replace(jsonPair, (m, k: string) => (/^"code"/i.test(k) ? m : `${k}"***"`))
+    .replace(jsonPair, (m, k: string, v: string) =>
+      /^"code"/i.test(k) && !v.startsWith('"') ? m : `${k}"***"`,
+    )
     .replace(queryPair, (m, k: string) => (/[?&;]code=$/i.test(k) ? m : `${k}***`))
     .replace(headerPair, (_m, pre: string, k: string) => `${pre}${k}***`)
     .replace(bearer, 'Bearer***');
+}
+
+const secretKeySet = new Set(SECRET_KEYS);
+
+/** Whether a field of this name holds a secret ("code" only when its value is a text). */
+export function isSecretKey(key: string, value?: unknown): boolean {
+  const k = key.toLowerCase().replace(/-/g, '_');
+  if (k === 'code') return typeof value === 'string';
+  return secretKeySet.has(k) || k.endsWith('code');
+}
+
+/** A copy of a decoded JSON value with every secret field written as "***", at any depth. */
+export function maskSecretFields(value: unknown, depth = 0): unknown {
+  if (depth > 32 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskSecretFields(v, depth + 1));
+  if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null)
+    return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = v !== null && v !== undefined && isSecretKey(k, v) ? '***' : maskSecretFields(v, depth + 1);
+  }
+  return out;
 }
 
 function stringify(message: unknown): string {

@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { connect } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { endpointTables } from '../src/data/endpoints';
+import { simPathOf } from './routes/index';
+import { startSimulator, type RunningSimulator } from './server';
+import { DEMO_EMAIL, SimState } from './state';
+import { SocketMount } from './ws/index';
+
+let sim: RunningSimulator;
+
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0 });
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(async () => {
+  await control('POST', '/__sim/reset', {});
+});
+
+async function call(
+  method: string,
+  path: string,
+  init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+) {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token) headers.AUTHORIZATION = `Bearer${init.token}`;
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${sim.url}${path}`, {
+    method,
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return { status: res.status, headers: res.headers, text: await res.text() };
+}
+
+async function control(method: string, path: string, body?: unknown) {
+  const r = await call(method, path, { body });
+  return JSON.parse(r.text);
+}
+
+const allMembers = Object.values(endpointTables).flatMap((t) => t.values);
+
+describe('routing', () => {
+  it('answers every member of the eight tables with an envelope, and no 11011 within a session', async () => {
+    const { token } = await control('POST', '/__sim/session', { email: DEMO_EMAIL });
+    for (const e of allMembers) {
+      const anonymous = await call(e.method, simPathOf(e));
+      expect(anonymous.status, String(e)).toBe(200);
+      const envelope = JSON.parse(anonymous.text);
+      expect(Object.keys(envelope).sort(), String(e)).toEqual(['code', 'data', 'msg']);
+
+      const signedIn = JSON.parse((await call(e.method, simPathOf(e), { token })).text);
+      expect(Object.keys(signedIn).sort(), String(e)).toEqual(['code', 'data', 'msg']);
+      expect(signedIn.code, String(e)).not.toBe(11011);
+    }
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-session'],
+  ])('answers 11011 to an authenticated member with %s', async (_what, token) => {
+    expect(JSON.parse((await call('GET', '/v2/user/user_info', { token })).text).code).toBe(11011);
+    expect(JSON.parse((await call('GET', '/futures/web/api/v1/position/pending', { token })).text).code).toBe(
+      11011,
+    );
+  });
+
+  it('answers 404 to an unknown path and 405 to a known path with another method', async () => {
+    expect((await call('GET', '/v2/user/nothing_here')).status).toBe(404);
+    expect((await call('GET', '/v2/user/login')).status).toBe(405);
+  });
+
+  it('serves futures and earn paths below their prefixes', async () => {
+    const { token } = await control('POST', '/__sim/session', {});
+    expect(JSON.parse((await call('GET', '/futures/web/api/v1/market/list')).text).code).toBe(0);
+    expect(JSON.parse((await call('GET', '/earn/v2/earn/asset/list', { token })).text).code).toBe(0);
+    expect((await call('GET', '/web/api/v1/market/list')).status).toBe(404);
+  });
+
+  it.each([
+    ['http://127.0.0.1:4173', true],
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:61234', true],
+    ['https://evil.example', false],
+  ])('answers the preflight of %s (allowed: %s)', async (origin, allowed) => {
+    const r = await call('OPTIONS', '/v2/user/user_info', {
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,device_id',
+      },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) {
+      const h = r.headers.get('access-control-allow-headers')!.toLowerCase();
+      for (const name of [
+        'authorization',
+        'platform',
+        'accept-language',
+        'device_id',
+        'cache-control',
+        'content-type',
+      ]) {
+        expect(h).toContain(name);
+      }
+    }
+  });
+});
+
+describe('control API', () => {
+  it('gives the same answers for the same seed and others for another seed', async () => {
+    const a = await call('GET', '/v2/common/get_announcements?page_size=5');
+    const id = await call('GET', '/v2/user/get_geetest_id');
+    await control('POST', '/__sim/reset', { seed: 7 });
+    expect((await call('GET', '/v2/user/get_geetest_id')).text).not.toBe(id.text);
+    await control('POST', '/__sim/reset', { seed: 20240601 });
+    expect((await call('GET', '/v2/common/get_announcements?page_size=5')).text).toBe(a.text);
+    expect((await call('GET', '/v2/user/get_geetest_id')).text).toBe(id.text);
+    expect(new SimState(3).captchaId).toBe(new SimState(3).captchaId);
+  });
+
+  it('forgets sessions on reset', async () => {
+    const { token } = await control('POST', '/__sim/session', {});
+    await control('POST', '/__sim/reset', {});
+    expect(JSON.parse((await call('GET', '/v2/user/user_info', { token })).text).code).toBe(11011);
+  });
+
+  it('faults the next N requests to a path, then answers normally', async () => {
+    await control('POST', '/__sim/faults', { path: '/v2/common/get_app_banners', count: 2, status: 500 });
+    await control('POST', '/__sim/faults', { path: '/v2/common/get_version', body: '{"code":0,"data":' });
+    await control('POST', '/__sim/faults', { path: '/v2/common/configs', code: 42, msg: 'Busy' });
+    expect((await call('GET', '/v2/common/get_app_banners')).status).toBe(500);
+    expect((await call('GET', '/v2/common/get_app_banners')).status).toBe(500);
+    expect((await call('GET', '/v2/common/get_app_banners')).status).toBe(200);
+    expect((await call('GET', '/v2/common/get_version')).text).toBe('{"code":0,"data":');
+    expect(JSON.parse((await call('GET', '/v2/common/configs')).text)).toEqual({
+      code: 42,
+      data: null,
+      msg: 'Busy',
+    });
+    expect((await control('GET', '/__sim/faults')).faults).toEqual([]);
+  });
+
+  it('scopes a fault to one session token when asked', async () => {
+    const one = await control('POST', '/__sim/session', {});
+    const two = await control('POST', '/__sim/session', {});
+    await control('POST', '/__sim/faults', {
+      path: '/v2/user/user_info',
+      token: one.token,
+      code: 11011,
+      msg: 'x',
+    });
+    expect(JSON.parse((await call('GET', '/v2/user/user_info', { token: two.token })).text).code).toBe(0);
+    expect(JSON.parse((await call('GET', '/v2/user/user_info', { token: one.token })).text).code).toBe(11011);
+  });
+
+  it('scopes a fault to requests carrying given header values', async () => {
+    await control('POST', '/__sim/faults', {
+      path: '/v2/user/get_geetest_id',
+      headers: { Device_ID: 'd-1' },
+      status: 503,
+    });
+    expect((await call('GET', '/v2/user/get_geetest_id', { headers: { device_id: 'd-2' } })).status).toBe(
+      200,
+    );
+    expect((await call('GET', '/v2/user/get_geetest_id', { headers: { device_id: 'd-1' } })).status).toBe(
+      503,
+    );
+  });
+
+  it('lists the last requests with their headers and bodies', async () => {
+    await call('POST', '/v2/user/send_email_code', {
+      body: { email: 'x@y.test', type: 2 },
+      headers: { platform: 'Android' },
+    });
+    const { requests } = await control('GET', '/__sim/requests?path=/v2/user/send_email_code');
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method: 'POST', body: '{"email":"x@y.test","type":2}' });
+    expect(requests[0].headers.platform).toBe('Android');
+  });
+
+  it('opens a session for a new test user', async () => {
+    const s = await control('POST', '/__sim/session', { email: 'tester@veltro.test', nick_name: 'Tess' });
+    const info = JSON.parse((await call('GET', '/v2/user/user_info', { token: s.token })).text);
+    expect(info.data).toMatchObject({ email: 'tester@veltro.test', nick_name: 'Tess' });
+  });
+});
+
+describe('sockets', () => {
+  function upgrade(port: number, path: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+        );
+      });
+      let text = '';
+      socket.on('data', (d) => {
+        text += d.toString();
+        socket.destroy();
+        resolve(text.split('\r\n')[0]);
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  it('refuses upgrades to paths without a service', async () => {
+    expect(await upgrade(sim.port, '/not-a-socket')).toBe('HTTP/1.1 404 Not Found');
+    let written = '';
+    const socket = { on: () => socket, end: (t: string) => void (written = t) };
+    new SocketMount({ state: sim.state, origin: () => '' }, {}).handleUpgrade(
+      { url: '/ws' } as never,
+      socket as never,
+      Buffer.alloc(0),
+    );
+    expect(written).toMatch(/^HTTP\/1.1 404 Not Found\r\n/);
+  });
+
+  it('hands an upgrade to the service registered for its path', () => {
+    const seen: string[] = [];
+    const mount = new SocketMount(
+      { state: sim.state, origin: () => '' },
+      {
+        '/ws': () => ({ upgrade: (req) => void seen.push(req.url ?? ''), close: () => {} }),
+      },
+    );
+    mount.handleUpgrade({ url: '/ws?x=1' } as never, {} as never, Buffer.alloc(0));
+    expect(seen).toEqual(['/ws?x=1']);
+  });
+});

@@ -1,0 +1,92 @@
+import { createElement } from 'react';
+import { AppLogger } from '../app/logger';
+import { SlideRoute } from '../app/navigator';
+import { AuthApi } from '../data/endpoints';
+import { ResetPasswordPage } from './reset-password-page';
+import { SignInPageModel } from './sign-in-page-model';
+import { VerificationType, type AccountMethod, type CaptchaFields } from './sign-in-types';
+import { defaultSignInServices, type SignInServices } from './sign-in-services';
+import { Validators } from './validators';
+
+/** The forgot-password page's state and the reset flow up to the reset page. */
+export class ForgotPasswordPageModel extends SignInPageModel {
+  accountValid = false;
+  agreed = false;
+  private readonly offAccount: () => void;
+
+  constructor(services: SignInServices = defaultSignInServices) {
+    super(services, VerificationType.forgetPassword);
+    this.offAccount = this.account.addListener(() => this.validate());
+  }
+
+  get canContinue(): boolean {
+    return this.accountValid && this.agreed;
+  }
+
+  validate(): void {
+    const account = this.account.text;
+    this.accountValid = this.method.isPhone ? account !== '' : Validators.isEmail(account);
+    this.notifyListeners();
+  }
+
+  toggleAgreed(): void {
+    this.agreed = !this.agreed;
+    this.notifyListeners();
+  }
+
+  /** "Next": the captcha step. */
+  onNext(): Promise<void> {
+    return this.startVerification();
+  }
+
+  submit(fields: CaptchaFields): Promise<void> {
+    return this.submitAccount(fields);
+  }
+
+  /** Step 1: `AuthApi.forgetPasswordReady`, without a password. */
+  async submitAccount(fields: CaptchaFields): Promise<void> {
+    try {
+      const body: Record<string, unknown> = { ...fields };
+      if (this.method.isPhone) {
+        body.phone = this.account.text;
+        body.country = this.country.country;
+        body.code = this.country.code;
+      } else {
+        body.email = this.account.text;
+      }
+      body.method = this.method.wire;
+      body.platform = 'android';
+      await this.sendReady(AuthApi.forgetPasswordReady, body);
+    } catch (e) {
+      this.services.hideLoading();
+      AppLogger.debug(String(e));
+    }
+  }
+
+  protected onCode(code: string, token: string, method: AccountMethod): void {
+    this.openReset(code, token, method);
+  }
+
+  /** Pushes the reset page above the code page. */
+  openReset(code: string, token: string, method: AccountMethod = this.method): void {
+    void this.services.navigator.push(
+      SlideRoute(
+        () =>
+          createElement(ResetPasswordPage, {
+            account: this.account.text,
+            code,
+            token,
+            method,
+            country: this.country.country,
+            dialCode: this.country.code,
+            services: this.services,
+          }),
+        'ResetPasswordPage',
+      ),
+    );
+  }
+
+  protected override clearSecrets(): void {
+    this.offAccount();
+  }
+}

@@ -1,0 +1,110 @@
+import { useState, type MouseEvent } from 'react';
+import { useTr } from '../app/language-store';
+import { useListenable } from '../app/notifier';
+import { SlideRoute, useNavigator, useRoute } from '../app/navigator';
+import { usePalette } from '../app/palette';
+import { PrimaryButton } from '../app/kit/buttons';
+import { pushAboveFirst } from './auth-navigation';
+import { showCountryPicker } from './country-picker';
+import { ForgotPasswordPage } from './forgot-password-page';
+import { LoginPageModel } from './login-page-model';
+import { RegisterPage } from './register-page';
+import { useSignInPageSetup } from './sign-in-page-setup';
+import type { SignInServices } from './sign-in-services';
+import {
+  AccountField,
+  AuthAppBar,
+  AuthTitle,
+  BrandTextButton,
+  MethodTabs,
+  PasswordField,
+  PinnedButtonArea,
+  unfocusAll,
+} from './sign-in-widgets';
+
+/** A tap outside every control closes the keyboard. */
+export function unfocusOutsideControls(e: MouseEvent<HTMLElement>): void {
+  const target = e.target as Element | null;
+  if (target?.closest('input, button, label, a, [role="link"]')) return;
+  unfocusAll();
+}
+
+/** The sign-in page: an e-mail address or a phone number with its country, and a password. */
+export function LoginPage({ services }: { services?: SignInServices } = {}) {
+  const s = useTr();
+  const p = usePalette();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const [model] = useState(() => new LoginPageModel(services));
+  useListenable(model);
+  useSignInPageSetup(model);
+
+  return (
+    <div
+      data-testid="login-page"
+      onClick={unfocusOutsideControls}
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: p.background }}
+    >
+      <AuthAppBar
+        onBack={() => {
+          if (route) navigator.removeRoute(route);
+        }}
+        action={
+          <BrandTextButton
+            label={s.pick('Register Now', '立即注册', '立即註冊')}
+            bold
+            testId="register-now"
+            onTap={() =>
+              pushAboveFirst(
+                navigator,
+                SlideRoute(() => <RegisterPage services={services} />, 'RegisterPage'),
+              )
+            }
+          />
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 0' }}>
+        <AuthTitle text={s.pick('Welcome to Veltro', '欢迎来到 Veltro', '歡迎來到 Veltro')} />
+        <div style={{ height: 24 }} />
+        <MethodTabs method={model.method} onSelect={(m) => model.selectMethod(m)} />
+        <div style={{ height: 24 }} />
+        <AccountField
+          method={model.method}
+          controller={model.account}
+          country={model.country}
+          onPickCountry={() =>
+            void showCountryPicker(navigator, model.countries, (c) => model.selectCountry(c), p)
+          }
+        />
+        <div style={{ height: 16 }} />
+        <PasswordField
+          controller={model.password}
+          hint={s.pick('Login password', '请输入登录密码', '請輸入登錄密碼')}
+          obscure={model.obscure}
+          onToggleObscure={() => model.toggleObscure()}
+          testId="password"
+        />
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <BrandTextButton
+            label={s.pick('Forgot Password?', '忘记密码？', '忘記密碼？')}
+            testId="forgot-password"
+            onTap={() =>
+              pushAboveFirst(
+                navigator,
+                SlideRoute(() => <ForgotPasswordPage services={services} />, 'ForgotPasswordPage'),
+              )
+            }
+          />
+        </div>
+      </div>
+      <PinnedButtonArea>
+        <PrimaryButton
+          title={s.pick('Log in', '登录', '登錄')}
+          height={48}
+          enabled={model.canLogIn}
+          onTap={() => model.onLogIn(unfocusAll)}
+        />
+      </PinnedButtonArea>
+    </div>
+  );
+}

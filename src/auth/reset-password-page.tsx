@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { useTr } from '../app/language-store';
+import { useListenable } from '../app/notifier';
+import { useNavigator, useRoute } from '../app/navigator';
+import { usePalette } from '../app/palette';
+import { PrimaryButton } from '../app/kit/buttons';
+import { ResetPasswordPageModel, type ResetPasswordArgs } from './reset-password-page-model';
+import { defaultSignInServices, type SignInServices } from './sign-in-services';
+import { AuthAppBar, AuthTitle, PasswordField, PinnedButtonArea } from './sign-in-widgets';
+
+function Hint({ text, testId }: { text: string | undefined; testId: string }) {
+  const p = usePalette();
+  if (text === undefined) return null;
+  return (
+    <div data-testid={testId} style={{ marginTop: 8, fontSize: 12, color: p.down }}>
+      {text}
+    </div>
+  );
+}
+
+/** The new password, twice; sends the reset with the code and token of the earlier steps. */
+export function ResetPasswordPage(props: ResetPasswordArgs & { services?: SignInServices }) {
+  const s = useTr();
+  const p = usePalette();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const [model] = useState(() => new ResetPasswordPageModel(props, props.services ?? defaultSignInServices));
+  useListenable(model);
+  useEffect(() => () => model.dispose(), [model]);
+
+  return (
+    <div
+      data-testid="reset-password-page"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: p.background }}
+    >
+      <AuthAppBar
+        onBack={() => {
+          if (route) navigator.removeRoute(route);
+        }}
+      />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 0' }}>
+        <AuthTitle text={s.pick('Reset New Password', '重置新密码', '重置新密碼')} />
+        <div style={{ height: 24 }} />
+        <PasswordField
+          controller={model.newPassword}
+          hint={s.pick('New Password', '新密码', '新密碼')}
+          obscure={model.obscureNew}
+          onToggleObscure={() => model.toggleObscureNew()}
+          validator={() => model.ruleHint}
+          testId="new-password"
+        />
+        <Hint text={model.ruleHint} testId="rule-hint" />
+        <div style={{ height: 16 }} />
+        <PasswordField
+          controller={model.confirmation}
+          hint={s.pick('Confirm New Password', '确认新密码', '確認新密碼')}
+          obscure={model.obscureConfirm}
+          onToggleObscure={() => model.toggleObscureConfirm()}
+          validator={() => model.mismatchHint}
+          testId="confirm-password"
+        />
+        <Hint text={model.mismatchHint} testId="mismatch-hint" />
+      </div>
+      <PinnedButtonArea>
+        <PrimaryButton
+          title={s.pick('Confirm', '确认', '確認')}
+          height={48}
+          enabled={model.canSubmit}
+          onTap={() => void model.submit()}
+        />
+      </PinnedButtonArea>
+    </div>
+  );
+}

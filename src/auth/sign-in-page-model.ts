@@ -1,0 +1,221 @@
+import { createElement } from 'react';
+import { ChangeNotifier } from '../app/notifier';
+import { SlideRoute } from '../app/navigator';
+import type { S } from '../app/strings';
+import { TextController } from '../app/kit/text-controller';
+import { AppLogger } from '../app/logger';
+import { CommonApi, UserApi, type Endpoint } from '../data/endpoints';
+import { isJsonObject } from '../data/json';
+import { UserInfo } from '../data/session-store';
+import type { CaptchaEvent } from '../platform/captcha';
+import { Country, defaultCountry } from './country';
+import { SecurityVerificationPage } from './security-verification-page';
+import { AccountMethod, VerifyToken, type CaptchaFields, type VerificationType } from './sign-in-types';
+import type { CaptchaSession, SignInServices } from './sign-in-services';
+
+/** Shown when no captcha id can be had: nothing is sent without a real challenge. */
+export function captchaUnavailableMessage(s: S): string {
+  return s.pick(
+    'Security verification is unavailable, please try again later',
+    '安全验证暂不可用，请稍后再试',
+    '安全驗證暫不可用，請稍後再試',
+  );
+}
+
+/** The "AUTHORIZATION" value of a session token ("Bearer" joined directly to it). */
+export function bearerOf(token: string): string {
+  return `Bearer${token}`;
+}
+
+/**
+ * What the three first-step pages (login, registration, reset) share: the account tab and field,
+ * the country, the captcha session and the "ready" request that opens the code page.
+ */
+export abstract class SignInPageModel extends ChangeNotifier {
+  method: AccountMethod = AccountMethod.email;
+  readonly account = new TextController();
+  country: Country = defaultCountry;
+  countries: readonly Country[] = [];
+  private captcha?: CaptchaSession;
+  // Every session this page created; all are closed with the page.
+  private readonly captchaSessions: CaptchaSession[] = [];
+  private fetchingCaptchaId = false;
+  protected closed = false;
+
+  protected constructor(
+    protected readonly services: SignInServices,
+    readonly purpose: VerificationType,
+  ) {
+    super();
+  }
+
+  get mounted(): boolean {
+    return !this.closed;
+  }
+
+  /** Does nothing for the method already selected; does not revalidate. */
+  selectMethod(method: AccountMethod): void {
+    if (method === this.method) return;
+    this.method = method;
+    this.notifyListeners();
+  }
+
+  selectCountry(country: Country): void {
+    this.country = country;
+    this.notifyListeners();
+  }
+
+  /** Creates the page's captcha session with the stored id; it replaces the earlier one. */
+  initCaptcha(): void {
+    if (this.closed) return;
+    const session = this.services.createCaptcha(this.services.session.captchaId ?? '', {
+      language: this.services.languageCode(),
+      additionalParameters: { displayMode: 2 },
+    });
+    session.addEventHandler({
+      onResult: (event) => this.onCaptchaResult(event),
+      onError: (event) => this.onCaptchaError(event),
+    });
+    this.captcha = session;
+    this.captchaSessions.push(session);
+  }
+
+  /** The countries request; a list that arrives while the page is open replaces the choices. */
+  async loadCountries(): Promise<void> {
+    const r = await this.services.request(CommonApi.getCountries, {
+      headers: { 'Cache-Control': 'public, max-age=86400' },
+      fromJson: Country.listFromJson,
+    });
+    if (this.closed || !r.ok || r.data === undefined) return;
+    this.countries = r.data;
+    this.notifyListeners();
+  }
+
+  /**
+   * The primary button. With a captcha id a challenge starts; without one the id is fetched again,
+   * and if there is still none the user is told so and nothing is sent.
+   */
+  async startVerification(): Promise<void> {
+    if (this.closed || this.fetchingCaptchaId) return;
+    let id = this.services.session.captchaId;
+    if (!id) {
+      this.fetchingCaptchaId = true;
+      this.services.showLoading();
+      try {
+        await this.services.session.refreshCaptchaId();
+      } finally {
+        this.services.hideLoading();
+        this.fetchingCaptchaId = false;
+      }
+      if (this.closed) return;
+      id = this.services.session.captchaId;
+      if (!id) {
+        this.services.toast(captchaUnavailableMessage(this.services.strings()));
+        return;
+      }
+    }
+    // A session set up before the id arrived (or under an older id) cannot verify this one.
+    if (this.captcha?.captchaId !== id) this.initCaptcha();
+    this.captcha?.verify();
+  }
+
+  private onCaptchaResult(event: CaptchaEvent): void {
+    if (this.closed || event.status !== '1') return;
+    const result = event.result;
+    if (!isJsonObject(result)) return;
+    const fields: CaptchaFields = {};
+    for (const [key, value] of Object.entries(result)) fields[key] = value as string;
+    void this.submit(fields);
+  }
+
+  private onCaptchaError(event: CaptchaEvent): void {
+    if (this.closed) return;
+    this.services.toast(`Geetest error: ${String(event.status)}`);
+  }
+
+  /** Step 1 with the captcha's fields. */
+  abstract submit(fields: CaptchaFields): Promise<void>;
+
+  /** Step 2, given the six digits and the verify token. */
+  protected abstract onCode(code: string, token: string, method: AccountMethod): void | Promise<void>;
+
+  /** Sends a "ready" request in the overlay; a token opens the code page. */
+  protected async sendReady(endpoint: Endpoint, body: Record<string, unknown>): Promise<void> {
+    this.services.showLoading();
+    let token: string | undefined;
+    try {
+      const r = await this.services.request(endpoint, { data: body, fromJson: VerifyToken.fromJson });
+      token = r.ok ? r.data?.token : undefined;
+    } finally {
+      this.services.hideLoading();
+    }
+    if (token === undefined || token === '' || this.closed) return;
+    this.openVerification(token);
+  }
+
+  /** Pushes the code page for the account as it stands now. */
+  openVerification(token: string): void {
+    const method = this.method;
+    this.services.navigator.push(
+      SlideRoute(
+        () =>
+          createElement(SecurityVerificationPage, {
+            method,
+            account: this.account.text,
+            country: this.country.country,
+            code: this.country.code,
+            token,
+            purpose: this.purpose,
+            onCode: (code: string) => void this.onCode(code, token, method),
+            services: this.services,
+          }),
+        'SecurityVerificationPage',
+      ),
+    );
+  }
+
+  /**
+   * After login or registration: the user info is fetched with the new token on this call only.
+   * The token is installed and saved only once a user came back; a failure leaves none behind.
+   */
+  protected async completeSession(token: string, order: 'user-first' | 'token-first'): Promise<boolean> {
+    const r = await this.services.request(UserApi.userInfo, {
+      headers: { AUTHORIZATION: bearerOf(token) },
+      fromJson: UserInfo.fromJson,
+    });
+    if (!r.ok) return false;
+    if (r.data === undefined) {
+      this.services.toast(this.serverErrorMessage());
+      return false;
+    }
+    const user = r.data;
+    this.services.setToken(token);
+    const saves =
+      order === 'user-first'
+        ? [this.services.session.saveUser(user), this.services.session.saveToken(token)]
+        : [this.services.session.saveToken(token), this.services.session.saveUser(user)];
+    for (const save of saves)
+      save.catch((e: unknown) => AppLogger.error(`session save failed: ${String(e)}`));
+    this.services.enterMain();
+    return true;
+  }
+
+  private serverErrorMessage(): string {
+    return this.services.strings().pick('Server response error', '服务器响应错误', '服務器響應錯誤');
+  }
+
+  /** The page is gone: no later answer changes anything, and typed secrets are dropped. */
+  override dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const session of this.captchaSessions) session.close();
+    this.captchaSessions.length = 0;
+    this.captcha = undefined;
+    this.clearSecrets();
+    this.account.dispose();
+    super.dispose();
+  }
+
+  /** Clears the page's password fields. */
+  protected clearSecrets(): void {}
+}

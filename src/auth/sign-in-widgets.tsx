@@ -1,0 +1,353 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { assetUrl } from '../app/assets';
+import { useTr } from '../app/language-store';
+import { usePalette } from '../app/palette';
+import { AppTextField } from '../app/kit/text-field';
+import type { FocusNode } from '../app/kit/focus-node';
+import type { TextController } from '../app/kit/text-controller';
+import { accountMethodLabel, AccountMethod } from './sign-in-types';
+import type { Country } from './country';
+
+export const CHECKBOX_SELECTED_IMAGE = 'assets/images/base/checkbox_selected.png';
+export const CHECKBOX_NORMAL_IMAGE = 'assets/images/base/checkbox_normal.png';
+
+const TAB_HIGHLIGHT = '#232428';
+const ARROW_GREY = '#71717B';
+const PREFIX_DIVIDER = '#2E2F34';
+
+const plainButton: CSSProperties = {
+  appearance: 'none',
+  border: 0,
+  margin: 0,
+  padding: 0,
+  background: 'transparent',
+  font: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** The sign-in pages' app bar: the back arrow and an optional text action at the right. */
+export function AuthAppBar({ onBack, action }: { onBack: () => void; action?: ReactNode }) {
+  const p = usePalette();
+  return (
+    <div
+      style={{
+        flex: 'none',
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 4px',
+        background: p.background,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Back"
+        data-testid="page-back"
+        onClick={onBack}
+        style={{
+          ...plainButton,
+          width: 48,
+          height: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <svg width={24} height={24} viewBox="0 0 24 24" fill={p.textPrimary} aria-hidden>
+          <path d="M19 11H7.83l4.88-4.88c.39-.39.39-1.03 0-1.42a.996.996 0 0 0-1.41 0l-6.59 6.59a.996.996 0 0 0 0 1.41l6.59 6.59a.996.996 0 1 0 1.41-1.41L7.83 13H19c.55 0 1-.45 1-1s-.45-1-1-1z" />
+        </svg>
+      </button>
+      {action}
+    </div>
+  );
+}
+
+/** A text button in brand colour (app-bar actions, "Forgot Password?"). */
+export function BrandTextButton({
+  label,
+  onTap,
+  testId,
+  fontSize = 14,
+  bold = false,
+}: {
+  label: string;
+  onTap: () => void;
+  testId?: string;
+  fontSize?: number;
+  bold?: boolean;
+}) {
+  const p = usePalette();
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...plainButton, padding: '8px 12px', color: p.brand, fontSize, fontWeight: bold ? 700 : 400 }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function AuthTitle({ text }: { text: string }) {
+  const p = usePalette();
+  return (
+    <h1 style={{ margin: 0, fontSize: 24, fontWeight: 700, color: p.textPrimary, lineHeight: 1.25 }}>
+      {text}
+    </h1>
+  );
+}
+
+/**
+ * The Email / Phone header. A highlight slides between the labels (300 ms, ease-in-out): it is as
+ * wide as the selected label's text plus 24 and rests at 0 or at the e-mail label's width plus 24.
+ */
+export function MethodTabs({
+  method,
+  onSelect,
+}: {
+  method: AccountMethod;
+  onSelect: (method: AccountMethod) => void;
+}) {
+  const s = useTr();
+  const p = usePalette();
+  const emailText = useRef<HTMLSpanElement>(null);
+  const phoneText = useRef<HTMLSpanElement>(null);
+  const [widths, setWidths] = useState({ email: 0, phone: 0 });
+  const emailLabel = accountMethodLabel(AccountMethod.email, s);
+  const phoneLabel = accountMethodLabel(AccountMethod.phone, s);
+
+  useLayoutEffect(() => {
+    const email = emailText.current?.getBoundingClientRect().width ?? 0;
+    const phone = phoneText.current?.getBoundingClientRect().width ?? 0;
+    setWidths((w) => (w.email === email && w.phone === phone ? w : { email, phone }));
+  }, [emailLabel, phoneLabel]);
+
+  const value = method.isPhone ? 1 : 0;
+  const selectedWidth = (method.isPhone ? widths.phone : widths.email) + 24;
+  const label = (m: AccountMethod, text: string, ref: typeof emailText) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={m === method}
+      data-testid={`method-tab-${m.name}`}
+      onClick={() => onSelect(m)}
+      style={{
+        ...plainButton,
+        position: 'relative',
+        padding: '4px 12px',
+        height: 32,
+        color: p.textPrimary,
+        fontSize: 14,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span ref={ref}>{text}</span>
+    </button>
+  );
+  return (
+    <div role="tablist" style={{ position: 'relative', display: 'flex', alignItems: 'center', height: 32 }}>
+      <div
+        aria-hidden
+        data-testid="method-tab-highlight"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          height: 32,
+          width: selectedWidth,
+          borderRadius: 8,
+          background: TAB_HIGHLIGHT,
+          transform: `translateX(${value * (widths.email + 24)}px)`,
+          transition:
+            'transform 300ms cubic-bezier(0.42, 0, 0.58, 1), width 300ms cubic-bezier(0.42, 0, 0.58, 1)',
+        }}
+      />
+      {label(AccountMethod.email, emailLabel, emailText)}
+      {label(AccountMethod.phone, phoneLabel, phoneText)}
+    </div>
+  );
+}
+
+/** The "+dial code" prefix of the phone field; a tap opens the country picker. */
+function DialCodePrefix({ country, onTap }: { country: Country; onTap: () => void }) {
+  const p = usePalette();
+  return (
+    <button
+      type="button"
+      data-testid="dial-code-prefix"
+      onClick={(e) => {
+        // Inside the field's label a tap would otherwise focus the input as well.
+        e.preventDefault();
+        onTap();
+      }}
+      style={{ ...plainButton, display: 'flex', alignItems: 'center', color: p.textPrimary, fontSize: 14 }}
+    >
+      <span>+{country.code}</span>
+      <svg width={24} height={24} viewBox="0 0 24 24" fill={ARROW_GREY} aria-hidden>
+        <path d="m8.71 11.71 2.59 2.59c.39.39 1.02.39 1.41 0l2.59-2.59c.63-.63.18-1.71-.71-1.71H9.41c-.89 0-1.33 1.08-.7 1.71z" />
+      </svg>
+      <span style={{ width: 1, height: 20, margin: '0 8px', background: PREFIX_DIVIDER }} />
+    </button>
+  );
+}
+
+/** The account field: a phone number with its dial code on the phone tab, else an e-mail address. */
+export function AccountField({
+  method,
+  controller,
+  country,
+  onPickCountry,
+}: {
+  method: AccountMethod;
+  controller: TextController;
+  country: Country;
+  onPickCountry: () => void;
+}) {
+  const s = useTr();
+  if (method.isPhone) {
+    return (
+      <AppTextField
+        key="phone"
+        controller={controller}
+        hint={s.pick('Please enter phone number', '请输入手机号码', '請輸入手機號碼')}
+        keyboardType="phone"
+        prefix={<DialCodePrefix country={country} onTap={onPickCountry} />}
+      />
+    );
+  }
+  return (
+    <AppTextField
+      key="email"
+      controller={controller}
+      hint={s.pick('Email address', '请输入邮箱地址', '請輸入郵箱地址')}
+      keyboardType="email"
+    />
+  );
+}
+
+/** The eye button of a password field: crossed out while the password is hidden. */
+export function ObscureToggle({
+  obscure,
+  onTap,
+  testId,
+}: {
+  obscure: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
+  const p = usePalette();
+  return (
+    <button
+      type="button"
+      aria-label={obscure ? 'Show password' : 'Hide password'}
+      data-testid={testId}
+      onClick={(e) => {
+        e.preventDefault();
+        onTap();
+      }}
+      style={{ ...plainButton, display: 'flex', alignItems: 'center', marginLeft: 8 }}
+    >
+      <svg width={20} height={20} viewBox="0 0 24 24" fill={p.textSecondary} aria-hidden>
+        {obscure ? (
+          <path d="M12 6.5c2.76 0 5 2.24 5 5 0 .51-.1 1-.24 1.46l3.06 3.06c1.39-1.23 2.49-2.77 3.18-4.53C21.27 7.11 17 4 12 4c-1.27 0-2.49.2-3.64.57l2.17 2.17c.47-.14.96-.24 1.47-.24zM2.71 3.16a.996.996 0 0 0 0 1.41l1.97 1.97A11.892 11.892 0 0 0 1 11.5C2.73 15.89 7 19 12 19c1.52 0 2.97-.3 4.31-.82l2.72 2.72a.996.996 0 1 0 1.41-1.41L4.13 3.16c-.39-.39-1.03-.39-1.42 0zM12 16.5c-2.76 0-5-2.24-5-5 0-.77.18-1.5.49-2.14l1.57 1.57c-.03.18-.06.37-.06.57 0 1.66 1.34 3 3 3 .2 0 .38-.03.57-.07L14.14 16c-.65.32-1.37.5-2.14.5zm2.97-5.33a2.97 2.97 0 0 0-2.64-2.64l2.64 2.64z" />
+        ) : (
+          <path d="M12 4C7 4 2.73 7.11 1 11.5 2.73 15.89 7 19 12 19s9.27-3.11 11-7.5C21.27 7.11 17 4 12 4zm0 12.5c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z" />
+        )}
+      </svg>
+    </button>
+  );
+}
+
+/** A password field with its eye button. */
+export function PasswordField({
+  controller,
+  hint,
+  obscure,
+  onToggleObscure,
+  focusNode,
+  validator,
+  testId,
+}: {
+  controller: TextController;
+  hint: string;
+  obscure: boolean;
+  onToggleObscure: () => void;
+  focusNode?: FocusNode;
+  validator?: (text: string) => string | null | undefined;
+  testId?: string;
+}) {
+  return (
+    <AppTextField
+      controller={controller}
+      hint={hint}
+      obscure={obscure}
+      focusNode={focusNode}
+      validator={validator}
+      suffix={
+        <ObscureToggle
+          obscure={obscure}
+          onTap={onToggleObscure}
+          testId={testId ? `${testId}-eye` : undefined}
+        />
+      }
+    />
+  );
+}
+
+/** The 12 by 12 box image of the terms and notice rows; a tap flips it. */
+export function CheckboxImage({
+  checked,
+  onTap,
+  testId,
+}: {
+  checked: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...plainButton, flex: 'none', width: 12, height: 12, display: 'block' }}
+    >
+      <img
+        src={assetUrl(checked ? CHECKBOX_SELECTED_IMAGE : CHECKBOX_NORMAL_IMAGE)}
+        width={12}
+        height={12}
+        alt=""
+        draggable={false}
+        style={{ display: 'block' }}
+      />
+    </button>
+  );
+}
+
+/** The page's scrolling body above the pinned primary button. */
+export const authPageStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+/** The pinned area under the form: 16 at the sides, the bottom inset plus 16 below. */
+export function PinnedButtonArea({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ flex: 'none', padding: '8px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      {children}
+    </div>
+  );
+}
+
+/** Moves the focus away from any field (the keyboard closes). */
+export function unfocusAll(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}

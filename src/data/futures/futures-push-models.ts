@@ -1,0 +1,268 @@
+import Decimal from 'decimal.js';
+import { argb, type AppPalette } from '../../app/palette';
+import { isJsonInteger, isJsonNumber, numberText, stringifyJson, type JsonId } from '../json';
+import {
+  asObject,
+  JsonReadError,
+  readInt,
+  strictId,
+  strictInt,
+  strictList,
+  strictString,
+  valueOf,
+  type JsonObject,
+} from '../readers';
+
+// The readers' rules: a "text" must be a JSON string; a "text form" takes any JSON value as its
+// text; an "integer" must be a JSON integer literal. Absent or null gives the default; any other
+// kind fails the whole record with a `JsonReadError`.
+
+function text(o: JsonObject, key: string, fallback: string): string {
+  return strictString(o, key) ?? fallback;
+}
+
+function textFormOf(v: unknown, fallback: string): string {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'string') return v;
+  if (isJsonNumber(v)) return numberText(v);
+  return typeof v === 'boolean' ? String(v) : stringifyJson(v);
+}
+
+function textForm(o: JsonObject, key: string, fallback: string): string {
+  return textFormOf(valueOf(o, key), fallback);
+}
+
+function integer(o: JsonObject, key: string, fallback: number): number {
+  return strictInt(o, key) ?? fallback;
+}
+
+/** A number written with a fraction part or an exponent; one written as an integer fails. */
+function fractional(o: JsonObject, key: string): number {
+  const v = valueOf(o, key);
+  if (v === undefined || v === null) return 0;
+  if (!isJsonNumber(v) || isJsonInteger(v)) throw new JsonReadError(`"${key}": not a number with a fraction`);
+  return Number(numberText(v));
+}
+
+function list(o: JsonObject, key: string): unknown[] {
+  return strictList(o, key) ?? [];
+}
+
+/** A list of rows, each a list whose items are taken in their text form. */
+function rows(o: JsonObject, key: string): string[][] {
+  return list(o, key).map((row) => {
+    if (!Array.isArray(row)) throw new JsonReadError(`"${key}": a row is not a list`);
+    return row.map((item) => textFormOf(item, ''));
+  });
+}
+
+/** The live figures of one futures market. */
+export class FuturesMarketState {
+  private constructor(
+    readonly next_funding_time: number,
+    readonly server_time: number,
+    readonly market: string,
+    readonly amount: string,
+    readonly high: string,
+    readonly last: string,
+    readonly low: string,
+    readonly open: string,
+    readonly change: string,
+    readonly period: number,
+    readonly volume: string,
+    readonly funding_time: number,
+    readonly position_amount: string,
+    readonly funding_rate_last: string,
+    readonly funding_rate_next: string,
+    readonly funding_rate_predict: string,
+    readonly insurance: string,
+    readonly sign_price: string,
+    readonly index_price: string,
+    readonly sell_total: string,
+    readonly buy_total: string,
+    readonly prices: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): FuturesMarketState {
+    const o = asObject(json, 'FuturesMarketState');
+    return new FuturesMarketState(
+      readInt(o, 'next_funding_time', 0),
+      readInt(o, 'server_time', 0),
+      text(o, 'market', ''),
+      text(o, 'amount', '0'),
+      text(o, 'high', '0'),
+      text(o, 'last', '0'),
+      text(o, 'low', '0'),
+      text(o, 'open', '0'),
+      text(o, 'change', '0'),
+      integer(o, 'period', 0),
+      text(o, 'volume', '0'),
+      integer(o, 'funding_time', 0),
+      text(o, 'position_amount', '0'),
+      text(o, 'funding_rate_last', '0'),
+      text(o, 'funding_rate_next', '0'),
+      text(o, 'funding_rate_predict', '0'),
+      text(o, 'insurance', '0'),
+      text(o, 'sign_price', '0'),
+      text(o, 'index_price', '0'),
+      text(o, 'sell_total', '0'),
+      text(o, 'buy_total', '0'),
+      Object.freeze(
+        list(o, 'prices').map((p) => {
+          if (p === null) return '';
+          if (typeof p === 'string') return p;
+          throw new JsonReadError('"prices": an item is not a text');
+        }),
+      ),
+    );
+  }
+
+  /** The change as a signed percentage, "+1.23%"; "--" without a change. Throws on a non-number. */
+  changeText(): string {
+    if (this.change === '') return '--';
+    const c = new Decimal(this.change);
+    return `${c.gt(0) ? '+' : ''}${c.times(100).toFixed(2)}%`;
+  }
+
+  /** Up colour for a rise, down colour otherwise (0 included), white without a change. */
+  changeColor(palette: AppPalette): string {
+    if (this.change === '') return argb(0xffffffff);
+    return new Decimal(this.change).gt(0) ? palette.up : palette.down;
+  }
+
+  /** The current funding rate as a percentage with four decimals; "--" when no next rate is known. */
+  fundingRateText(): string {
+    if (this.funding_rate_next === '') return '--';
+    return `${new Decimal(this.funding_rate_last).times(100).toFixed(4)}%`;
+  }
+}
+
+/** An order book; each level is [price, size, ...] as texts, best level first. */
+export class FuturesDepth {
+  private constructor(
+    readonly market: string,
+    readonly index_price: string,
+    readonly sign_price: string,
+    readonly time: number,
+    readonly last: string,
+    readonly asks: readonly (readonly string[])[],
+    readonly bids: readonly (readonly string[])[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): FuturesDepth {
+    const o = asObject(json, 'FuturesDepth');
+    return new FuturesDepth(
+      text(o, 'market', ''),
+      text(o, 'index_price', '0'),
+      text(o, 'sign_price', '0'),
+      integer(o, 'time', 0),
+      text(o, 'last', '0'),
+      rows(o, 'asks'),
+      rows(o, 'bids'),
+    );
+  }
+
+  /** The book used when a load fails. */
+  static empty(): FuturesDepth {
+    return new FuturesDepth('', '0', '0', 0, '0', [], []);
+  }
+}
+
+/** One futures trade. */
+export class FuturesTrade {
+  private constructor(
+    /** Exact: a number up to 2^53, beyond that the decimal text. */
+    readonly id: JsonId,
+    /** Unix seconds with fraction. */
+    readonly time: number,
+    /** "buy" for a buy. */
+    readonly type: string,
+    readonly price: string,
+    readonly amount: string,
+    readonly market: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): FuturesTrade {
+    const o = asObject(json, 'FuturesTrade');
+    return new FuturesTrade(
+      strictId(o, 'id') ?? 0,
+      fractional(o, 'time'),
+      textForm(o, 'type', ''),
+      textForm(o, 'price', '0'),
+      textForm(o, 'amount', '0'),
+      textForm(o, 'market', ''),
+    );
+  }
+}
+
+/** A candle push: rows of [time s, open, close, high, low, volume, amount] as texts. */
+export class FuturesKlineUpdate {
+  private constructor(
+    readonly market: string,
+    readonly period: string,
+    readonly data: readonly (readonly string[])[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): FuturesKlineUpdate {
+    const o = asObject(json, 'FuturesKlineUpdate');
+    return new FuturesKlineUpdate(textForm(o, 'market', ''), textForm(o, 'period', ''), rows(o, 'data'));
+  }
+}
+
+/** The futures balance of one coin. */
+export class FuturesAsset {
+  private constructor(
+    readonly available: string,
+    readonly frozen: string,
+    readonly margin: string,
+    readonly balance_total: string,
+    readonly profit_unreal: string,
+    readonly transfer: string,
+    readonly bonus: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): FuturesAsset {
+    const o = asObject(json, 'FuturesAsset');
+    return new FuturesAsset(
+      text(o, 'available', '0'),
+      text(o, 'frozen', '0'),
+      text(o, 'margin', '0'),
+      text(o, 'balance_total', '0'),
+      text(o, 'profit_unreal', '0'),
+      text(o, 'transfer', '0'),
+      text(o, 'bonus', '0'),
+    );
+  }
+}
+
+/** Every coin's futures balance, by coin name. */
+export class FuturesAssets {
+  private constructor(readonly coins: ReadonlyMap<string, FuturesAsset>) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): FuturesAssets {
+    const o = asObject(json, 'FuturesAssets');
+    const coins = new Map<string, FuturesAsset>();
+    for (const [coin, value] of Object.entries(o)) coins.set(coin, FuturesAsset.fromJson(value));
+    return new FuturesAssets(coins);
+  }
+}
+
+/** Reads an object keyed by market name; one unreadable entry fails the whole map. */
+export function readMarketStates(json: unknown): Map<string, FuturesMarketState> {
+  const o = asObject(json, 'market states');
+  const states = new Map<string, FuturesMarketState>();
+  for (const [name, value] of Object.entries(o)) states.set(name, FuturesMarketState.fromJson(value));
+  return states;
+}

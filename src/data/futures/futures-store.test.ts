@@ -1,0 +1,546 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryTextStore, preferences } from '../../platform/preferences';
+import { MemorySecretStore, secureStorage } from '../../platform/secure-storage';
+import type { ApiRequest } from '../api-types';
+import { FuturesApi, UserApi, type Endpoint } from '../endpoints';
+import { SessionStore, UserInfo } from '../session-store';
+import {
+  FuturesKlineType,
+  FuturesPlaceType,
+  FuturesTriggerType,
+  FuturesType,
+  FuturesUnitType,
+} from './futures-enums';
+import { FuturesPosition } from './futures-models';
+import { FuturesPreferencesStore } from './futures-preferences';
+import { FuturesAsset, FuturesDepth, FuturesMarketState } from './futures-push-models';
+import { FuturesStore, type FuturesKlineSocket } from './futures-store';
+import { FuturesWebSocketSubscribeType, FuturesWs } from './futures-ws';
+
+// The store's logic over a scripted REST answer per endpoint. The wire fields of every call are
+// checked against the simulator in futures-store-live.test.ts.
+
+interface Call {
+  endpoint: Endpoint;
+  query?: Record<string, unknown>;
+  body?: unknown;
+}
+type Answer = { ok: boolean; json?: unknown } | (() => Promise<{ ok: boolean; json?: unknown }>);
+
+let calls: Call[];
+let answers: Map<Endpoint, Answer>;
+let socket: { subscribe: ReturnType<typeof vi.fn>; unsubscribe: ReturnType<typeof vi.fn> };
+let lastMarket: FuturesPreferencesStore;
+let loggedIn: boolean;
+let overlay: string[];
+let store: FuturesStore;
+
+const request: ApiRequest = async (endpoint, options = {}) => {
+  calls.push({ endpoint, query: options.queryParameters, body: options.data });
+  const scripted = answers.get(endpoint) ?? { ok: true, json: null };
+  const a = typeof scripted === 'function' ? await scripted() : scripted;
+  if (!a.ok) return { ok: false, data: undefined };
+  if (a.json === null || a.json === undefined) return { ok: true, data: undefined };
+  return { ok: true, data: options.fromJson ? options.fromJson(a.json) : undefined };
+};
+
+const answer = (endpoint: Endpoint, json: unknown, ok = true) => answers.set(endpoint, { ok, json });
+const failing = (endpoint: Endpoint) => answers.set(endpoint, { ok: false });
+const callsTo = (endpoint: Endpoint) => calls.filter((c) => c.endpoint === endpoint);
+
+const marketJson = (name: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  stock: name.replace('USDT', ''),
+  money: 'USDT',
+  merges: ['1', '0.1'],
+  taker_fee: '0.0005',
+  ...extra,
+});
+const stateJson = (market: string, extra: Record<string, unknown> = {}) => ({
+  market,
+  last: '100',
+  server_time: 1_700_000_000,
+  next_funding_time: 1_700_003_725,
+  ...extra,
+});
+const row = (time: string, close = '2') => [time, '1', close, '3', '0.5', '10', '20'];
+
+function newStore(): FuturesStore {
+  return new FuturesStore({
+    request,
+    ws: () => socket as unknown as FuturesKlineSocket,
+    preferences: () => lastMarket,
+    isLoggedIn: () => loggedIn,
+    loading: { show: () => overlay.push('show'), hide: () => overlay.push('hide') },
+  });
+}
+
+async function withMarkets(): Promise<void> {
+  answer(FuturesApi.futuresList, [marketJson('ETHUSDT'), marketJson('BTCUSDT')]);
+  answer(FuturesApi.futuresInfoList, {
+    ETHUSDT: stateJson('ETHUSDT'),
+    BTCUSDT: stateJson('BTCUSDT', { last: '200' }),
+  });
+  await store.loadMarkets();
+  await store.loadMarketStates();
+}
+
+beforeEach(() => {
+  calls = [];
+  answers = new Map();
+  socket = { subscribe: vi.fn(), unsubscribe: vi.fn() };
+  preferences.useBackend(new MemoryTextStore());
+  lastMarket = new FuturesPreferencesStore();
+  loggedIn = true;
+  overlay = [];
+  store = newStore();
+});
+
+afterEach(() => {
+  store.dispose();
+  vi.useRealTimers();
+});
+
+describe('markets and the selection', () => {
+  it('starts up with markets, states and favourites, selects BTCUSDT and caches its candles', async () => {
+    answer(FuturesApi.futuresList, [marketJson('ETHUSDT'), marketJson('BTCUSDT')]);
+    answer(FuturesApi.futuresInfoList, { BTCUSDT: stateJson('BTCUSDT') });
+    answer(UserApi.getFavTickers, { business: 'FUTURES', choose: ['ETHUSDT'] });
+    answer(FuturesApi.kline, [row('60'), row('120')]);
+    await store.init();
+    expect(store.selectedMarket.value?.name).toBe('BTCUSDT');
+    expect(store.selectedState.value?.market).toBe('BTCUSDT');
+    expect(store.favourites.value).toEqual(['ETHUSDT']);
+    expect(callsTo(FuturesApi.kline)[0].query).toEqual({ market: 'BTCUSDT', type: '15min' });
+    expect(store.candleCache.value.get('BTCUSDT_15min')?.map((c) => c.time)).toEqual([60_000, 120_000]);
+    expect(socket.subscribe).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(lastMarket.preferences.lastMarket).toBe('BTCUSDT'));
+  });
+
+  it('falls back to the first market for a name no longer listed, with that market’s own state', async () => {
+    await withMarkets();
+    await store.selectMarket('GONEUSDT');
+    expect(store.selectedMarket.value?.name).toBe('ETHUSDT');
+    expect(store.selectedState.value?.market).toBe('ETHUSDT');
+    // The name is remembered as given.
+    expect(lastMarket.preferences.lastMarket).toBe('GONEUSDT');
+  });
+
+  it('selects nothing and saves nothing while no market is loaded', async () => {
+    await store.selectMarket('BTCUSDT');
+    expect(store.selectedMarket.value).toBeUndefined();
+    expect(lastMarket.preferences.lastMarket).toBeNull();
+  });
+
+  it('keeps markets, states and the book when their loads fail', async () => {
+    await withMarkets();
+    const markets = store.markets.value;
+    const states = store.marketStates.value;
+    answer(FuturesApi.depth, { market: 'BTCUSDT', last: '1', bids: [['1', '2']] });
+    const book = await store.loadDepth('BTCUSDT', '0.1');
+    failing(FuturesApi.futuresList);
+    failing(FuturesApi.futuresInfoList);
+    failing(FuturesApi.depth);
+    expect(await store.loadMarkets()).toEqual([]);
+    expect((await store.loadMarketStates()).size).toBe(0);
+    expect((await store.loadDepth('BTCUSDT', '0.1')).bids).toEqual([]);
+    expect(store.markets.value).toBe(markets);
+    expect(store.marketStates.value).toBe(states);
+    expect(store.depth.value).toBe(book);
+  });
+});
+
+describe('candles', () => {
+  beforeEach(withMarkets);
+
+  it('changes period: leaves the old kline topic, caches the new candles, then subscribes', async () => {
+    await store.selectMarket('BTCUSDT');
+    answer(FuturesApi.kline, [row('3600')]);
+    await store.changePeriod(FuturesKlineType.h1);
+    expect(socket.unsubscribe).toHaveBeenCalledWith(FuturesWebSocketSubscribeType.kline, {
+      market: 'BTCUSDT',
+      period: '15min',
+    });
+    expect(callsTo(FuturesApi.kline).at(-1)?.query).toEqual({ market: 'BTCUSDT', type: '1hour' });
+    expect(store.candleCache.value.get('BTCUSDT_1hour')).toHaveLength(1);
+    expect(socket.subscribe).toHaveBeenCalledWith(FuturesWebSocketSubscribeType.kline, {
+      market: 'BTCUSDT',
+      period: '1hour',
+    });
+    expect(store.period).toBe(FuturesKlineType.h1);
+  });
+
+  it('stops at a row it cannot read: nothing is cached or subscribed', async () => {
+    await store.selectMarket('BTCUSDT');
+    answer(FuturesApi.kline, [['3600', '1', '2']]);
+    await expect(store.changePeriod(FuturesKlineType.h1)).rejects.toThrow();
+    expect(store.candleCache.value.has('BTCUSDT_1hour')).toBe(false);
+    expect(socket.subscribe).not.toHaveBeenCalled();
+  });
+
+  it('sends start and end only when given, and gives no rows on failure', async () => {
+    await store.fetchKlineRows('ETHUSDT', FuturesKlineType.line, 200, 100);
+    await store.fetchKlineRows('ETHUSDT', FuturesKlineType.d1, 200);
+    expect(callsTo(FuturesApi.kline).map((c) => c.query)).toEqual([
+      { market: 'ETHUSDT', type: '1min', start_time: 100, end_time: 200 },
+      { market: 'ETHUSDT', type: '1day', end_time: 200 },
+    ]);
+    failing(FuturesApi.kline);
+    expect(await store.fetchKlineRows('ETHUSDT', FuturesKlineType.m1)).toEqual([]);
+  });
+
+  it('takes rows of numbers in their text form', async () => {
+    answer(FuturesApi.kline, [[1000, 1, 2, 3, 0.5, 10, 20]]);
+    const [c] = await store.loadCandles(undefined, FuturesKlineType.m5);
+    expect([c.time, c.close]).toEqual([1_000_000, 2]);
+  });
+});
+
+describe('funding countdown', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await withMarkets();
+  });
+
+  it('counts 3725 s down from 01:02:05 once a second to 00:00:01, then shows "--"', async () => {
+    await store.selectMarket('BTCUSDT');
+    store.startFundingCountdown();
+    expect(store.fundingCountdownText()).toBe('01:02:05');
+    vi.advanceTimersByTime(1000);
+    expect(store.fundingCountdownText()).toBe('01:02:04');
+    vi.advanceTimersByTime(3723_000);
+    expect(store.fundingCountdownText()).toBe('00:00:01');
+    vi.advanceTimersByTime(1000);
+    expect(store.fundingCountdownText()).toBe('--');
+    vi.advanceTimersByTime(5000);
+    expect(store.fundingCountdown.value).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops a running countdown at "--" when the next state has an invalid funding time', async () => {
+    await store.selectMarket('BTCUSDT');
+    store.startFundingCountdown();
+    vi.advanceTimersByTime(10_000);
+    store.selectedState.value = FuturesMarketState.fromJson(stateJson('BTCUSDT', { next_funding_time: 1 }));
+    store.startFundingCountdown();
+    expect(store.fundingCountdownText()).toBe('--');
+    vi.advanceTimersByTime(10_000);
+    expect(store.fundingCountdown.value).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows "--" without a selected state', () => {
+    store.startFundingCountdown();
+    expect(store.fundingCountdownText()).toBe('--');
+  });
+});
+
+describe('favourites', () => {
+  beforeEach(() => answer(UserApi.getFavTickers, { business: 'FUTURES', choose: ['BTCUSDT', 'ETHUSDT'] }));
+
+  it('appends in place and saves the whole list; the same list notifies nobody', async () => {
+    await store.loadFavourites();
+    const list = store.favourites.value;
+    const heard = vi.fn();
+    store.favourites.addListener(heard);
+    expect(await store.addFavourite('SOLUSDT')).toBe(list);
+    expect(list).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
+    expect(callsTo(UserApi.addFavTicker)[0].body).toEqual({
+      business: 'FUTURES',
+      choose: ['BTCUSDT', 'ETHUSDT', 'SOLUSDT'],
+    });
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for a name already held', async () => {
+    await store.loadFavourites();
+    expect(await store.addFavourite('ETHUSDT')).toEqual([]);
+    expect(callsTo(UserApi.addFavTicker)).toHaveLength(0);
+  });
+
+  it.each([
+    ['an add', (s: FuturesStore) => s.addFavourite('SOLUSDT')],
+    ['a removal', (s: FuturesStore) => s.removeFavourite('BTCUSDT')],
+  ])('leaves the held list as it was when %s fails to save', async (_name, change) => {
+    await store.loadFavourites();
+    const list = store.favourites.value;
+    failing(UserApi.addFavTicker);
+    expect(await change(store)).toEqual([]);
+    expect(store.favourites.value).toBe(list);
+    expect(list).toEqual(['BTCUSDT', 'ETHUSDT']);
+  });
+
+  it('removes every entry of the name', async () => {
+    answer(UserApi.getFavTickers, { choose: ['BTCUSDT', 'ETHUSDT', 'BTCUSDT'] });
+    await store.loadFavourites();
+    expect(await store.removeFavourite('BTCUSDT')).toEqual(['ETHUSDT']);
+  });
+
+  it('replaces with the very list given, and keeps the store on failure', async () => {
+    const mine = ['XRPUSDT'];
+    expect(await store.replaceFavourites(mine)).toBe(mine);
+    expect(store.favourites.value).toBe(mine);
+    failing(UserApi.addFavTicker);
+    expect(await store.replaceFavourites(['A'])).toEqual([]);
+    await store.saveFavourites(['B']);
+    expect(store.favourites.value).toBe(mine);
+  });
+
+  it('loads nothing while logged out and keeps what it has', async () => {
+    await store.loadFavourites();
+    loggedIn = false;
+    expect(await store.loadFavourites()).toEqual([]);
+    expect(store.favourites.value).toEqual(['BTCUSDT', 'ETHUSDT']);
+    expect(callsTo(UserApi.getFavTickers)).toHaveLength(1);
+  });
+});
+
+describe('account loads', () => {
+  const position = (extra: Record<string, unknown> = {}) => ({
+    position_id: 1,
+    market: 'BTCUSDT',
+    side: 2,
+    amount: '2',
+    open_price: '100',
+    margin_amount: '40',
+    ...extra,
+  });
+
+  it.each([
+    [
+      'positions',
+      FuturesApi.position,
+      (s: FuturesStore) => s.loadPositions(),
+      (s: FuturesStore) => s.positions.value,
+      [position()],
+    ],
+    [
+      'open orders',
+      FuturesApi.orders,
+      (s: FuturesStore) => s.loadOpenOrders(),
+      (s: FuturesStore) => s.openOrders.value,
+      { records: [{ order_id: 5, market: 'BTCUSDT' }] },
+    ],
+    [
+      'conditional orders',
+      FuturesApi.conditionals,
+      (s: FuturesStore) => s.loadConditionalOrders(),
+      (s: FuturesStore) => s.conditionalOrders.value,
+      { records: [{ contract_order_id: 'c1', market: 'BTCUSDT' }] },
+    ],
+  ])(
+    '%s: set on success, kept on failure, emptied by null data',
+    async (_name, endpoint, load, held, json) => {
+      answer(endpoint, json);
+      const loaded = await load(store);
+      expect(loaded).toHaveLength(1);
+      expect(held(store)).toBe(loaded);
+      failing(endpoint);
+      expect(await load(store)).toEqual([]);
+      expect(held(store)).toBe(loaded);
+      answer(endpoint, null);
+      expect(await load(store)).toEqual([]);
+      expect(held(store)).toEqual([]);
+    },
+  );
+
+  it('loads balances, keeping them on failure and on null data', async () => {
+    answer(FuturesApi.getFuturesAssetList, { USDT: { available: '10', margin: '1' } });
+    const coins = await store.loadAssets();
+    expect(store.usdtAsset()?.available).toBe('10');
+    for (const [ok, json] of [
+      [false, undefined],
+      [true, null],
+    ] as const) {
+      answer(FuturesApi.getFuturesAssetList, json, ok);
+      expect((await store.loadAssets()).size).toBe(0);
+      expect(store.assets.value).toBe(coins);
+    }
+  });
+
+  it('takes leverage and margin mode from the setting, and keeps them when the load fails', async () => {
+    answer(FuturesApi.userLeverage, { leverage: '50', position_type: 1 });
+    await store.loadLeverage();
+    expect([store.leverage.value, store.marginMode.value]).toEqual(['50', FuturesType.isolated]);
+    answer(FuturesApi.userLeverage, { leverage: '10', position_type: 7 });
+    await store.loadLeverage();
+    expect([store.leverage.value, store.marginMode.value]).toEqual(['10', FuturesType.isolated]);
+    failing(FuturesApi.userLeverage);
+    expect(await store.loadLeverage()).toEqual({ leverage: '20', position_type: 2 });
+    expect([store.leverage.value, store.marginMode.value]).toEqual(['10', FuturesType.isolated]);
+  });
+
+  it('reads the margin of a position under the overlay, none on failure', async () => {
+    const p = FuturesPosition.fromJson(position());
+    answer(FuturesApi.getPositionMargin, { max_removable_margin: '3' });
+    expect((await store.loadPositionMargin(p))?.max_removable_margin).toBe('3');
+    failing(FuturesApi.getPositionMargin);
+    expect(await store.loadPositionMargin(p)).toBeUndefined();
+    expect(overlay).toEqual(['show', 'hide', 'show', 'hide']);
+  });
+
+  describe('refreshPositionProfits', () => {
+    beforeEach(async () => {
+      await withMarkets();
+      answer(FuturesApi.getFuturesAssetList, {
+        USDT: { available: '100', margin: '40', profit_unreal: '7' },
+      });
+      await store.loadAssets();
+    });
+
+    it('reprices positions with a state in place and drops those without one', async () => {
+      answer(FuturesApi.position, [
+        position({ position_id: 1, open_price: '210', side: 2 }), // BTCUSDT last 200: −20
+        position({ position_id: 2, market: 'GONEUSDT' }),
+        position({ position_id: 3, market: 'ETHUSDT', side: 1, open_price: '101', margin_amount: '0' }), // +2
+      ]);
+      const [first, , third] = await store.loadPositions();
+      expect(store.refreshPositionProfits()).toEqual(['122.0000', '-18.0000', '82.0000']);
+      expect(store.positions.value).toEqual([first, third]);
+      expect([first.profit_unreal, first.roe]).toEqual(['-20.0000', '-0.500000']);
+      expect([third.profit_unreal, third.roe]).toEqual(['2.0000', '0']);
+    });
+
+    it('keeps the positions and answers from the balance when no position has a state', async () => {
+      answer(FuturesApi.position, [position({ market: 'GONEUSDT' })]);
+      const loaded = await store.loadPositions();
+      expect(store.refreshPositionProfits()).toEqual(['147.0000', '7', '100']);
+      expect(store.positions.value).toBe(loaded);
+    });
+
+    it('throws on a position figure that is not a number', async () => {
+      answer(FuturesApi.position, [position({ open_price: '--' })]);
+      await store.loadPositions();
+      expect(() => store.refreshPositionProfits()).toThrow();
+    });
+  });
+});
+
+describe('actions', () => {
+  beforeEach(async () => {
+    await withMarkets();
+    await store.selectMarket('BTCUSDT');
+  });
+
+  it('shows the overlay around a failed action, reports false and changes nothing', async () => {
+    failing(FuturesApi.updateUserLeverage);
+    expect(await store.setLeverage('25')).toBe(false);
+    expect(await store.setMarginMode(FuturesType.isolated)).toBe(false);
+    expect([store.leverage.value, store.marginMode.value]).toEqual(['20', FuturesType.cross]);
+    expect(overlay).toEqual(['show', 'hide', 'show', 'hide']);
+  });
+
+  it('hides the overlay when the request throws', async () => {
+    answers.set(FuturesApi.cancelAllOrder, () => Promise.reject(new Error('boom')));
+    await expect(store.cancelAllOrders()).rejects.toThrow('boom');
+    expect(overlay).toEqual(['show', 'hide']);
+  });
+
+  it('sets the leverage and the margin mode on success', async () => {
+    expect(await store.setMarginMode(FuturesType.isolated)).toBe(true);
+    expect(await store.setLeverage('25')).toBe(true);
+    expect(callsTo(FuturesApi.updateUserLeverage).map((c) => c.query)).toEqual([
+      { market: 'BTCUSDT', leverage: '20', position_type: 1 },
+      { market: 'BTCUSDT', leverage: '25', position_type: 1 },
+    ]);
+    expect([store.leverage.value, store.marginMode.value]).toEqual(['25', FuturesType.isolated]);
+  });
+
+  describe('a conditional order given as a percentage', () => {
+    beforeEach(() => {
+      store.depth.value = FuturesDepth.fromJson({ bids: [['99', '1']], asks: [['101', '1']], last: '100' });
+      store.assets.value = new Map([['USDT', FuturesAsset.fromJson({ available: '1000' })]]);
+      store.leverage.value = '10';
+    });
+
+    it('sends a worked-out quantity and margin, never a "%"', async () => {
+      expect(
+        await store.placeConditionalOrder('98', '50%', '50%', 2, '97', FuturesTriggerType.last, '100'),
+      ).toBe(true);
+      expect(callsTo(FuturesApi.conditionalPlace)[0].query).toEqual({
+        market: 'BTCUSDT',
+        order_price: '98',
+        quantity: '50.5152',
+        margin: '500.00',
+        side: 2,
+        stop_price: '97',
+        stop_price_type: 1,
+        cut_price: '100',
+      });
+    });
+
+    it('sends nothing when the share cannot be worked out', async () => {
+      store.depth.value = undefined;
+      expect(
+        await store.placeConditionalOrder('98', '50%', '50%', 2, '97', FuturesTriggerType.last, ''),
+      ).toBe(false);
+      expect(callsTo(FuturesApi.conditionalPlace)).toHaveLength(0);
+      expect(overlay).toEqual([]);
+    });
+  });
+
+  it('works the order form’s figures out from the store', () => {
+    store.depth.value = FuturesDepth.fromJson({ bids: [['99', '1']], asks: [['101', '1']], last: '100' });
+    store.assets.value = new Map([['USDT', FuturesAsset.fromJson({ available: '1000' })]]);
+    store.leverage.value = '10';
+    store.selectedMarket.value = store.markets.value[1];
+    expect(store.maxOpenQuantities('98')).toEqual(['101.0305', '100.0100']);
+    store.unitType.value = FuturesUnitType.margin;
+    expect(store.orderCost('50%', FuturesPlaceType.buy, '')).toBe('500.00');
+    expect(store.quantityUnit()).toBe('USDT');
+    store.unitType.value = FuturesUnitType.amount;
+    expect([store.quantityUnit('ETHUSDT'), store.quantityUnit('NOPE')]).toEqual(['ETH', 'BTC']);
+  });
+});
+
+describe('logout', () => {
+  beforeEach(() => {
+    secureStorage.useBackend(new MemorySecretStore());
+    SessionStore.resetForTest();
+  });
+  afterEach(() => {
+    FuturesStore.resetForTest();
+    FuturesWs.instance.dispose();
+  });
+
+  function fill(s: FuturesStore): void {
+    s.assets.value = new Map([['USDT', FuturesAsset.fromJson({ available: '5' })]]);
+    s.positions.value = [FuturesPosition.fromJson({ market: 'BTCUSDT' })];
+    s.leverage.value = '75';
+    s.marginMode.value = FuturesType.isolated;
+    s.favourites.value = ['BTCUSDT'];
+  }
+
+  it('clears the account values of the store of the run, which also receives the socket’s pushes', async () => {
+    FuturesStore.resetForTest(undefined);
+    const s = FuturesStore.instance;
+    expect(FuturesWs.instance.store).toBe(s);
+    fill(s);
+    s.openOrders.value = [{} as never];
+    s.conditionalOrders.value = [{} as never];
+    await SessionStore.instance.saveUser(new UserInfo({ email: 'a@b.c' }));
+    await SessionStore.instance.logout();
+    expect(s.assets.value.size).toBe(0);
+    expect([s.positions.value, s.openOrders.value, s.conditionalOrders.value, s.favourites.value]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect([s.leverage.value, s.marginMode.value]).toEqual(['20', FuturesType.cross]);
+  });
+
+  it('drops an account load that was on its way for the previous user', async () => {
+    let release!: () => void;
+    answers.set(
+      FuturesApi.position,
+      () => new Promise((resolve) => (release = () => resolve({ ok: true, json: [{ market: 'BTCUSDT' }] }))),
+    );
+    const pending = store.loadPositions();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    store.clearAccount();
+    release();
+    expect(await pending).toEqual([]);
+    expect(store.positions.value).toEqual([]);
+  });
+});

@@ -1,0 +1,771 @@
+import type Decimal from 'decimal.js';
+import { AppLogger } from '../../app/logger';
+import { LoadingUtils } from '../../app/loading';
+import { ValueNotifier } from '../../app/notifier';
+import { formatDecimalString } from '../../app/number-format';
+import { ApiClient } from '../api-client';
+import type { ApiRequest, ApiRequestOptions } from '../api-types';
+import { FuturesApi, UserApi, type Endpoint } from '../endpoints';
+import { isJsonNumber, numberText, stringifyJson } from '../json';
+import { JsonReadError } from '../readers';
+import { SessionStore } from '../session-store';
+import { UserChoice } from '../spot/user-choice';
+import type { Candle } from './candle';
+import {
+  FuturesKlineType,
+  FuturesOrderType,
+  FuturesPlaceType,
+  FuturesTriggerType,
+  FuturesType,
+  FuturesUnitType,
+  klineWireName,
+} from './futures-enums';
+import {
+  FuturesConditionalOrderPage,
+  FuturesMarket,
+  FuturesOrderPage,
+  FuturesPosition,
+  LeverageSetting,
+  PositionMargin,
+  type FuturesConditionalOrder,
+  type FuturesOrder,
+} from './futures-models';
+import { FuturesPreferencesStore } from './futures-preferences';
+import {
+  FuturesAssets,
+  FuturesDepth,
+  FuturesTrade,
+  readMarketStates,
+  type FuturesAsset,
+  type FuturesMarketState,
+} from './futures-push-models';
+import {
+  candleKey,
+  candlesOfRows,
+  conditionalSizes,
+  countdownText,
+  equityText,
+  maxOpenQuantities,
+  orderCost,
+  plain,
+  positionProfit,
+  requireDecimal,
+  type OrderFigures,
+} from './futures-store-math';
+import { FuturesWebSocketSubscribeType, FuturesWs } from './futures-ws';
+
+export { candleKey, klinePushEffect, type KlinePushEffect } from './futures-store-math';
+export { klineWireName } from './futures-enums';
+
+const FUTURES = 'FUTURES';
+const DEFAULT_MARKET = 'BTCUSDT';
+const DEFAULT_LEVERAGE = '20';
+
+/** The socket calls the store makes (kline topics). */
+export type FuturesKlineSocket = Pick<FuturesWs, 'subscribe' | 'unsubscribe'>;
+
+/** Where the last selected market is remembered. */
+export type FuturesLastMarket = Pick<FuturesPreferencesStore, 'preferences' | 'set'>;
+
+export interface FuturesStoreDeps {
+  /** Default: `ApiClient.request`. */
+  request?: ApiRequest;
+  /** Default: `FuturesWs.instance`, looked up when first needed. */
+  ws?: () => FuturesKlineSocket;
+  /** Default: `FuturesPreferencesStore.instance`. */
+  preferences?: () => FuturesLastMarket;
+  /** Default: a current user in `SessionStore`. */
+  isLoggedIn?: () => boolean;
+  /** Default: `LoadingUtils`. */
+  loading?: { show(): void; hide(): void };
+}
+
+function listOf<T>(what: string, read: (item: unknown) => T): (json: unknown) => T[] {
+  return (json) => {
+    if (!Array.isArray(json)) throw new JsonReadError(`${what}: not a list`);
+    return json.map(read);
+  };
+}
+
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
+  if (isJsonNumber(v)) return numberText(v);
+  return typeof v === 'boolean' ? String(v) : stringifyJson(v);
+}
+
+/** K-line rows: a list of lists, every value taken in its text form. */
+const readKlineRows = listOf('kline rows', (row) => {
+  if (!Array.isArray(row)) throw new JsonReadError('kline rows: a row is not a list');
+  return row.map(textForm);
+});
+
+/**
+ * Every piece of futures data the app keeps, each in its own value notifier, and the futures
+ * REST calls of the trade, market and list pages. Lists and maps are replaced by new objects
+ * when a load lands (listeners hear of it); the favourites list and the candle cache are shared
+ * with pages, which change them in place.
+ */
+export class FuturesStore {
+  private static _instance?: FuturesStore;
+  private static forgetLogoutStep?: () => void;
+
+  /**
+   * The store of the run: the futures socket writes its balance and state pushes into it, and
+   * a logout clears its account values.
+   */
+  static get instance(): FuturesStore {
+    if (!FuturesStore._instance) {
+      const store = new FuturesStore();
+      FuturesStore._instance = store;
+      FuturesWs.instance.store = store;
+      FuturesStore.forgetLogoutStep = SessionStore.registerLogoutStep('stores', () => store.clearAccount());
+    }
+    return FuturesStore._instance;
+  }
+
+  /** The store, without listening. */
+  static of(): FuturesStore {
+    return FuturesStore.instance;
+  }
+
+  readonly marginMode = new ValueNotifier<FuturesType>(FuturesType.cross);
+  /** The order form's type. */
+  readonly orderType = new ValueNotifier<FuturesOrderType>(FuturesOrderType.market);
+  /** What a conditional order places when triggered: market or limit. */
+  readonly conditionalExecutionType = new ValueNotifier<FuturesOrderType>(FuturesOrderType.limit);
+  readonly triggerType = new ValueNotifier<FuturesTriggerType>(FuturesTriggerType.market);
+  readonly unitType = new ValueNotifier<FuturesUnitType>(FuturesUnitType.amount);
+  /** In the server's order until a page sorts it in place. */
+  readonly markets = new ValueNotifier<FuturesMarket[]>([]);
+  readonly marketStates = new ValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map());
+  /** Balances by coin name. */
+  readonly assets = new ValueNotifier<ReadonlyMap<string, FuturesAsset>>(new Map());
+  readonly leverage = new ValueNotifier<string>(DEFAULT_LEVERAGE);
+  /** Market names in the user's order; pages edit the held list in place. */
+  readonly favourites = new ValueNotifier<string[]>([]);
+  readonly depth = new ValueNotifier<FuturesDepth | undefined>(undefined);
+  readonly lastTrade = new ValueNotifier<FuturesTrade | undefined>(undefined);
+  readonly positions = new ValueNotifier<FuturesPosition[]>([]);
+  readonly openOrders = new ValueNotifier<FuturesOrder[]>([]);
+  readonly conditionalOrders = new ValueNotifier<FuturesConditionalOrder[]>([]);
+  readonly selectedMarket = new ValueNotifier<FuturesMarket | undefined>(undefined);
+  readonly selectedState = new ValueNotifier<FuturesMarketState | undefined>(undefined);
+  /** Candles by `candleKey`; entries are replaced in place, never removed. */
+  readonly candleCache = new ValueNotifier<Map<string, Candle[]>>(new Map());
+  /** Seconds to the next funding. */
+  readonly fundingCountdown = new ValueNotifier<number>(0);
+  /** The chart period; a plain field. */
+  period: FuturesKlineType = FuturesKlineType.m15;
+
+  private fundingTimer: ReturnType<typeof setInterval> | undefined;
+  /** Moves on every logout, so a load that was on its way for the previous user is dropped. */
+  private accountEpoch = 0;
+  private readonly request: ApiRequest;
+  private readonly ws: () => FuturesKlineSocket;
+  private readonly lastMarket: () => FuturesLastMarket;
+  private readonly isLoggedIn: () => boolean;
+  private readonly loading: { show(): void; hide(): void };
+
+  constructor(deps: FuturesStoreDeps = {}) {
+    this.request = deps.request ?? ((endpoint, options) => ApiClient.request(endpoint, options));
+    this.ws = deps.ws ?? (() => FuturesWs.instance);
+    this.lastMarket = deps.preferences ?? (() => FuturesPreferencesStore.instance);
+    this.isLoggedIn = deps.isLoggedIn ?? (() => SessionStore.instance.isLoggedIn);
+    this.loading = deps.loading ?? LoadingUtils;
+  }
+
+  // ---- start-up, markets and states ----
+
+  /** Markets, states and favourites together; then the last market and its candles of the period. */
+  async init(): Promise<void> {
+    await Promise.all([this.loadMarkets(), this.loadMarketStates(), this.loadFavourites()]);
+    const name = this.lastMarket().preferences.lastMarket ?? DEFAULT_MARKET;
+    // The selection is made at once; only its preference save completes later.
+    void this.selectMarket(name);
+    const candles = await this.loadCandles(undefined, this.period);
+    this.candleCache.value.set(candleKey(this.candleMarketName, this.period), candles);
+  }
+
+  async loadMarkets(): Promise<FuturesMarket[]> {
+    const r = await this.request(FuturesApi.futuresList, {
+      fromJson: listOf('markets', (item) => FuturesMarket.fromJson(item)),
+    });
+    if (!r.ok || !r.data) return [];
+    this.markets.value = r.data;
+    return r.data;
+  }
+
+  async loadMarketStates(): Promise<ReadonlyMap<string, FuturesMarketState>> {
+    const r = await this.request(FuturesApi.futuresInfoList, { fromJson: readMarketStates });
+    if (!r.ok || !r.data) return new Map();
+    this.marketStates.value = r.data;
+    return r.data;
+  }
+
+  /**
+   * Selects the market of that name, or the first one when it is not listed; the state shown
+   * with it is always the selected market's own. Remembers the name as given.
+   */
+  async selectMarket(name: string): Promise<void> {
+    const markets = this.markets.value;
+    if (markets.length === 0) return;
+    const market = markets.find((m) => m.name === name) ?? markets[0];
+    this.selectedMarket.value = market;
+    this.selectedState.value = this.marketStates.value.get(market.name);
+    await this.lastMarket().set('last_market', name);
+  }
+
+  // ---- book, trades and candles ----
+
+  /** The book of a market; it becomes the store's book whatever the market. The empty book on failure. */
+  async loadDepth(market: string, merge: string): Promise<FuturesDepth> {
+    const r = await this.request(FuturesApi.depth, {
+      queryParameters: { market, merge },
+      fromJson: FuturesDepth.fromJson,
+    });
+    if (!r.ok || !r.data) return FuturesDepth.empty();
+    this.depth.value = r.data;
+    return r.data;
+  }
+
+  /** Recent trades of a market; the store keeps none. */
+  async loadTrades(market: string): Promise<FuturesTrade[]> {
+    const r = await this.request(FuturesApi.trade, {
+      queryParameters: { market },
+      fromJson: listOf('trades', FuturesTrade.fromJson),
+    });
+    return r.ok && r.data ? r.data : [];
+  }
+
+  /** K-line rows of texts, in the server's order; times in Unix seconds. Empty on failure. */
+  async fetchKlineRows(
+    market: string,
+    period: FuturesKlineType,
+    end?: number | null,
+    start?: number | null,
+  ): Promise<string[][]> {
+    const query: Record<string, unknown> = { market, type: klineWireName(period) };
+    if (start !== undefined && start !== null) query.start_time = start;
+    if (end !== undefined && end !== null) query.end_time = end;
+    const r = await this.request(FuturesApi.kline, { queryParameters: query, fromJson: readKlineRows });
+    return r.ok && r.data ? r.data : [];
+  }
+
+  /**
+   * Candles of the market (the selected one without a configuration, "BTCUSDT" without either).
+   * Throws when a row is short or holds a value that is not a number.
+   */
+  async loadCandles(
+    market: FuturesMarket | null | undefined,
+    period: FuturesKlineType,
+    range: { end?: number | null; start?: number | null } = {},
+  ): Promise<Candle[]> {
+    const name = market?.name ?? this.candleMarketName;
+    const rows = await this.fetchKlineRows(name, period, range.end, range.start);
+    return candlesOfRows(rows);
+  }
+
+  /** Leaves the current period's kline topic, loads and caches the new period's candles, subscribes them. */
+  async changePeriod(period: FuturesKlineType): Promise<void> {
+    this.unsubscribeKline();
+    this.period = period;
+    const candles = await this.loadCandles(this.selectedMarket.value, period);
+    const name = this.candleMarketName;
+    this.candleCache.value.set(candleKey(name, period), candles);
+    this.ws().subscribe(FuturesWebSocketSubscribeType.kline, { market: name, period: klineWireName(period) });
+  }
+
+  unsubscribeKline(): void {
+    this.ws().unsubscribe(FuturesWebSocketSubscribeType.kline, {
+      market: this.candleMarketName,
+      period: klineWireName(this.period),
+    });
+  }
+
+  private get candleMarketName(): string {
+    return this.selectedMarket.value?.name ?? DEFAULT_MARKET;
+  }
+
+  // ---- funding countdown ----
+
+  /**
+   * Counts down from the selected state's next funding time, once a second, to 0. A state whose
+   * funding time is not after its server time (or no state) stops the countdown at "--".
+   */
+  startFundingCountdown(): void {
+    this.stopFundingTimer();
+    const state = this.selectedState.value;
+    const server = state?.server_time ?? 0;
+    const next = state?.next_funding_time ?? 0;
+    if (server < next) {
+      this.fundingCountdown.value = next - server;
+      this.fundingTimer = setInterval(() => {
+        if (this.fundingCountdown.value < 1) this.stopFundingTimer();
+        else this.fundingCountdown.value -= 1;
+      }, 1000);
+    } else {
+      AppLogger.debug(`无效的资金费率时间 ${next}`);
+      this.fundingCountdown.value = 0;
+    }
+  }
+
+  /** "HH:MM:SS" of the countdown; "--" when it has run out or no state is selected. */
+  fundingCountdownText(): string {
+    if (this.selectedState.value === undefined) return '--';
+    return countdownText(this.fundingCountdown.value);
+  }
+
+  private stopFundingTimer(): void {
+    if (this.fundingTimer !== undefined) clearInterval(this.fundingTimer);
+    this.fundingTimer = undefined;
+  }
+
+  // ---- favourites ----
+
+  /** The user's favourite markets; an empty list, changing nothing, when nobody is logged in. */
+  async loadFavourites(): Promise<string[]> {
+    if (!this.isLoggedIn()) return [];
+    const epoch = this.accountEpoch;
+    const r = await this.request(UserApi.getFavTickers, {
+      queryParameters: { business: FUTURES },
+      fromJson: UserChoice.fromJson,
+    });
+    if (!r.ok || epoch !== this.accountEpoch) return [];
+    const list = r.data ? r.data.choose : [];
+    this.favourites.value = list;
+    return list;
+  }
+
+  /** Appends the name to the held list and saves it; a failed save takes the name out again. */
+  async addFavourite(name: string): Promise<string[]> {
+    const list = this.favourites.value;
+    if (list.includes(name)) return [];
+    const before = [...list];
+    list.push(name);
+    return this.saveHeldList(list, before);
+  }
+
+  /** Removes every entry of the name from the held list and saves it; a failed save puts them back. */
+  async removeFavourite(name: string): Promise<string[]> {
+    const list = this.favourites.value;
+    const before = [...list];
+    for (let i = list.length - 1; i >= 0; i--) if (list[i] === name) list.splice(i, 1);
+    return this.saveHeldList(list, before);
+  }
+
+  private async saveHeldList(list: string[], before: readonly string[]): Promise<string[]> {
+    if (!(await this.sendFavourites(list))) {
+      // In place: pages hold this very list.
+      list.splice(0, list.length, ...before);
+      return [];
+    }
+    this.favourites.value = list;
+    return list;
+  }
+
+  /** Saves the list as the user's whole favourites. */
+  async saveFavourites(list: string[]): Promise<void> {
+    if (await this.sendFavourites(list)) this.favourites.value = list;
+  }
+
+  /** Saves the list and makes that very list the store's; an empty list on failure. */
+  async replaceFavourites(list: string[]): Promise<string[]> {
+    if (!(await this.sendFavourites(list))) return [];
+    this.favourites.value = list;
+    return list;
+  }
+
+  private async sendFavourites(list: readonly string[]): Promise<boolean> {
+    const r = await this.request(UserApi.addFavTicker, {
+      data: new UserChoice(FUTURES, [...list]).toJson(),
+    });
+    return r.ok;
+  }
+
+  // ---- account loads ----
+
+  private async accountLoad<T>(endpoint: Endpoint, options: ApiRequestOptions<T>) {
+    const epoch = this.accountEpoch;
+    const r = await this.request(endpoint, options);
+    return { ok: r.ok && epoch === this.accountEpoch, data: r.data };
+  }
+
+  /** Balances by coin; an empty map, changing nothing, on failure or without data. */
+  async loadAssets(): Promise<ReadonlyMap<string, FuturesAsset>> {
+    const r = await this.accountLoad(FuturesApi.getFuturesAssetList, { fromJson: FuturesAssets.fromJson });
+    if (!r.ok || !r.data) return new Map();
+    this.assets.value = r.data.coins;
+    return r.data.coins;
+  }
+
+  async loadPositions(): Promise<FuturesPosition[]> {
+    const r = await this.accountLoad(FuturesApi.position, {
+      fromJson: listOf('positions', FuturesPosition.fromJson),
+    });
+    if (!r.ok) return [];
+    const list = r.data ?? [];
+    this.positions.value = list;
+    return list;
+  }
+
+  async loadOpenOrders(): Promise<FuturesOrder[]> {
+    const r = await this.accountLoad(FuturesApi.orders, {
+      queryParameters: { page: 1, page_size: 50 },
+      fromJson: FuturesOrderPage.fromJson,
+    });
+    if (!r.ok) return [];
+    const list = r.data ? [...r.data.records] : [];
+    this.openOrders.value = list;
+    return list;
+  }
+
+  async loadConditionalOrders(): Promise<FuturesConditionalOrder[]> {
+    const r = await this.accountLoad(FuturesApi.conditionals, {
+      queryParameters: { page: 1, page_size: 50 },
+      fromJson: FuturesConditionalOrderPage.fromJson,
+    });
+    if (!r.ok) return [];
+    const list = r.data ? [...r.data.records] : [];
+    this.conditionalOrders.value = list;
+    return list;
+  }
+
+  /** The leverage and margin mode of the selected market; leverage "20", cross on failure (store kept). */
+  async loadLeverage(): Promise<LeverageSetting> {
+    const r = await this.accountLoad(FuturesApi.userLeverage, {
+      queryParameters: { market: this.marketName },
+      fromJson: LeverageSetting.fromJson,
+    });
+    if (!r.ok || !r.data) return LeverageSetting.fallback();
+    const mode = FuturesType.fromLeverageWire(r.data.position_type);
+    if (mode) this.marginMode.value = mode;
+    this.leverage.value = r.data.leverage;
+    return r.data;
+  }
+
+  /** The margin figures of a position, under the loading overlay; none on failure. */
+  async loadPositionMargin(position: FuturesPosition): Promise<PositionMargin | undefined> {
+    // A GET carries no body in a browser: the fields travel in the query.
+    const r = await this.withOverlay(() =>
+      this.request(FuturesApi.getPositionMargin, {
+        queryParameters: { market: position.market, position_id: String(position.position_id) },
+        fromJson: PositionMargin.fromJson,
+      }),
+    );
+    return r.ok ? r.data : undefined;
+  }
+
+  /** Forgets the previous user's balances, positions, orders, leverage and favourites. */
+  clearAccount(): void {
+    this.accountEpoch++;
+    this.assets.value = new Map();
+    this.positions.value = [];
+    this.openOrders.value = [];
+    this.conditionalOrders.value = [];
+    this.leverage.value = DEFAULT_LEVERAGE;
+    this.marginMode.value = FuturesType.cross;
+    this.favourites.value = [];
+  }
+
+  // ---- actions ----
+
+  private get marketName(): string {
+    return this.selectedMarket.value?.name ?? '';
+  }
+
+  private async withOverlay<T>(run: () => Promise<T>): Promise<T> {
+    this.loading.show();
+    try {
+      return await run();
+    } finally {
+      this.loading.hide();
+    }
+  }
+
+  private async act(
+    endpoint: Endpoint,
+    fields: { query?: Record<string, unknown>; body?: Record<string, unknown> },
+  ) {
+    const r = await this.withOverlay(() =>
+      this.request(endpoint, { queryParameters: fields.query, data: fields.body }),
+    );
+    return r.ok;
+  }
+
+  async setLeverage(leverage: string): Promise<boolean> {
+    const ok = await this.act(FuturesApi.updateUserLeverage, {
+      query: { market: this.marketName, leverage, position_type: this.marginMode.value.wire },
+    });
+    if (ok) this.leverage.value = leverage;
+    return ok;
+  }
+
+  async setMarginMode(mode: FuturesType): Promise<boolean> {
+    const ok = await this.act(FuturesApi.updateUserLeverage, {
+      query: { market: this.marketName, leverage: this.leverage.value, position_type: mode.wire },
+    });
+    if (ok) this.marginMode.value = mode;
+    return ok;
+  }
+
+  private tpSlFields(query: Record<string, unknown>, stopLoss: string, takeProfit: string): void {
+    const type = this.triggerType.value.wire;
+    query.stop_loss_price = stopLoss;
+    query.stop_loss_price_type = type;
+    query.take_profit_price = takeProfit;
+    query.take_profit_price_type = type;
+  }
+
+  /** Size under "margin" in the margin unit, under "quantity" in the amount unit. */
+  async placeMarketOrder(
+    size: string,
+    side: number,
+    withTpSl: boolean,
+    stopLoss: string,
+    takeProfit: string,
+  ): Promise<boolean> {
+    const query: Record<string, unknown> = { market: this.marketName, side, is_stop: withTpSl };
+    if (this.unitType.value === FuturesUnitType.margin) query.margin = size;
+    else query.quantity = size;
+    if (withTpSl) this.tpSlFields(query, stopLoss, takeProfit);
+    return this.act(FuturesApi.marketPlace, { query });
+  }
+
+  /** Size under "quantity", and under "margin" as well in the margin unit. */
+  async placeLimitOrder(
+    price: string,
+    size: string,
+    side: number,
+    withTpSl: boolean,
+    stopLoss: string,
+    takeProfit: string,
+  ): Promise<boolean> {
+    const query: Record<string, unknown> = {
+      market: this.marketName,
+      price,
+      quantity: size,
+      side,
+      is_stop: withTpSl,
+    };
+    if (this.unitType.value === FuturesUnitType.margin) query.margin = size;
+    if (withTpSl) this.tpSlFields(query, stopLoss, takeProfit);
+    return this.act(FuturesApi.limitPlace, { query });
+  }
+
+  /**
+   * A trigger order. A quantity or margin given as a percentage ("25%") is worked out into a
+   * size first, as the other order types are; when that is not possible nothing is sent.
+   */
+  async placeConditionalOrder(
+    orderPrice: string,
+    quantity: string,
+    margin: string,
+    side: number,
+    stopPrice: string,
+    stopPriceType: FuturesTriggerType,
+    cutPrice: string,
+  ): Promise<boolean> {
+    const sizes = conditionalSizes(this.figures, { quantity, margin, side, orderPrice, stopPrice });
+    if (!sizes) {
+      AppLogger.debug(`FuturesStore: conditional size ${quantity} / ${margin} cannot be worked out`);
+      return false;
+    }
+    return this.act(FuturesApi.conditionalPlace, {
+      query: {
+        market: this.marketName,
+        order_price: orderPrice,
+        quantity: sizes.quantity,
+        margin: sizes.margin,
+        side,
+        stop_price: stopPrice,
+        stop_price_type: stopPriceType.wire,
+        cut_price: cutPrice,
+      },
+    });
+  }
+
+  async cancelOrder(order: FuturesOrder): Promise<boolean> {
+    return this.act(FuturesApi.cancelOrder, {
+      body: { market: order.market, order_id: String(order.order_id) },
+    });
+  }
+
+  /** The order id is the conditional order's "contract_order_id". */
+  async cancelConditionalOrder(market: string, orderId: string): Promise<boolean> {
+    return this.act(FuturesApi.cancelConditional, { body: { market, order_id: orderId } });
+  }
+
+  /** Without a market the request carries no body at all. */
+  async cancelAllOrders(market?: string | null): Promise<boolean> {
+    return this.act(FuturesApi.cancelAllOrder, { body: marketBody(market) });
+  }
+
+  async cancelAllConditionalOrders(market?: string | null): Promise<boolean> {
+    return this.act(FuturesApi.cancelAllConditional, { body: marketBody(market) });
+  }
+
+  async closeAllPositions(market?: string | null): Promise<boolean> {
+    return this.act(FuturesApi.closeAllPosition, { body: marketBody(market) });
+  }
+
+  async marketClosePosition(position: FuturesPosition, quantity: string): Promise<boolean> {
+    return this.act(FuturesApi.marketClosePostion, {
+      body: { market: position.market, position_id: String(position.position_id), quantity },
+    });
+  }
+
+  async limitClosePosition(position: FuturesPosition, price: string, quantity: string): Promise<boolean> {
+    return this.act(FuturesApi.limitClosePosition, {
+      body: {
+        market: position.market,
+        position_id: String(position.position_id),
+        price,
+        quantity,
+        effect_type: 1,
+      },
+    });
+  }
+
+  async marketAddPosition(position: FuturesPosition, quantity: string): Promise<boolean> {
+    return this.act(FuturesApi.marketAddPosition, {
+      body: { market: position.market, position_id: String(position.position_id), quantity },
+    });
+  }
+
+  async limitAddPosition(position: FuturesPosition, price: string, quantity: string): Promise<boolean> {
+    return this.act(FuturesApi.limitAddPosition, {
+      body: { market: position.market, position_id: String(position.position_id), price, quantity },
+    });
+  }
+
+  async setPositionTpSl(position: FuturesPosition, takeProfit: string, stopLoss: string): Promise<boolean> {
+    const type = this.triggerType.value.wire;
+    return this.act(FuturesApi.tpslClose, {
+      body: {
+        market: position.market,
+        position_id: String(position.position_id),
+        take_profit_price: takeProfit,
+        take_profit_price_type: type,
+        stop_loss_price: stopLoss,
+        stop_loss_price_type: type,
+      },
+    });
+  }
+
+  async addMargin(position: FuturesPosition, amount: string): Promise<boolean> {
+    return this.changeMargin(position, amount, 1);
+  }
+
+  async removeMargin(position: FuturesPosition, amount: string): Promise<boolean> {
+    return this.changeMargin(position, amount, 2);
+  }
+
+  private changeMargin(position: FuturesPosition, amount: string, type: 1 | 2): Promise<boolean> {
+    return this.act(FuturesApi.modifyPositionMargin, {
+      body: { market: position.market, quantity: amount, type, position_id: String(position.position_id) },
+    });
+  }
+
+  // ---- calculations ----
+
+  private get figures(): OrderFigures {
+    return {
+      market: this.selectedMarket.value,
+      depth: this.depth.value,
+      usdt: this.usdtAsset(),
+      leverage: this.leverage.value,
+      orderType: this.orderType.value,
+      unitType: this.unitType.value,
+    };
+  }
+
+  usdtAsset(): FuturesAsset | undefined {
+    return this.assets.value.get('USDT');
+  }
+
+  /** The largest (long, short) sizes at the price; ("--", "--") without the figures they need. */
+  maxOpenQuantities(price: string): readonly [string, string] {
+    return maxOpenQuantities(this.figures, price);
+  }
+
+  /** The margin an order needs, with the market's money decimals. */
+  orderCost(quantity: string, side: FuturesPlaceType, price: string): string {
+    return orderCost(this.figures, quantity, side, price);
+  }
+
+  /** The coin the size is given in: the money coin in the margin unit, the stock coin otherwise. */
+  quantityUnit(name?: string | null): string {
+    const market =
+      (name !== undefined && name !== null ? this.markets.value.find((m) => m.name === name) : undefined) ??
+      this.selectedMarket.value;
+    if (!market) return '--';
+    return this.unitType.value === FuturesUnitType.margin ? market.money : market.stock;
+  }
+
+  /** The unrealised profit of a position at the last price. Throws on a text that is not a number. */
+  positionProfit(position: FuturesPosition, last: string): Decimal {
+    return positionProfit(position, last);
+  }
+
+  equity(available?: string | null, margin?: string | null, unrealised?: string | null): string {
+    return equityText(
+      this.positions.value.length > 0,
+      available ?? undefined,
+      margin ?? undefined,
+      unrealised ?? undefined,
+    );
+  }
+
+  /**
+   * Reprices every position with a market state from its last price (in place) and publishes those
+   * positions; returns (equity, unrealised profit, available). Throws on a figure that is not a number.
+   */
+  refreshPositionProfits(): readonly [equity: string, unrealised: string, available: string] {
+    const priced: FuturesPosition[] = [];
+    let sum = requireDecimal('0', 'sum');
+    const states = this.marketStates.value;
+    for (const position of this.positions.value) {
+      const state = states.get(position.market);
+      if (!state) continue;
+      const profit = positionProfit(position, state.last);
+      const margin = requireDecimal(position.margin_amount, 'margin_amount');
+      position.profit_unreal = formatFour(profit);
+      position.roe = margin.lte(0) ? '0' : profit.div(margin).toDecimalPlaces(6).toFixed(6);
+      priced.push(position);
+      sum = sum.plus(profit);
+    }
+    const usdt = this.usdtAsset();
+    if (priced.length > 0) {
+      this.positions.value = priced;
+      const available = requireDecimal(usdt?.available ?? '0', 'available');
+      const shown = sum.isNegative() ? available.plus(sum) : available;
+      return [this.equity(usdt?.available, usdt?.margin, plain(sum)), formatFour(sum), formatFour(shown)];
+    }
+    return [
+      this.equity(usdt?.available, usdt?.margin, usdt?.profit_unreal),
+      usdt?.profit_unreal ?? '0',
+      usdt?.available ?? '0',
+    ];
+  }
+
+  /** Stops the funding timer (tests). */
+  dispose(): void {
+    this.stopFundingTimer();
+  }
+
+  static resetForTest(next?: FuturesStore): void {
+    FuturesStore._instance?.dispose();
+    FuturesStore.forgetLogoutStep?.();
+    FuturesStore.forgetLogoutStep = undefined;
+    FuturesStore._instance = next;
+  }
+}
+
+function formatFour(d: Decimal): string {
+  return formatDecimalString(plain(d), 4);
+}
+
+function marketBody(market: string | null | undefined): Record<string, unknown> | undefined {
+  return market === undefined || market === null ? undefined : { market };
+}

@@ -1,0 +1,121 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { parseJson, type JsonObject } from './json';
+import * as R from './readers';
+
+const o = (text: string) => parseJson(text) as JsonObject;
+
+describe('lenient readers', () => {
+  const j = o(
+    '{"n":3,"f":2.5,"t":"7","ft":" 1.25 ","big":9223372036854775807,"bad":"x","b":true,"l":[1,"a",{"k":1}],"m":{"k":1},"nul":null}',
+  );
+
+  it.each([
+    ['readInt', 'n', 3],
+    ['readInt', 't', 7],
+    ['readInt', 'f', 0],
+    ['readInt', 'bad', 0],
+    ['readInt', 'big', 0],
+    ['readNum', 'f', 2.5],
+    ['readNum', 'ft', 1.25],
+    ['readNum', 'bad', 0],
+    ['readNum', 'missing', 0],
+    ['readString', 'bad', 'x'],
+    ['readString', 'big', '9223372036854775807'],
+    ['readString', 'b', ''],
+    ['readDecimalText', 'ft', '1.25'],
+    ['readDecimalText', 'big', '9223372036854775807'],
+    ['readDecimalText', 'bad', '0'],
+    ['readBool', 'b', true],
+    ['readBool', 'n', false],
+    ['readId', 'big', '9223372036854775807'],
+    ['readId', 't', 7],
+    ['readId', 'f', 0],
+  ] as const)('%s(%s) gives %s', (reader, key, expected) => {
+    expect((R[reader] as (o: JsonObject, k: string) => unknown)(j, key)).toBe(expected);
+  });
+
+  it('takes the given fallback for absent, null and unreadable values', () => {
+    expect(R.readInt(j, 'nul', -1)).toBe(-1);
+    expect(R.readString(j, 'm', '--')).toBe('--');
+    expect(R.readDecimalText(j, 'bad', '')).toBe('');
+  });
+
+  it('keeps only the elements of the wanted kind', () => {
+    expect(R.readStringList(j, 'l')).toEqual(['a']);
+    expect(R.readObjectList(j, 'l', (e) => e.k)).toEqual([1]);
+    expect(R.readList(j, 'm')).toEqual([]);
+    expect(R.readMap(j, 'l')).toEqual({});
+  });
+
+  it('reads only own keys', () => {
+    expect(R.readString(o('{}'), 'toString', 'none')).toBe('none');
+    expect(R.strictString(o('{}'), 'constructor')).toBeUndefined();
+  });
+
+  it('never throw on any decoded JSON', () => {
+    const readers = [
+      R.readString,
+      R.readNum,
+      R.readInt,
+      R.readDecimalText,
+      R.readBool,
+      R.readId,
+      R.readList,
+      R.readMap,
+      R.readStringList,
+    ];
+    fc.assert(
+      fc.property(fc.json(), fc.string(), (text, key) => {
+        const v = parseJson(text);
+        if (!R.isJsonObject(v)) return;
+        for (const read of readers) read(v, key);
+        for (const k of Object.keys(v)) for (const read of readers) read(v, k);
+      }),
+    );
+  });
+});
+
+describe('strict readers', () => {
+  const j = o(
+    '{"n":3,"f":2.5,"w":3.0,"s":"a","d":"0.10","b":false,"l":["x"],"lo":[{"a":1}],"m":{},"nul":null,"big":18446744073709551616}',
+  );
+
+  it.each([
+    ['strictInt', 'n', 3],
+    ['strictNum', 'f', 2.5],
+    ['strictNum', 'n', 3],
+    ['strictString', 's', 'a'],
+    ['strictBool', 'b', false],
+    ['strictDecimalText', 'd', '0.10'],
+    ['strictDecimalText', 'w', '3.0'],
+    ['strictId', 'big', '18446744073709551616'],
+    ['strictInt', 'nul', undefined],
+    ['strictString', 'missing', undefined],
+  ] as const)('%s(%s) gives %s', (reader, key, expected) => {
+    expect((R[reader] as (o: JsonObject, k: string) => unknown)(j, key)).toEqual(expected);
+  });
+
+  it.each([
+    ['strictInt', 'f'],
+    ['strictInt', 'w'],
+    ['strictInt', 's'],
+    ['strictNum', 's'],
+    ['strictString', 'n'],
+    ['strictBool', 'n'],
+    ['strictDecimalText', 's'],
+    ['strictList', 'm'],
+    ['strictMap', 'l'],
+    ['strictStringList', 'lo'],
+    ['requireString', 'missing'],
+    ['requireInt', 'nul'],
+  ] as const)('%s(%s) throws JsonReadError', (reader, key) => {
+    expect(() => (R[reader] as (o: JsonObject, k: string) => unknown)(j, key)).toThrow(R.JsonReadError);
+  });
+
+  it('reads object lists with the given parser and fails on a non-object element', () => {
+    expect(R.strictObjectList(j, 'lo', (e) => R.requireInt(e, 'a'))).toEqual([1]);
+    expect(() => R.strictObjectList(j, 'l', (e) => e)).toThrow(R.JsonReadError);
+    expect(() => R.asObject([], 'Thing')).toThrow('Thing: not an object');
+  });
+});

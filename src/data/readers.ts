@@ -1,0 +1,223 @@
+import {
+  idOfText,
+  isJsonInteger,
+  isJsonNumber,
+  isJsonObject,
+  numberText,
+  type JsonId,
+  type JsonObject,
+} from './json';
+
+// The readers every wire model uses, over values decoded by `parseJson` (numbers may be `number`,
+// `LosslessNumber` or `bigint`). Only own keys are read.
+//
+// - Lenient `readX(o, key, fallback)`: never throw; absent, null or unreadable gives the fallback.
+// - Strict `strictX(o, key)`: absent or null gives undefined; a value of another JSON kind throws
+//   `JsonReadError`, failing the whole parse.
+// - `requireX(o, key)`: strict, and absent or null throws as well.
+
+export { isJsonObject, type JsonId, type JsonObject };
+
+/** The only error the strict readers throw. */
+export class JsonReadError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonReadError';
+  }
+}
+
+const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const integerText = /^[+-]?\d+$/;
+
+/** The value under an own key of the object; undefined for inherited or missing keys. */
+export function valueOf(o: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
+}
+
+function absent(v: unknown): v is null | undefined {
+  return v === undefined || v === null;
+}
+
+function fail(key: string, kind: string): never {
+  throw new JsonReadError(`"${key}": not ${kind}`);
+}
+
+/** The object itself; anything else throws. */
+export function asObject(v: unknown, what = 'value'): JsonObject {
+  if (!isJsonObject(v)) throw new JsonReadError(`${what}: not an object`);
+  return v;
+}
+
+/** The value when present; throws when absent. */
+export function required<T>(v: T | undefined, key: string): T {
+  if (v === undefined) throw new JsonReadError(`"${key}": missing`);
+  return v;
+}
+
+// ---- lenient ----
+
+/** A text; a JSON number gives its exact text. */
+export function readString(o: JsonObject, key: string, fallback = ''): string {
+  const v = valueOf(o, key);
+  if (typeof v === 'string') return v;
+  if (isJsonNumber(v)) return numberText(v);
+  return fallback;
+}
+
+/** Any JSON number, or a text holding a decimal number. */
+export function readNum(o: JsonObject, key: string, fallback = 0): number {
+  const v = valueOf(o, key);
+  const text = typeof v === 'string' ? v.trim() : isJsonNumber(v) ? numberText(v) : undefined;
+  if (text === undefined || !decimalText.test(text)) return fallback;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** A whole number from a JSON integer or an integer text, within ±(2^53 − 1). */
+export function readInt(o: JsonObject, key: string, fallback = 0): number {
+  const v = valueOf(o, key);
+  const text = typeof v === 'string' ? v.trim() : isJsonInteger(v) ? numberText(v) : undefined;
+  if (text === undefined || !integerText.test(text)) return fallback;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+/** A decimal amount kept as its exact text (never through a double), from a text or a JSON number. */
+export function readDecimalText(o: JsonObject, key: string, fallback = '0'): string {
+  const v = valueOf(o, key);
+  const text = typeof v === 'string' ? v.trim() : isJsonNumber(v) ? numberText(v) : undefined;
+  return text !== undefined && decimalText.test(text) ? text : fallback;
+}
+
+export function readBool(o: JsonObject, key: string, fallback = false): boolean {
+  const v = valueOf(o, key);
+  return typeof v === 'boolean' ? v : fallback;
+}
+
+/** An integer id kept exact, from a JSON integer or an integer text. */
+export function readId(o: JsonObject, key: string, fallback: JsonId = 0): JsonId {
+  const v = valueOf(o, key);
+  const text = typeof v === 'string' ? v.trim() : isJsonInteger(v) ? numberText(v) : undefined;
+  if (text === undefined || !integerText.test(text)) return fallback;
+  return idOfText(text.replace(/^\+/, ''));
+}
+
+/** The list itself; an empty list for anything else. */
+export function readList(o: JsonObject, key: string): unknown[] {
+  const v = valueOf(o, key);
+  return Array.isArray(v) ? v : [];
+}
+
+/** The object itself; an empty object for anything else. */
+export function readMap(o: JsonObject, key: string): JsonObject {
+  const v = valueOf(o, key);
+  return isJsonObject(v) ? v : {};
+}
+
+/** The texts of a list, in order; other elements are left out. */
+export function readStringList(o: JsonObject, key: string): string[] {
+  return readList(o, key).filter((e): e is string => typeof e === 'string');
+}
+
+/** The objects of a list, each read with `fromJson`, in order; other elements are left out. */
+export function readObjectList<T>(o: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
+  return readList(o, key)
+    .filter(isJsonObject)
+    .map((e) => fromJson(e));
+}
+
+// ---- strict ----
+
+export function strictString(o: JsonObject, key: string): string | undefined {
+  const v = valueOf(o, key);
+  if (absent(v)) return undefined;
+  if (typeof v !== 'string') fail(key, 'a text');
+  return v;
+}
+
+/** Any JSON number as a double. */
+export function strictNum(o: JsonObject, key: string): number | undefined {
+  const v = valueOf(o, key);
+  if (absent(v)) return undefined;
+  if (!isJsonNumber(v)) fail(key, 'a number');
+  return Number(numberText(v));
+}
+
+/** A JSON integer literal as a double (beyond 2^53 the nearest double; use `strictId` to keep it exact). */
+export function strictInt(o: JsonObject, key: string): number | undefined {
+  const v = valueOf(o, key);
+  if (absent(v)) return undefined;
+  if (!isJsonInteger(v)) fail(key, 'an integer');
+  return Number(numberText(v));
+}
+
+/** A JSON integer literal kept exact. */
+export function strictId(o: JsonObject, key: string): JsonId | undefined {
+  const v = valueOf(o, key);
+  if (absent(v)) return undefined;
+  if (!isJsonInteger(v)) fail(key, 'an integer');
+  return idOfText(numberText(v));
+}
+
+export function strictBool(o: JsonObject, key: string): boolean | undefined {
+  const v = valueOf(o, key);
+  if (absent(v)) return undefined;
+  if (typeof v !== 'boolean') fail(key, 'a boolean');
+  return v;
+}
+
+/** A decimal amount as its exact text: a text holding a decimal number, or a JSON number. */
+export function strictDecimalText(o: JsonObject, key: string): string | undefined {
+  const v = valueOf(o, key);
+  if (absent(v)) return undefined;
+  if (isJsonNumber(v)) return numberText(v);
+  if (typeof v !== 'string' || !decimalText.test(v.trim())) fail(key, 'a decimal number');
+  return v.trim();
+}
+
+export function strictList(o: JsonObject, key: string): unknown[] | undefined {
+  const v = valueOf(o, key);
+  if (absent(v)) return undefined;
+  if (!Array.isArray(v)) fail(key, 'a list');
+  return v;
+}
+
+export function strictMap(o: JsonObject, key: string): JsonObject | undefined {
+  const v = valueOf(o, key);
+  if (absent(v)) return undefined;
+  if (!isJsonObject(v)) fail(key, 'an object');
+  return v;
+}
+
+export function strictStringList(o: JsonObject, key: string): string[] | undefined {
+  const list = strictList(o, key);
+  if (list === undefined) return undefined;
+  return list.map((e) => {
+    if (typeof e !== 'string') fail(key, 'a list of texts');
+    return e;
+  });
+}
+
+/** A list of objects, each read with `fromJson` (whose failures fail the whole read). */
+export function strictObjectList<T>(
+  o: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] | undefined {
+  const list = strictList(o, key);
+  if (list === undefined) return undefined;
+  return list.map((e) => {
+    if (!isJsonObject(e)) fail(key, 'a list of objects');
+    return fromJson(e);
+  });
+}
+
+export const requireString = (o: JsonObject, key: string): string => required(strictString(o, key), key);
+export const requireNum = (o: JsonObject, key: string): number => required(strictNum(o, key), key);
+export const requireInt = (o: JsonObject, key: string): number => required(strictInt(o, key), key);
+export const requireId = (o: JsonObject, key: string): JsonId => required(strictId(o, key), key);
+export const requireBool = (o: JsonObject, key: string): boolean => required(strictBool(o, key), key);
+export const requireDecimalText = (o: JsonObject, key: string): string =>
+  required(strictDecimalText(o, key), key);
+export const requireList = (o: JsonObject, key: string): unknown[] => required(strictList(o, key), key);
+export const requireMap = (o: JsonObject, key: string): JsonObject => required(strictMap(o, key), key);

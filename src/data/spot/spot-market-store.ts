@@ -1,0 +1,186 @@
+import type { Subscription } from 'rxjs';
+import { AppLogger } from '../../app/logger';
+import { ChangeNotifier, useListenable } from '../../app/notifier';
+import { ApiClient } from '../api-client';
+import type { ApiRequest } from '../api-types';
+import { SpotApi, UserApi } from '../endpoints';
+import { SessionStore } from '../session-store';
+import { SpotTicker, TickerList } from './spot-models';
+import { SpotPushMethod, readSpotPush } from './spot-push';
+import { SpotWs } from './spot-ws';
+import { UserChoice } from './user-choice';
+
+const SPOT = 'SPOT';
+
+export interface SpotMarketStoreDeps {
+  ws: SpotWs;
+  request: ApiRequest;
+  isSignedIn: () => boolean;
+}
+
+/**
+ * The spot market of the whole run: every ticker with its hot and new marks, the user's spot
+ * favourites, and live quote pushes merged into the tickers in place.
+ */
+export class SpotMarketStore extends ChangeNotifier {
+  private static _instance: SpotMarketStore | undefined;
+
+  static get instance(): SpotMarketStore {
+    return (SpotMarketStore._instance ??= new SpotMarketStore());
+  }
+
+  /** The store, without listening. */
+  static of(): SpotMarketStore {
+    return SpotMarketStore.instance;
+  }
+
+  static resetForTest(next?: SpotMarketStore): void {
+    SpotMarketStore._instance?.dispose();
+    SpotMarketStore._instance = next;
+  }
+
+  /** Every spot pair of the last successful load, in the server's order (pages sort it in place). */
+  tickers: SpotTicker[] = [];
+  /** The favourite symbols as the server last returned them, in the user's order. */
+  favouriteSymbols: string[] = [];
+  /** The tickers whose symbol is a favourite, in ticker order; the same objects as in `tickers`. */
+  favouriteTickers: SpotTicker[] = [];
+  /** The pair the spot trade page shows next; written by the pair page's Buy and Sell. */
+  selectedSymbol = '';
+  /** The side the spot trade page starts with: 2 buy, 1 sell. */
+  selectedSide = 2;
+
+  private readonly deps: SpotMarketStoreDeps;
+  private messageSubscription: Subscription | undefined;
+
+  constructor(deps: Partial<SpotMarketStoreDeps> = {}) {
+    super();
+    this.deps = {
+      ws: deps.ws ?? SpotWs.instance,
+      request: deps.request ?? ((endpoint, options) => ApiClient.request(endpoint, options)),
+      isSignedIn: deps.isSignedIn ?? (() => SessionStore.instance.isLoggedIn),
+    };
+  }
+
+  /**
+   * Loads tickers and favourites, then makes sure the spot socket runs with the all-markets
+   * quotes. However often it runs, there is one connection and one quote listener.
+   */
+  async loadTickers(): Promise<void> {
+    const result = await this.deps.request(SpotApi.getTickers, { fromJson: TickerList.fromJson });
+    if (result.ok && result.data) {
+      const hot = new Set(result.data.hot.map((t) => t.name));
+      const fresh = new Set(result.data.new.map((t) => t.name));
+      this.tickers = result.data.tickers.map((t) => t.copyWithTags(hot.has(t.symbol), fresh.has(t.symbol)));
+      // Favourite tickers must be the new objects, or quote pushes would no longer reach them.
+      this.favouriteTickers = this.tickersOf(this.favouriteSymbols);
+    }
+    await this.loadFavourites();
+    this.notifyListeners();
+    const ws = this.deps.ws;
+    ws.start(
+      () => {},
+      () => {
+        ws.startHeartbeat();
+        ws.subscribeQuotes();
+      },
+    );
+    this.messageSubscription ??= ws.messages.subscribe((frame) => this.mergeQuote(frame));
+  }
+
+  /** The user's spot favourites; an empty list, changing nothing, when nobody is signed in. */
+  async loadFavourites(): Promise<string[]> {
+    if (!this.deps.isSignedIn()) return [];
+    const result = await this.deps.request(UserApi.getFavTickers, {
+      queryParameters: { business: SPOT },
+      fromJson: UserChoice.fromJson,
+    });
+    if (!result.ok || !result.data) return [];
+    this.favouriteSymbols = [...result.data.choose];
+    this.favouriteTickers = this.tickersOf(this.favouriteSymbols);
+    this.notifyListeners();
+    return this.favouriteSymbols;
+  }
+
+  /** Replaces the user's whole spot favourites on the server, then reloads them. */
+  async saveFavourites(symbols: readonly string[]): Promise<void> {
+    const result = await this.deps.request(UserApi.addFavTicker, {
+      data: new UserChoice(SPOT, [...symbols]).toJson(),
+    });
+    if (result.ok) await this.loadFavourites();
+  }
+
+  async addFavourite(symbol: string): Promise<void> {
+    const next = [...this.favouriteSymbols];
+    if (next.includes(symbol)) return;
+    next.push(symbol);
+    await this.saveFavourites(next);
+  }
+
+  /** Removes the symbol from `favouriteSymbols` at once, then saves the list. */
+  async removeFavourite(symbol: string): Promise<void> {
+    for (let i = this.favouriteSymbols.length - 1; i >= 0; i--) {
+      if (this.favouriteSymbols[i] === symbol) this.favouriteSymbols.splice(i, 1);
+    }
+    await this.saveFavourites(this.favouriteSymbols);
+  }
+
+  clearFavourites(): void {
+    this.favouriteSymbols = [];
+    this.favouriteTickers = [];
+    this.notifyListeners();
+  }
+
+  /**
+   * Merges one spot socket frame: a quote push overwrites the live figures of every ticker of its
+   * symbol in place, then the listeners hear of it. Other and malformed frames are dropped; nothing
+   * thrown here reaches the socket's stream.
+   */
+  mergeQuote(frame: string): void {
+    try {
+      const push = readSpotPush(frame);
+      if (!push || (push.method !== SpotPushMethod.quotes && push.method !== SpotPushMethod.quote)) return;
+      let pushed: SpotTicker;
+      try {
+        pushed = SpotTicker.fromJson(push.payload);
+      } catch (error) {
+        AppLogger.debug(`SpotMarketStore: quote of the wrong shape, dropped: ${String(error)}`);
+        return;
+      }
+      for (const t of this.tickers) {
+        if (t.symbol !== pushed.symbol) continue;
+        t.amount = pushed.amount;
+        t.price = pushed.price;
+        t.change = pushed.change;
+        t.high = pushed.high;
+        t.low = pushed.low;
+        t.l_price = pushed.l_price;
+        t.volume = pushed.volume;
+      }
+      this.notifyListeners();
+    } catch (error) {
+      AppLogger.error(`SpotMarketStore: quote push failed: ${String(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    this.messageSubscription?.unsubscribe();
+    this.messageSubscription = undefined;
+    super.dispose();
+  }
+
+  private tickersOf(symbols: readonly string[]): SpotTicker[] {
+    const wanted = new Set(symbols);
+    return this.tickers.filter((t) => wanted.has(t.symbol));
+  }
+}
+
+/** The store, re-rendering the calling view on every notification. */
+export function useSpotMarketStore(): SpotMarketStore {
+  return useListenable(SpotMarketStore.instance);
+}
+
+// Signing out withdraws the socket's login and account subscriptions at once, whatever view the
+// logout came from; the favourites clear while that view is still mounted.
+SessionStore.registerLogoutStep('stores', () => SpotWs.instance.logout());
+SessionStore.registerLogoutStep('views', () => SpotMarketStore.instance.clearFavourites());

@@ -1,0 +1,457 @@
+import { argb } from '../../app/palette';
+import { isJsonInteger } from '../json';
+import {
+  asObject,
+  readInt,
+  readNum,
+  readObjectList,
+  readString,
+  readStringList,
+  strictBool,
+  strictInt,
+  strictString,
+  type JsonObject,
+} from '../readers';
+
+// The spot market as the exchange sends it, over REST and the spot socket. Every reader is
+// lenient in the same way: numbers fall back to 0, texts and flags must be of their kind when
+// present (another kind fails the parse).
+
+const objectOf = asObject;
+const readNumber = readNum;
+const readInteger = readInt;
+const readText = (o: JsonObject, key: string): string => strictString(o, key) ?? '';
+const readFlag = (o: JsonObject, key: string): boolean => strictBool(o, key) ?? false;
+
+/** One key/value pair of a ticker's "depth" list. */
+export class TickerDepthItem {
+  constructor(
+    readonly key: string,
+    readonly value: string,
+  ) {}
+
+  static fromJson(json: unknown): TickerDepthItem {
+    const o = objectOf(json, 'TickerDepthItem');
+    return new TickerDepthItem(readText(o, 'key'), readText(o, 'value'));
+  }
+
+  toJson(): JsonObject {
+    return { key: this.key, value: this.value };
+  }
+}
+
+/** One candle of a ticker's or a push's K-line list. */
+export class SpotKline {
+  constructor(
+    readonly time: number,
+    readonly open: number,
+    readonly close: number,
+    readonly high: number,
+    readonly low: number,
+    readonly volume: number,
+    readonly amount: number,
+    readonly symbol: string,
+  ) {}
+
+  static fromJson(json: unknown): SpotKline {
+    const o = objectOf(json, 'SpotKline');
+    const time = isJsonInteger(o.timestamp) ? readNumber(o, 'timestamp') : readNumber(o, 'time');
+    return new SpotKline(
+      time,
+      readNumber(o, 'open'),
+      readNumber(o, 'close'),
+      readNumber(o, 'high'),
+      readNumber(o, 'low'),
+      readNumber(o, 'volume'),
+      readNumber(o, 'amount'),
+      readString(o, 'symbol'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      time: this.time,
+      open: this.open,
+      close: this.close,
+      high: this.high,
+      low: this.low,
+      volume: this.volume,
+      amount: this.amount,
+      symbol: this.symbol,
+    };
+  }
+}
+
+export interface SpotTickerFields {
+  amount: number;
+  buy_min: number;
+  change: number;
+  entrust_side: number;
+  frm: string;
+  frm_fixed: number;
+  frm_id: number;
+  high: number;
+  is_entrust: number;
+  is_feature: number;
+  is_return: number;
+  l_price: string;
+  low: number;
+  min_order_amount: string;
+  online_notice_url: string;
+  price: number;
+  publish_at: number;
+  sell_min: number;
+  symbol: string;
+  ticker_id: number;
+  to: string;
+  to_fixed: number;
+  to_id: number;
+  depth: TickerDepthItem[];
+  volume: number;
+  is_hot: boolean;
+  is_new: boolean;
+  kline: SpotKline[];
+}
+
+/**
+ * One spot pair with its 24-hour figures and trading settings. The spot market store overwrites
+ * the live figures in place on quote pushes, so every list holding a ticker sees them.
+ */
+export class SpotTicker implements SpotTickerFields {
+  amount: number;
+  buy_min: number;
+  change: number;
+  entrust_side: number;
+  frm: string;
+  frm_fixed: number;
+  frm_id: number;
+  high: number;
+  is_entrust: number;
+  is_feature: number;
+  is_return: number;
+  l_price: string;
+  low: number;
+  min_order_amount: string;
+  online_notice_url: string;
+  price: number;
+  publish_at: number;
+  sell_min: number;
+  symbol: string;
+  ticker_id: number;
+  to: string;
+  to_fixed: number;
+  to_id: number;
+  depth: TickerDepthItem[];
+  volume: number;
+  is_hot: boolean;
+  is_new: boolean;
+  kline: SpotKline[];
+
+  constructor(f: Partial<SpotTickerFields> = {}) {
+    this.amount = f.amount ?? 0;
+    this.buy_min = f.buy_min ?? 0;
+    this.change = f.change ?? 0;
+    this.entrust_side = f.entrust_side ?? 1;
+    this.frm = f.frm ?? '';
+    this.frm_fixed = f.frm_fixed ?? 0;
+    this.frm_id = f.frm_id ?? 0;
+    this.high = f.high ?? 0;
+    this.is_entrust = f.is_entrust ?? 0;
+    this.is_feature = f.is_feature ?? 0;
+    this.is_return = f.is_return ?? 0;
+    this.l_price = f.l_price ?? '';
+    this.low = f.low ?? 0;
+    this.min_order_amount = f.min_order_amount ?? '';
+    this.online_notice_url = f.online_notice_url ?? '';
+    this.price = f.price ?? 0;
+    this.publish_at = f.publish_at ?? 0;
+    this.sell_min = f.sell_min ?? 0;
+    this.symbol = f.symbol ?? '';
+    this.ticker_id = f.ticker_id ?? 0;
+    this.to = f.to ?? '';
+    this.to_fixed = f.to_fixed ?? 0;
+    this.to_id = f.to_id ?? 0;
+    this.depth = f.depth ?? [];
+    this.volume = f.volume ?? 0;
+    this.is_hot = f.is_hot ?? false;
+    this.is_new = f.is_new ?? false;
+    this.kline = f.kline ?? [];
+  }
+
+  static fromJson(json: unknown): SpotTicker {
+    const o = objectOf(json, 'SpotTicker');
+    return new SpotTicker({
+      amount: readNumber(o, 'amount'),
+      buy_min: readNumber(o, 'buy_min'),
+      change: readNumber(o, 'change'),
+      entrust_side: readInteger(o, 'entrust_side', 1),
+      frm: readText(o, 'frm'),
+      frm_fixed: readInteger(o, 'frm_fixed'),
+      frm_id: readInteger(o, 'frm_id'),
+      high: readNumber(o, 'high'),
+      is_entrust: readInteger(o, 'is_entrust'),
+      is_feature: readInteger(o, 'is_feature'),
+      is_return: readInteger(o, 'is_return'),
+      l_price: readText(o, 'l_price'),
+      low: readNumber(o, 'low'),
+      min_order_amount: readText(o, 'min_order_amount'),
+      online_notice_url: readText(o, 'online_notice_url'),
+      price: readNumber(o, 'price'),
+      publish_at: readNumber(o, 'publish_at'),
+      sell_min: readNumber(o, 'sell_min'),
+      symbol: readText(o, 'symbol'),
+      ticker_id: readInteger(o, 'ticker_id'),
+      to: readText(o, 'to'),
+      to_fixed: readInteger(o, 'to_fixed'),
+      to_id: readInteger(o, 'to_id'),
+      depth: readObjectList(o, 'depth', TickerDepthItem.fromJson),
+      volume: readNumber(o, 'volume'),
+      is_hot: readFlag(o, 'is_hot'),
+      is_new: readFlag(o, 'is_new'),
+      kline: readObjectList(o, 'kline', SpotKline.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      amount: this.amount,
+      buy_min: this.buy_min,
+      change: this.change,
+      entrust_side: this.entrust_side,
+      frm: this.frm,
+      frm_fixed: this.frm_fixed,
+      frm_id: this.frm_id,
+      high: this.high,
+      is_entrust: this.is_entrust,
+      is_feature: this.is_feature,
+      is_return: this.is_return,
+      l_price: this.l_price,
+      low: this.low,
+      min_order_amount: this.min_order_amount,
+      online_notice_url: this.online_notice_url,
+      price: this.price,
+      publish_at: this.publish_at,
+      sell_min: this.sell_min,
+      symbol: this.symbol,
+      ticker_id: this.ticker_id,
+      to: this.to,
+      to_fixed: this.to_fixed,
+      to_id: this.to_id,
+      depth: this.depth.map((d) => d.toJson()),
+      volume: this.volume,
+      is_hot: this.is_hot,
+      is_new: this.is_new,
+      kline: this.kline.map((k) => k.toJson()),
+    };
+  }
+
+  /** "+1.23%" for 0.0123; a negative change carries its own minus sign. */
+  get changeText(): string {
+    return `${this.change >= 0 ? '+' : ''}${(this.change * 100).toFixed(2)}%`;
+  }
+
+  /** Up green, down red, white at exactly 0 (a CSS colour). */
+  get changeColor(): string {
+    if (this.change > 0) return argb(0xff09a76a);
+    if (this.change < 0) return argb(0xffff455d);
+    return argb(0xffffffff);
+  }
+
+  /** "BTC-USDT" shows as "BTC/USDT". */
+  get displaySymbol(): string {
+    return this.symbol.replaceAll('-', '/');
+  }
+
+  /** A copy with both marks set; the lists are shared with this ticker. */
+  copyWithTags(isHot: boolean, isNew: boolean): SpotTicker {
+    return new SpotTicker({ ...this, is_hot: isHot, is_new: isNew });
+  }
+}
+
+/** One entry of the hot or new list: the symbol it marks. */
+export class TickerTag {
+  constructor(
+    readonly name: string,
+    readonly recommend: string[],
+  ) {}
+
+  static fromJson(json: unknown): TickerTag {
+    const o = objectOf(json, 'TickerTag');
+    return new TickerTag(readText(o, 'name'), readStringList(o, 'recommend'));
+  }
+
+  toJson(): JsonObject {
+    return { name: this.name, recommend: [...this.recommend] };
+  }
+}
+
+/** The answer of the tickers endpoint. */
+export class TickerList {
+  readonly hot: TickerTag[];
+  readonly new: TickerTag[];
+  readonly tickers: SpotTicker[];
+
+  constructor(hot: TickerTag[], newTags: TickerTag[], tickers: SpotTicker[]) {
+    this.hot = hot;
+    this.new = newTags;
+    this.tickers = tickers;
+  }
+
+  static fromJson(json: unknown): TickerList {
+    const o = objectOf(json, 'TickerList');
+    return new TickerList(
+      readObjectList(o, 'hot', TickerTag.fromJson),
+      readObjectList(o, 'new', TickerTag.fromJson),
+      readObjectList(o, 'tickers', SpotTicker.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      hot: this.hot.map((t) => t.toJson()),
+      new: this.new.map((t) => t.toJson()),
+      tickers: this.tickers.map((t) => t.toJson()),
+    };
+  }
+}
+
+/** One price level of an order book. */
+export class SpotDepthLevel {
+  constructor(
+    readonly price: number,
+    readonly quantity: number,
+  ) {}
+
+  static fromJson(json: unknown): SpotDepthLevel {
+    const o = objectOf(json, 'SpotDepthLevel');
+    return new SpotDepthLevel(readNumber(o, 'price'), readNumber(o, 'quantity'));
+  }
+
+  toJson(): JsonObject {
+    return { price: this.price, quantity: this.quantity };
+  }
+}
+
+/** An order book snapshot or push. */
+export class SpotDepth {
+  constructor(
+    readonly bids: SpotDepthLevel[],
+    readonly asks: SpotDepthLevel[],
+    readonly symbol: string,
+    readonly timestamp: number,
+    readonly topic: string,
+    readonly tpp: number,
+  ) {}
+
+  static fromJson(json: unknown): SpotDepth {
+    const o = objectOf(json, 'SpotDepth');
+    return new SpotDepth(
+      readObjectList(o, 'bids', SpotDepthLevel.fromJson),
+      readObjectList(o, 'asks', SpotDepthLevel.fromJson),
+      readText(o, 'symbol'),
+      readNumber(o, 'timestamp'),
+      readText(o, 'topic'),
+      strictInt(o, 'tpp') ?? 0,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      bids: this.bids.map((l) => l.toJson()),
+      asks: this.asks.map((l) => l.toJson()),
+      symbol: this.symbol,
+      timestamp: this.timestamp,
+      topic: this.topic,
+      tpp: this.tpp,
+    };
+  }
+}
+
+/** One trade of the recent-trades list. */
+export class SpotTrade {
+  constructor(
+    readonly symbol: string,
+    readonly amount: number,
+    readonly price: number,
+    readonly side: number,
+    readonly time: number,
+    readonly volume: number,
+  ) {}
+
+  static fromJson(json: unknown): SpotTrade {
+    const o = objectOf(json, 'SpotTrade');
+    const time = o.time === undefined || o.time === null ? readNumber(o, 'timestamp') : readNumber(o, 'time');
+    return new SpotTrade(
+      readText(o, 'symbol'),
+      readNumber(o, 'amount'),
+      readNumber(o, 'price'),
+      readInteger(o, 'side'),
+      time,
+      readNumber(o, 'volume'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      symbol: this.symbol,
+      amount: this.amount,
+      price: this.price,
+      side: this.side,
+      time: this.time,
+      volume: this.volume,
+    };
+  }
+}
+
+/** The candles of a K-line push. */
+export class SpotKlineTicks {
+  constructor(
+    readonly symbol: string,
+    readonly ticks: SpotKline[],
+    readonly timestamp: number,
+    readonly topic: string,
+    readonly tpp: number,
+    readonly type: string,
+  ) {}
+
+  static fromJson(json: unknown): SpotKlineTicks {
+    const o = objectOf(json, 'SpotKlineTicks');
+    return new SpotKlineTicks(
+      readText(o, 'symbol'),
+      readObjectList(o, 'ticks', SpotKline.fromJson),
+      readInteger(o, 'timestamp'),
+      readText(o, 'topic'),
+      readInteger(o, 'tpp'),
+      readText(o, 'type'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      symbol: this.symbol,
+      ticks: this.ticks.map((t) => t.toJson()),
+      timestamp: this.timestamp,
+      topic: this.topic,
+      tpp: this.tpp,
+      type: this.type,
+    };
+  }
+}
+
+/** The "result" of an "update.kline" push. */
+export class SpotKlinePush {
+  constructor(
+    readonly data: SpotKlineTicks,
+    readonly period: string,
+  ) {}
+
+  static fromJson(json: unknown): SpotKlinePush {
+    const o = objectOf(json, 'SpotKlinePush');
+    const data = o.data === undefined || o.data === null ? {} : o.data;
+    return new SpotKlinePush(SpotKlineTicks.fromJson(data), readText(o, 'period'));
+  }
+
+  toJson(): JsonObject {
+    return { data: this.data.toJson(), period: this.period };
+  }
+}

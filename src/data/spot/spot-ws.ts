@@ -1,0 +1,371 @@
+import { Subject } from 'rxjs';
+import { AppConfig } from '../../app/config';
+import { AppLogger } from '../../app/logger';
+import { SessionStore } from '../session-store';
+import {
+  SocketReadyState,
+  SocketRequest,
+  SocketStatus,
+  browserSocketFactory,
+  errorMessageOf,
+  frameText,
+  type SocketFactory,
+  type SocketLike,
+  type SocketParams,
+} from './socket-types';
+
+const PING_INTERVAL_MS = 15_000;
+const RECONNECT_DELAY_MS = 15_000;
+const RECONNECT_LIMIT = 10;
+
+/** Subscription ids of the spot socket. */
+export const SpotWsId = {
+  login: 0,
+  quotes: 1,
+  quote: 2,
+  depth: 3,
+  trade: 4,
+  orders: 5,
+  asset: 6,
+  kline: 7,
+} as const;
+
+type TokenSource = () => string | null | undefined | Promise<string | null | undefined>;
+
+export interface SpotWsOptions {
+  /** Address of the spot socket; the socket host's "/ws" by default. */
+  url?: string;
+  socketFactory?: SocketFactory;
+  /** The current session token, read by `login`; the session store's by default. */
+  token?: TokenSource;
+}
+
+/**
+ * The spot WebSocket client. Keeps every subscription under its id and sends them all again on
+ * each new connection; inbound text frames go unchanged to `messages`.
+ */
+export class SpotWs {
+  private static _instance: SpotWs | undefined;
+
+  /** The process-wide client, created on first use. */
+  static get instance(): SpotWs {
+    return (SpotWs._instance ??= new SpotWs());
+  }
+
+  /** Replaces the process-wide client (tests); the previous one is disposed. */
+  static resetForTest(next?: SpotWs): void {
+    SpotWs._instance?.dispose();
+    SpotWs._instance = next;
+  }
+
+  /** Every inbound text frame, without replay. */
+  readonly messages = new Subject<string>();
+
+  private readonly url: string;
+  private readonly socketFactory: SocketFactory;
+  private readonly token: TokenSource;
+
+  private connection: SocketLike | null = null;
+  private _status: SocketStatus | undefined;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private reconnectTimer: ReturnType<typeof setInterval> | null = null;
+  private attempts = 0;
+  private errorCallback: ((message: string) => void) | undefined;
+  private connectedCallback: (() => void) | undefined;
+  private readonly keptRequests = new Map<number, SocketRequest>();
+  // Frames written while the connection is still connecting; the browser throws on those.
+  private pending: string[] = [];
+  // Kept requests already written on the current connection, so a reconnect sends each once.
+  private sentOnConnection = new WeakSet<SocketRequest>();
+
+  constructor(options: SpotWsOptions = {}) {
+    this.url = options.url ?? `${AppConfig.socketHost}/ws`;
+    this.socketFactory = options.socketFactory ?? browserSocketFactory;
+    this.token = options.token ?? (() => SessionStore.instance.token);
+  }
+
+  get status(): SocketStatus | undefined {
+    return this._status;
+  }
+
+  /** The subscriptions sent and not withdrawn, by id, in insertion order. */
+  get kept(): ReadonlyMap<number, SocketRequest> {
+    return this.keptRequests;
+  }
+
+  /** Reconnects scheduled since the last connection opened. */
+  get reconnectAttempts(): number {
+    return this.attempts;
+  }
+
+  /**
+   * Stores the callbacks and connects. While a connection is open or opening it is kept: its
+   * connected callback has run and every kept request has been written on it.
+   */
+  start(onError: (message: string) => void, onConnected: () => void): void {
+    this.errorCallback = onError;
+    this.connectedCallback = onConnected;
+    if (this._status === SocketStatus.socketStatusConnected && this.isLive(this.connection)) return;
+    this.connect();
+  }
+
+  /** Opens a new connection (an earlier live one is closed first, so there is only ever one). */
+  connect(): void {
+    this.dropConnection();
+    let socket: SocketLike;
+    try {
+      socket = this.socketFactory(this.url);
+    } catch (error) {
+      // An address the platform rejects fails like a connection that cannot be established.
+      this._status = SocketStatus.socketStatusFailed;
+      this.errorCallback?.(errorMessageOf(error));
+      this.cancelHeartbeat();
+      this._status = SocketStatus.socketStatusClosed;
+      this.scheduleReconnect();
+      return;
+    }
+    this.connection = socket;
+    this.pending = [];
+    this.sentOnConnection = new WeakSet();
+    try {
+      socket.binaryType = 'arraybuffer';
+    } catch {
+      // Not every socket implementation lets this be set; text frames are all we read.
+    }
+    this._status = SocketStatus.socketStatusConnected;
+    this.cancelReconnect();
+    socket.onopen = () => {
+      if (socket !== this.connection) return;
+      this.attempts = 0;
+      const frames = this.pending;
+      this.pending = [];
+      for (const f of frames) this.write(socket, f);
+    };
+    socket.onmessage = (event) => {
+      if (socket !== this.connection) return;
+      const text = frameText(event.data);
+      if (text === undefined) {
+        AppLogger.debug('SpotWs: a frame that is not text was dropped');
+        return;
+      }
+      this.messages.next(text);
+    };
+    socket.onerror = (event) => {
+      if (socket === this.connection) this.onError(event);
+    };
+    socket.onclose = () => {
+      if (socket === this.connection) this.onDone();
+    };
+    this.connectedCallback?.();
+    this.resendKept();
+  }
+
+  /** Writes the text when connected; otherwise the frame is lost (kept requests come back on connect). */
+  send(text: string): void {
+    this.sendText(text);
+  }
+
+  /** Sends and keeps the login with the current session token. Without a token nothing is sent. */
+  async login(): Promise<void> {
+    const token = await this.token();
+    if (typeof token !== 'string' || token === '') return;
+    const request = new SocketRequest('login', { token: `Bearer${token}` }, SpotWsId.login);
+    this.keptRequests.set(SpotWsId.login, request);
+    this.sendRequest(request);
+  }
+
+  /** Without a symbol the all-markets quotes (id 1), with one that pair's quote (id 2). */
+  subscribeQuotes(symbol = ''): void {
+    if (symbol === '') this.subscribe(SpotWsId.quotes, 'subscribe.quotes', {});
+    else this.subscribe(SpotWsId.quote, 'subscribe.quote', { market: symbol });
+  }
+
+  subscribeDepth(symbol: string): void {
+    this.subscribe(SpotWsId.depth, 'subscribe.depth', { market: symbol });
+  }
+
+  subscribeTrade(symbol: string): void {
+    this.subscribe(SpotWsId.trade, 'subscribe.trade', { market: symbol });
+  }
+
+  subscribeOrders(): void {
+    this.subscribe(SpotWsId.orders, 'subscribe.orders', {});
+  }
+
+  subscribeAsset(): void {
+    this.subscribe(SpotWsId.asset, 'subscribe.asset', {});
+  }
+
+  subscribeKline(symbol: string, period: string): void {
+    this.subscribe(SpotWsId.kline, 'subscribe.kline', { market: symbol, period });
+  }
+
+  /**
+   * Withdraws the request kept under the id. The login has no withdrawal: it is only forgotten,
+   * since sending it again would repeat the token.
+   */
+  unsubscribe(id: number): void {
+    const request = this.keptRequests.get(id);
+    if (!request) return;
+    this.keptRequests.delete(id);
+    if (!request.method.includes('subscribe')) return;
+    const withdrawal = new SocketRequest(
+      request.method.replace('subscribe', 'unsubscribe'),
+      request.params,
+      request.id,
+    );
+    this.sendText(withdrawal.toFrame());
+  }
+
+  /** Signing out: forget the login and withdraw the account subscriptions (ids 5 and 6). */
+  logout(): void {
+    this.unsubscribe(SpotWsId.login);
+    this.unsubscribe(SpotWsId.orders);
+    this.unsubscribe(SpotWsId.asset);
+  }
+
+  /** Restarts the 15 s ping; the first ping goes out 15 s from now. */
+  startHeartbeat(): void {
+    this.cancelHeartbeat();
+    this.heartbeatTimer = setInterval(() => this.ping(), PING_INTERVAL_MS);
+  }
+
+  ping(): void {
+    this.sendText(new SocketRequest('ping', {}, 0).toFrame());
+  }
+
+  /** Stops timers and closes the connection (tests and teardown; the run's client lives on). */
+  dispose(): void {
+    this.cancelHeartbeat();
+    this.cancelReconnect();
+    this.dropConnection();
+    this._status = SocketStatus.socketStatusClosed;
+  }
+
+  private subscribe(id: number, method: string, params: SocketParams): void {
+    this.unsubscribe(id);
+    const request = new SocketRequest(method, params, id);
+    this.keptRequests.set(id, request);
+    this.sendRequest(request);
+  }
+
+  private resendKept(): void {
+    for (const request of [...this.keptRequests.values()]) {
+      if (!this.sentOnConnection.has(request)) this.sendRequest(request);
+    }
+  }
+
+  private sendRequest(request: SocketRequest): void {
+    if (this.sendText(request.toFrame())) this.sentOnConnection.add(request);
+  }
+
+  /** True when the frame was written, or queued until the connection opens. */
+  private sendText(text: string): boolean {
+    switch (this._status) {
+      case SocketStatus.socketStatusConnected: {
+        const socket = this.connection;
+        if (socket?.readyState === SocketReadyState.connecting) {
+          this.pending.push(text);
+          return true;
+        }
+        if (socket?.readyState === SocketReadyState.open) return this.write(socket, text);
+        // Closing: the end of the connection is on its way.
+        console.log('SpotWs:连接已关闭');
+        return false;
+      }
+      case SocketStatus.socketStatusClosed:
+        console.log('SpotWs:连接已关闭');
+        return false;
+      case SocketStatus.socketStatusFailed:
+        console.log('SpotWs:发送失败');
+        return false;
+      default:
+        return false;
+    }
+  }
+
+  private write(socket: SocketLike, text: string): boolean {
+    try {
+      socket.send(text);
+      return true;
+    } catch {
+      console.log('SpotWs:发送失败');
+      return false;
+    }
+  }
+
+  private onError(event: unknown): void {
+    this._status = SocketStatus.socketStatusFailed;
+    this.errorCallback?.(errorMessageOf(event));
+    this.disconnect();
+  }
+
+  private disconnect(): void {
+    console.log('SpotWs:连接关闭');
+    try {
+      this.connection?.close();
+    } catch {
+      // Already closed.
+    }
+    this.pending = [];
+    this.cancelHeartbeat();
+    this._status = SocketStatus.socketStatusClosed;
+  }
+
+  private onDone(): void {
+    console.log('SpotWs: closed');
+    this._status = SocketStatus.socketStatusClosed;
+    this.pending = [];
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.attempts < RECONNECT_LIMIT) {
+      this.attempts++;
+      this.cancelReconnect();
+      // connect() cancels this timer, so it fires once.
+      this.reconnectTimer = setInterval(() => this.connect(), RECONNECT_DELAY_MS);
+      return;
+    }
+    if (this.reconnectTimer !== null) {
+      this.cancelReconnect();
+      console.log('重连次数超过最大次数');
+    }
+  }
+
+  private isLive(socket: SocketLike | null): boolean {
+    return (
+      socket !== null &&
+      (socket.readyState === SocketReadyState.connecting || socket.readyState === SocketReadyState.open)
+    );
+  }
+
+  /** Detaches and closes the current connection so its late events touch nothing. */
+  private dropConnection(): void {
+    const old = this.connection;
+    if (!old) return;
+    this.connection = null;
+    this.pending = [];
+    old.onopen = null;
+    old.onmessage = null;
+    old.onerror = null;
+    old.onclose = null;
+    if (this.isLive(old)) {
+      try {
+        old.close();
+      } catch {
+        // Nothing to close.
+      }
+    }
+  }
+
+  private cancelHeartbeat(): void {
+    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearInterval(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+}

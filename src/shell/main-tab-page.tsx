@@ -1,0 +1,138 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { assetUrl } from '../app/assets';
+import { useTr } from '../app/language-store';
+import { useMainTabStore, type TradeType } from '../app/main-tab-store';
+import { useNavigator } from '../app/navigator';
+import { useValue } from '../app/notifier';
+import { usePalette } from '../app/palette';
+import { TabVisibleContext } from '../app/visibility';
+import { EarnPage } from '../earn/earn-page';
+import { AssetsPage } from '../funds/assets-page';
+import { FuturesPage } from '../futures/futures-page';
+import { HomePage } from '../markets/home-page';
+import { MarketsPage } from '../markets/markets-page';
+import { SpotTradePage } from '../spot/spot-trade-page';
+import { MainTabPageModel } from './main-tab-model';
+import { showTradeTypeSheet } from './trade-type-sheet';
+import { checkVersion } from './version-check';
+
+interface TabItem {
+  label: { en: string; hans: string; hant: string };
+  icon: string;
+  size: number;
+}
+
+const TABS: TabItem[] = [
+  { label: { en: 'Home', hans: '首页', hant: '首頁' }, icon: 'tab_home', size: 24 },
+  { label: { en: 'Market', hans: '市场', hant: '市場' }, icon: 'tab_markets', size: 24 },
+  { label: { en: '', hans: '', hant: '' }, icon: 'tab_futures', size: 36 },
+  { label: { en: 'Earn', hans: '理财', hant: '理財' }, icon: 'tab_earn', size: 24 },
+  { label: { en: 'Assets', hans: '资产', hant: '資產' }, icon: 'tab_assets', size: 24 },
+];
+
+function tradePageOf(type: TradeType): ReactNode {
+  return type === 'spot' ? <SpotTradePage /> : <FuturesPage />;
+}
+
+/** The home of the app: five tabs kept alive behind a bottom bar. */
+export function MainTabPage() {
+  const store = useMainTabStore();
+  const navigator = useNavigator();
+  const p = usePalette();
+  const s = useTr();
+  const [model] = useState(
+    () => new MainTabPageModel(store, (onPicked) => showTradeTypeSheet(onPicked, p, navigator), navigator),
+  );
+  const tradePage = useValue(model.tradePage);
+
+  useEffect(() => {
+    void model.loadDefaultTradingType();
+    void checkVersion(navigator);
+    return () => model.dispose();
+  }, [model, navigator]);
+
+  // A pending trade-type request shows its page once, after this frame.
+  useEffect(() => model.applyPendingTradeType());
+
+  const pages: ReactNode[] = [
+    <HomePage key="home" />,
+    <MarketsPage key="markets" />,
+    <div key={`trade-${tradePage}`} style={{ display: 'contents' }}>
+      {tradePageOf(tradePage)}
+    </div>,
+    <EarnPage key="earn" />,
+    <AssetsPage key="assets" />,
+  ];
+
+  return (
+    <div
+      data-testid="main-tab-page"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: p.background }}
+    >
+      <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {pages.map((page, i) => (
+          <TabVisibleContext.Provider key={i} value={store.index === i}>
+            <div
+              data-tab={i}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: store.index === i ? 'flex' : 'none',
+                flexDirection: 'column',
+              }}
+            >
+              {page}
+            </div>
+          </TabVisibleContext.Provider>
+        ))}
+      </div>
+      <nav
+        role="tablist"
+        style={{
+          display: 'flex',
+          background: p.barBackground,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          height: 'calc(56px + env(safe-area-inset-bottom))',
+          flexShrink: 0,
+        }}
+      >
+        {TABS.map((tab, i) => {
+          const selected = store.index === i;
+          const label = s.pick(tab.label);
+          return (
+            <button
+              key={tab.icon}
+              role="tab"
+              aria-selected={selected}
+              aria-label={label || s.pick('Trade', '交易', '交易')}
+              data-testid={`tab-${i}`}
+              onClick={() => model.onTabTap(i)}
+              style={{
+                flex: 1,
+                border: 0,
+                background: 'transparent',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: tab.size === 36 ? 'flex-start' : 'center',
+                paddingTop: tab.size === 36 ? 10 : 0,
+                gap: 2,
+                color: selected ? p.brand : p.textSecondary,
+                fontSize: 10,
+                cursor: 'pointer',
+              }}
+            >
+              <img
+                alt=""
+                width={tab.size}
+                height={tab.size}
+                src={assetUrl(`assets/images/tab/${tab.icon}${selected ? '_selected' : ''}.png`)}
+              />
+              {label && <span>{label}</span>}
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
