@@ -1,5 +1,7 @@
 import { secureStorage } from '../platform/secure-storage';
+import { LanguageStore } from './language-store';
 import { LoadingUtils } from './loading';
+import { enUS, zhHantHK } from './locale';
 import { registerKitTestHooks } from './kit/kit-test-hooks';
 import { appNavigator, SlideRoute } from './navigator';
 
@@ -13,6 +15,9 @@ export function installTestHooks(): void {
     navigator: appNavigator,
     LoadingUtils,
     secureStorage,
+    setLanguage(code: 'US' | 'HK') {
+      return LanguageStore.instance.setLocale(code === 'US' ? enUS : zhHantHK);
+    },
     pushPage(title: string) {
       return appNavigator.push(
         SlideRoute(
