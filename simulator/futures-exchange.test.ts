@@ -152,6 +152,17 @@ describe('resting orders', () => {
     expect(pushes).toEqual(expect.arrayContaining(['order', 'position', 'asset']));
   });
 
+  it('fills a resting order on the step that reaches it, without waiting for a request', () => {
+    const book = ex.book(user);
+    const start = market.price('ETHUSDT')!;
+    const limit = new Decimal((start * 0.997).toFixed(2));
+    ex.rest(book, 'ETHUSDT', 2, limit, new Decimal('1'), setting, undefined);
+    pushes = [];
+    walkUntil((p) => p <= limit.toNumber());
+    expect(book.orders).toHaveLength(0);
+    expect(pushes).toEqual(expect.arrayContaining(['order', 'position', 'asset']));
+  });
+
   it('fires a conditional order when the price crosses its trigger, and a take-profit closes', () => {
     const book = ex.book(user);
     const start = market.price('ETHUSDT')!;

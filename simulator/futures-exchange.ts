@@ -143,10 +143,31 @@ const usdt = (d: Dec) => d.toDecimalPlaces(8).toFixed();
 
 /** The futures exchange of one simulated market. */
 export class FuturesExchange {
+  /** The books of the current accounts, settled on every price step. */
+  private readonly books = new Set<Book>();
+
   constructor(
     readonly market: FuturesMarketSim,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // Settle on every price step, so a fill is pushed when it happens rather than at the next request.
+    market.onStep((name) => {
+      for (const book of [...this.books]) {
+        // A reset gives the user a new account; the old book is gone with it.
+        if (this.market.existingAccount(book.userId) !== book.account) this.books.delete(book);
+        else if (this.waitsOn(book, name)) this.settle(book);
+      }
+    });
+  }
+
+  /** Whether something of the book waits on this market's price: a resting or conditional order, TP/SL. */
+  private waitsOn(book: Book, name: string): boolean {
+    return (
+      book.orders.some((o) => o.market === name) ||
+      book.conditionals.some((c) => c.market === name) ||
+      book.positions.some((p) => p.market === name && (p.takeProfit || p.stopLoss))
+    );
+  }
 
   // ---- market data ----
 
@@ -208,6 +229,7 @@ export class FuturesExchange {
         nextConditional: FIRST_CONDITIONAL_ID,
       };
       books.set(account, book);
+      this.books.add(book);
     }
     this.settle(book);
     return book;

@@ -134,6 +134,7 @@ export class FuturesMarketSim {
   private readonly markets = new Map<string, MarketState>();
   private readonly accounts = new Map<string, FuturesAccount>();
   private readonly listeners = new Set<FuturesAccountListener>();
+  private readonly stepListeners = new Set<(name: string) => void>();
   private readonly now: () => number;
   private nextTradeId = FIRST_TRADE_ID;
 
@@ -186,7 +187,14 @@ export class FuturesMarketSim {
     m.trades.unshift(trade);
     if (m.trades.length > TRADES_KEEP) m.trades.length = TRADES_KEEP;
     this.addToCandles(m, trade);
+    for (const l of [...this.stepListeners]) l(name);
     return trade;
+  }
+
+  /** Hears every step of the walk, so resting orders can fill when the price crosses. */
+  onStep(listener: (name: string) => void): () => void {
+    this.stepListeners.add(listener);
+    return () => this.stepListeners.delete(listener);
   }
 
   /** The configuration of every market, in the shape of the market list. */
@@ -319,6 +327,11 @@ export class FuturesMarketSim {
       this.accounts.set(userId, a);
     }
     return a;
+  }
+
+  /** The account of a user if one exists, without creating it. */
+  existingAccount(userId: string): FuturesAccount | undefined {
+    return this.accounts.get(userId);
   }
 
   /** Hears every change of an account; the socket pushes it to that user's connections. */
