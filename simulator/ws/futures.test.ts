@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { ValueNotifier } from '../../src/app/notifier';
-import type { SocketLike } from '../../src/data/spot/socket-types';
+import type { SocketLike } from '../../src/data/socket-types';
 import type {
   FuturesAsset,
   FuturesMarketState,

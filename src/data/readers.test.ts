@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from './json';
 import * as R from './readers';
@@ -117,5 +118,66 @@ describe('strict readers', () => {
     expect(R.strictObjectList(j, 'lo', (e) => R.requireInt(e, 'a'))).toEqual([1]);
     expect(() => R.strictObjectList(j, 'l', (e) => e)).toThrow(R.JsonReadError);
     expect(() => R.asObject([], 'Thing')).toThrow('Thing: not an object');
+  });
+});
+
+describe('strict readers with a fallback', () => {
+  const j = o('{"n":3,"s":"a","nul":null,"rows":[["1","2"],[]],"bad":[["1"],"x"],"mixed":[["1",2]]}');
+
+  it('give the fallback only for absent or null values', () => {
+    expect(R.strictString(j, 'nul', '--')).toBe('--');
+    expect(R.strictString(j, 's', '--')).toBe('a');
+    expect(R.strictInt(j, 'missing', 7)).toBe(7);
+    expect(R.strictId(j, 'missing', 0)).toBe(0);
+    expect(R.strictStringList(j, 'missing', [])).toEqual([]);
+    expect(R.strictObjectList(j, 'nul', (e) => e, [])).toEqual([]);
+    expect(() => R.strictString(j, 'n', '--')).toThrow(R.JsonReadError);
+  });
+
+  it('read a table of texts and fail on a row or an item of another kind', () => {
+    expect(R.strictStringRows(j, 'rows', [])).toEqual([['1', '2'], []]);
+    expect(R.strictStringRows(j, 'missing', [])).toEqual([]);
+    expect(() => R.strictStringRows(j, 'bad')).toThrow('"bad": not a list of lists');
+    expect(() => R.strictStringRows(j, 'mixed')).toThrow('"mixed": not a list of texts');
+  });
+});
+
+describe('text form', () => {
+  it.each([
+    ['"a"', 'a'],
+    ['12', '12'],
+    ['1.0', '1.0'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['true', 'true'],
+    ['[1,"a"]', '[1,"a"]'],
+    ['{"k":1}', '{"k":1}'],
+    ['null', '--'],
+  ])('of %s is %s', (json, expected) => {
+    expect(R.textFormOf(parseJson(json), '--')).toBe(expected);
+    expect(R.readTextForm(o(`{"v":${json}}`), 'v', '--')).toBe(expected);
+  });
+
+  it('reads a row item by item and fails on a row that is not a list', () => {
+    expect(R.textFormRow(parseJson('["1",2,null]'), 'rows')).toEqual(['1', '2', '']);
+    expect(() => R.textFormRow('1', 'rows')).toThrow('rows: a row is not a list');
+  });
+});
+
+describe('decimal texts', () => {
+  it.each([
+    ['12', true],
+    ['-0.5', true],
+    ['.5', true],
+    ['1e-8', true],
+    [' 1', false],
+    ['--', false],
+    ['Infinity', false],
+    ['0x10', false],
+    ['', false],
+  ])('%j is a decimal text: %s', (text, ok) => {
+    expect(R.isDecimalText(text)).toBe(ok);
+    expect(R.parseDecimal(text)?.toString()).toBe(ok ? new Decimal(text).toString() : undefined);
+    if (ok) expect(R.decimalTextToDouble(text, 'x')).toBe(Number(text));
+    else expect(() => R.decimalTextToDouble(text, 'x')).toThrow(R.JsonReadError);
   });
 });

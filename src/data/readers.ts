@@ -1,9 +1,11 @@
+import Decimal from 'decimal.js';
 import {
   idOfText,
   isJsonInteger,
   isJsonNumber,
   isJsonObject,
   numberText,
+  stringifyJson,
   type JsonId,
   type JsonObject,
 } from './json';
@@ -12,8 +14,8 @@ import {
 // `LosslessNumber` or `bigint`). Only own keys are read.
 //
 // - Lenient `readX(o, key, fallback)`: never throw; absent, null or unreadable gives the fallback.
-// - Strict `strictX(o, key)`: absent or null gives undefined; a value of another JSON kind throws
-//   `JsonReadError`, failing the whole parse.
+// - Strict `strictX(o, key, fallback?)`: absent or null gives the fallback (undefined without one);
+//   a value of another JSON kind throws `JsonReadError`, failing the whole parse.
 // - `requireX(o, key)`: strict, and absent or null throws as well.
 
 export { isJsonObject, type JsonId, type JsonObject };
@@ -126,75 +128,132 @@ export function readObjectList<T>(o: JsonObject, key: string, fromJson: (json: J
     .map((e) => fromJson(e));
 }
 
+// ---- text form ----
+
+/**
+ * A value in its text form: a text as it is, a number as its exact text, a boolean as "true" or
+ * "false", a list or an object as its JSON; absent or null gives the fallback. Never throws.
+ */
+export function textFormOf(v: unknown, fallback = ''): string {
+  if (absent(v)) return fallback;
+  if (typeof v === 'string') return v;
+  if (isJsonNumber(v)) return numberText(v);
+  return typeof v === 'boolean' ? String(v) : stringifyJson(v);
+}
+
+/** The value under the key in its text form (see `textFormOf`). */
+export function readTextForm(o: JsonObject, key: string, fallback = ''): string {
+  return textFormOf(valueOf(o, key), fallback);
+}
+
+/** One row of a table: a list whose items are taken in their text form; anything else throws. */
+export function textFormRow(row: unknown, what: string): string[] {
+  if (!Array.isArray(row)) throw new JsonReadError(`${what}: a row is not a list`);
+  return row.map((item) => textFormOf(item));
+}
+
 // ---- strict ----
 
-export function strictString(o: JsonObject, key: string): string | undefined {
+export function strictString(o: JsonObject, key: string): string | undefined;
+export function strictString(o: JsonObject, key: string, fallback: string): string;
+export function strictString(o: JsonObject, key: string, fallback?: string): string | undefined {
   const v = valueOf(o, key);
-  if (absent(v)) return undefined;
+  if (absent(v)) return fallback;
   if (typeof v !== 'string') fail(key, 'a text');
   return v;
 }
 
 /** Any JSON number as a double. */
-export function strictNum(o: JsonObject, key: string): number | undefined {
+export function strictNum(o: JsonObject, key: string): number | undefined;
+export function strictNum(o: JsonObject, key: string, fallback: number): number;
+export function strictNum(o: JsonObject, key: string, fallback?: number): number | undefined {
   const v = valueOf(o, key);
-  if (absent(v)) return undefined;
+  if (absent(v)) return fallback;
   if (!isJsonNumber(v)) fail(key, 'a number');
   return Number(numberText(v));
 }
 
 /** A JSON integer literal as a double (beyond 2^53 the nearest double; use `strictId` to keep it exact). */
-export function strictInt(o: JsonObject, key: string): number | undefined {
+export function strictInt(o: JsonObject, key: string): number | undefined;
+export function strictInt(o: JsonObject, key: string, fallback: number): number;
+export function strictInt(o: JsonObject, key: string, fallback?: number): number | undefined {
   const v = valueOf(o, key);
-  if (absent(v)) return undefined;
+  if (absent(v)) return fallback;
   if (!isJsonInteger(v)) fail(key, 'an integer');
   return Number(numberText(v));
 }
 
 /** A JSON integer literal kept exact. */
-export function strictId(o: JsonObject, key: string): JsonId | undefined {
+export function strictId(o: JsonObject, key: string): JsonId | undefined;
+export function strictId(o: JsonObject, key: string, fallback: JsonId): JsonId;
+export function strictId(o: JsonObject, key: string, fallback?: JsonId): JsonId | undefined {
   const v = valueOf(o, key);
-  if (absent(v)) return undefined;
+  if (absent(v)) return fallback;
   if (!isJsonInteger(v)) fail(key, 'an integer');
   return idOfText(numberText(v));
 }
 
-export function strictBool(o: JsonObject, key: string): boolean | undefined {
+export function strictBool(o: JsonObject, key: string): boolean | undefined;
+export function strictBool(o: JsonObject, key: string, fallback: boolean): boolean;
+export function strictBool(o: JsonObject, key: string, fallback?: boolean): boolean | undefined {
   const v = valueOf(o, key);
-  if (absent(v)) return undefined;
+  if (absent(v)) return fallback;
   if (typeof v !== 'boolean') fail(key, 'a boolean');
   return v;
 }
 
 /** A decimal amount as its exact text: a text holding a decimal number, or a JSON number. */
-export function strictDecimalText(o: JsonObject, key: string): string | undefined {
+export function strictDecimalText(o: JsonObject, key: string): string | undefined;
+export function strictDecimalText(o: JsonObject, key: string, fallback: string): string;
+export function strictDecimalText(o: JsonObject, key: string, fallback?: string): string | undefined {
   const v = valueOf(o, key);
-  if (absent(v)) return undefined;
+  if (absent(v)) return fallback;
   if (isJsonNumber(v)) return numberText(v);
   if (typeof v !== 'string' || !decimalText.test(v.trim())) fail(key, 'a decimal number');
   return v.trim();
 }
 
-export function strictList(o: JsonObject, key: string): unknown[] | undefined {
+export function strictList(o: JsonObject, key: string): unknown[] | undefined;
+export function strictList(o: JsonObject, key: string, fallback: unknown[]): unknown[];
+export function strictList(o: JsonObject, key: string, fallback?: unknown[]): unknown[] | undefined {
   const v = valueOf(o, key);
-  if (absent(v)) return undefined;
+  if (absent(v)) return fallback;
   if (!Array.isArray(v)) fail(key, 'a list');
   return v;
 }
 
-export function strictMap(o: JsonObject, key: string): JsonObject | undefined {
+export function strictMap(o: JsonObject, key: string): JsonObject | undefined;
+export function strictMap(o: JsonObject, key: string, fallback: JsonObject): JsonObject;
+export function strictMap(o: JsonObject, key: string, fallback?: JsonObject): JsonObject | undefined {
   const v = valueOf(o, key);
-  if (absent(v)) return undefined;
+  if (absent(v)) return fallback;
   if (!isJsonObject(v)) fail(key, 'an object');
   return v;
 }
 
-export function strictStringList(o: JsonObject, key: string): string[] | undefined {
-  const list = strictList(o, key);
-  if (list === undefined) return undefined;
+function stringsOf(list: unknown[], key: string): string[] {
   return list.map((e) => {
     if (typeof e !== 'string') fail(key, 'a list of texts');
     return e;
+  });
+}
+
+export function strictStringList(o: JsonObject, key: string): string[] | undefined;
+export function strictStringList(o: JsonObject, key: string, fallback: string[]): string[];
+export function strictStringList(o: JsonObject, key: string, fallback?: string[]): string[] | undefined {
+  const list = strictList(o, key);
+  return list === undefined ? fallback : stringsOf(list, key);
+}
+
+/** A list of lists of texts (a table of rows). */
+export function strictStringRows(o: JsonObject, key: string): string[][] | undefined;
+export function strictStringRows(o: JsonObject, key: string, fallback: string[][]): string[][];
+export function strictStringRows(o: JsonObject, key: string, fallback?: string[][]): string[][] | undefined {
+  const list = strictList(o, key);
+  if (list === undefined) return fallback;
+  return list.map((row) => {
+    if (!Array.isArray(row)) fail(key, 'a list of lists');
+    return stringsOf(row, key);
   });
 }
 
@@ -203,9 +262,21 @@ export function strictObjectList<T>(
   o: JsonObject,
   key: string,
   fromJson: (json: JsonObject) => T,
+): T[] | undefined;
+export function strictObjectList<T>(
+  o: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+  fallback: T[],
+): T[];
+export function strictObjectList<T>(
+  o: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+  fallback?: T[],
 ): T[] | undefined {
   const list = strictList(o, key);
-  if (list === undefined) return undefined;
+  if (list === undefined) return fallback;
   return list.map((e) => {
     if (!isJsonObject(e)) fail(key, 'a list of objects');
     return fromJson(e);
@@ -221,3 +292,21 @@ export const requireDecimalText = (o: JsonObject, key: string): string =>
   required(strictDecimalText(o, key), key);
 export const requireList = (o: JsonObject, key: string): unknown[] => required(strictList(o, key), key);
 export const requireMap = (o: JsonObject, key: string): JsonObject => required(strictMap(o, key), key);
+
+// ---- decimal texts ----
+
+/** Whether the text is a decimal number as the wire writes one ("12", "-0.5", ".5", "1e-8"), untrimmed. */
+export function isDecimalText(text: string): boolean {
+  return decimalText.test(text);
+}
+
+/** A decimal text as a Decimal; undefined for anything else (never throws). */
+export function parseDecimal(text: string): Decimal | undefined {
+  return decimalText.test(text) ? new Decimal(text) : undefined;
+}
+
+/** A decimal text as a double; a text that is not one throws. */
+export function decimalTextToDouble(text: string, what: string): number {
+  if (!decimalText.test(text)) throw new JsonReadError(`${what}: "${text}" is not a decimal number`);
+  return Number(text);
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { parse } from 'lossless-json';
 import { Candle } from './candle';
-import { JsonReadError } from './readers-local';
+import { JsonReadError } from '../readers';
 
 describe('Candle.fromJson', () => {
   it('reads "id" as seconds when "time" is missing', () => {

@@ -1,11 +1,4 @@
-import {
-  decimalTextToDouble,
-  JsonReadError,
-  objectOf,
-  strictNumber,
-  strictOptionalNumber,
-  type JsonObject,
-} from './readers-local';
+import { asObject, decimalTextToDouble, JsonReadError, strictNum, type JsonObject } from '../readers';
 
 /** The chart's moving-average periods; `maValues` holds one entry per period, in this order. */
 export const maPeriods: readonly number[] = [5, 10, 30];
@@ -120,24 +113,24 @@ export class Candle implements CandlePriceFacet, CandleVolumeFacet, CandleIndica
    * Without "time", "id" is taken as seconds. Throws `JsonReadError` on a value that is not a number.
    */
   static fromJson(json: unknown): Candle {
-    const o: JsonObject = objectOf(json, 'Candle');
+    const o: JsonObject = asObject(json, 'Candle');
     let time: number;
-    const ms = strictOptionalNumber(o, 'time');
+    const ms = strictNum(o, 'time');
     if (ms !== undefined) {
       time = Math.trunc(ms);
     } else {
-      const seconds = strictOptionalNumber(o, 'id');
+      const seconds = strictNum(o, 'id');
       time = seconds === undefined ? 0 : Math.trunc(seconds) * 1000;
     }
     return new Candle({
-      open: strictNumber(o, 'open', 0),
-      high: strictNumber(o, 'high', 0),
-      low: strictNumber(o, 'low', 0),
-      close: strictNumber(o, 'close', 0),
-      vol: strictNumber(o, 'vol', 0),
-      amount: strictOptionalNumber(o, 'amount'),
-      ratio: strictOptionalNumber(o, 'ratio'),
-      change: strictOptionalNumber(o, 'change'),
+      open: strictNum(o, 'open', 0),
+      high: strictNum(o, 'high', 0),
+      low: strictNum(o, 'low', 0),
+      close: strictNum(o, 'close', 0),
+      vol: strictNum(o, 'vol', 0),
+      amount: strictNum(o, 'amount'),
+      ratio: strictNum(o, 'ratio'),
+      change: strictNum(o, 'change'),
       time,
     });
   }

@@ -11,7 +11,7 @@ import {
   LeverageSetting,
   PositionMargin,
 } from './futures-models';
-import { JsonReadError } from './readers-local';
+import { JsonReadError } from '../readers';
 
 const read = (text: string): unknown => parse(text);
 

@@ -1,19 +1,18 @@
+import { idToJson } from '../json';
 import {
-  idToJson,
-  objectOf,
+  asObject,
   parseDecimal,
-  strictFlag,
+  strictBool,
   strictId,
-  strictInteger,
-  strictNumber,
+  strictInt,
+  strictNum,
   strictObjectList,
-  strictOptionalText,
-  strictText,
-  strictTextList,
-  strictTextRows,
+  strictString,
+  strictStringList,
+  strictStringRows,
   type JsonId,
   type JsonObject,
-} from './readers-local';
+} from '../readers';
 
 // The records of the futures REST answers. They keep wire codes as integers and prices, amounts,
 // fees and rates as the server's decimal texts; views map the codes and parse the texts. Every
@@ -82,24 +81,24 @@ export class FuturesMarket implements FuturesMarketFields {
   }
 
   static fromJson(json: unknown): FuturesMarket {
-    const o = objectOf(json, 'FuturesMarket');
+    const o = asObject(json, 'FuturesMarket');
     return new FuturesMarket({
-      type: strictInteger(o, 'type', 1),
-      leverages: strictTextList(o, 'leverages'),
-      merges: strictTextList(o, 'merges'),
-      name: strictText(o, 'name', ''),
-      stock: strictText(o, 'stock', ''),
-      money: strictText(o, 'money', ''),
-      fee_prec: strictInteger(o, 'fee_prec', 8),
-      tick_size: strictText(o, 'tick_size', '0.01'),
-      stock_prec: strictInteger(o, 'stock_prec', 8),
-      money_prec: strictInteger(o, 'money_prec', 2),
-      amount_prec: strictInteger(o, 'amount_prec', 4),
-      amount_min: strictText(o, 'amount_min', '0.0001'),
-      available: strictFlag(o, 'available', true),
-      limits: strictTextRows(o, 'limits'),
-      taker_fee: strictOptionalText(o, 'taker_fee'),
-      maker_fee: strictOptionalText(o, 'maker_fee'),
+      type: strictInt(o, 'type', 1),
+      leverages: strictStringList(o, 'leverages', []),
+      merges: strictStringList(o, 'merges', []),
+      name: strictString(o, 'name', ''),
+      stock: strictString(o, 'stock', ''),
+      money: strictString(o, 'money', ''),
+      fee_prec: strictInt(o, 'fee_prec', 8),
+      tick_size: strictString(o, 'tick_size', '0.01'),
+      stock_prec: strictInt(o, 'stock_prec', 8),
+      money_prec: strictInt(o, 'money_prec', 2),
+      amount_prec: strictInt(o, 'amount_prec', 4),
+      amount_min: strictString(o, 'amount_min', '0.0001'),
+      available: strictBool(o, 'available', true),
+      limits: strictStringRows(o, 'limits', []),
+      taker_fee: strictString(o, 'taker_fee'),
+      maker_fee: strictString(o, 'maker_fee'),
     });
   }
 
@@ -201,25 +200,25 @@ export class FuturesConditionalOrder implements FuturesConditionalOrderFields {
   }
 
   static fromJson(json: unknown): FuturesConditionalOrder {
-    const o = objectOf(json, 'FuturesConditionalOrder');
+    const o = asObject(json, 'FuturesConditionalOrder');
     return new FuturesConditionalOrder({
-      contract_order_id: strictText(o, 'contract_order_id', ''),
-      order_id: strictId(o, 'order_id'),
-      position_id: strictId(o, 'position_id'),
-      market: strictText(o, 'market', ''),
-      contract_order_type: strictInteger(o, 'contract_order_type', 0),
-      trigger_type: strictInteger(o, 'trigger_type', 0),
-      trigger_price: strictText(o, 'trigger_price', '0'),
-      order_price: strictText(o, 'order_price', '0'),
-      size: strictText(o, 'size', '0'),
-      order_time: strictNumber(o, 'order_time', 0),
-      update_time: strictNumber(o, 'update_time', 0),
-      cut_price: strictText(o, 'cut_price', ''),
-      status: strictInteger(o, 'status', 0),
-      side: strictInteger(o, 'side', 0),
-      position_type: strictInteger(o, 'position_type', 0),
-      leverage: strictText(o, 'leverage', '0'),
-      entrust_id: strictText(o, 'entrust_id', ''),
+      contract_order_id: strictString(o, 'contract_order_id', ''),
+      order_id: strictId(o, 'order_id', 0),
+      position_id: strictId(o, 'position_id', 0),
+      market: strictString(o, 'market', ''),
+      contract_order_type: strictInt(o, 'contract_order_type', 0),
+      trigger_type: strictInt(o, 'trigger_type', 0),
+      trigger_price: strictString(o, 'trigger_price', '0'),
+      order_price: strictString(o, 'order_price', '0'),
+      size: strictString(o, 'size', '0'),
+      order_time: strictNum(o, 'order_time', 0),
+      update_time: strictNum(o, 'update_time', 0),
+      cut_price: strictString(o, 'cut_price', ''),
+      status: strictInt(o, 'status', 0),
+      side: strictInt(o, 'side', 0),
+      position_type: strictInt(o, 'position_type', 0),
+      leverage: strictString(o, 'leverage', '0'),
+      entrust_id: strictString(o, 'entrust_id', ''),
     });
   }
 
@@ -345,34 +344,34 @@ export class FuturesPosition implements FuturesPositionFields {
   }
 
   static fromJson(json: unknown): FuturesPosition {
-    const o = objectOf(json, 'FuturesPosition');
+    const o = asObject(json, 'FuturesPosition');
     return new FuturesPosition({
-      position_id: strictId(o, 'position_id'),
-      create_time: strictNumber(o, 'create_time', 0),
-      update_time: strictNumber(o, 'update_time', 0),
-      user_id: strictId(o, 'user_id'),
-      market: strictText(o, 'market', ''),
-      type: strictInteger(o, 'type', 0),
-      side: strictInteger(o, 'side', 0),
-      amount: strictText(o, 'amount', '0'),
-      close_left: strictText(o, 'close_left', '0'),
-      open_price: strictText(o, 'open_price', '0'),
-      open_margin: strictText(o, 'open_margin', '0'),
-      margin_amount: strictText(o, 'margin_amount', '0'),
-      leverage: strictText(o, 'leverage', '0'),
-      profit_unreal: strictText(o, 'profit_unreal', '0'),
-      liq_price: strictText(o, 'liq_price', '--'),
-      mainten_margin: strictText(o, 'mainten_margin', '0'),
-      mainten_margin_amount: strictText(o, 'mainten_margin_amount', '0'),
-      adl_sort: strictInteger(o, 'adl_sort', 0),
-      roe: strictText(o, 'roe', '0'),
-      margin_ratio: strictText(o, 'margin_ratio', '0'),
-      stop_loss_price: strictText(o, 'stop_loss_price', '--'),
-      take_profit_price: strictText(o, 'take_profit_price', '--'),
-      stop_loss_price_type: strictInteger(o, 'stop_loss_price_type', 3),
-      take_profit_price_type: strictInteger(o, 'take_profit_price_type', 3),
-      take_profit_orders: strictObjectList(o, 'take_profit_orders', FuturesConditionalOrder.fromJson),
-      stop_loss_orders: strictObjectList(o, 'stop_loss_orders', FuturesConditionalOrder.fromJson),
+      position_id: strictId(o, 'position_id', 0),
+      create_time: strictNum(o, 'create_time', 0),
+      update_time: strictNum(o, 'update_time', 0),
+      user_id: strictId(o, 'user_id', 0),
+      market: strictString(o, 'market', ''),
+      type: strictInt(o, 'type', 0),
+      side: strictInt(o, 'side', 0),
+      amount: strictString(o, 'amount', '0'),
+      close_left: strictString(o, 'close_left', '0'),
+      open_price: strictString(o, 'open_price', '0'),
+      open_margin: strictString(o, 'open_margin', '0'),
+      margin_amount: strictString(o, 'margin_amount', '0'),
+      leverage: strictString(o, 'leverage', '0'),
+      profit_unreal: strictString(o, 'profit_unreal', '0'),
+      liq_price: strictString(o, 'liq_price', '--'),
+      mainten_margin: strictString(o, 'mainten_margin', '0'),
+      mainten_margin_amount: strictString(o, 'mainten_margin_amount', '0'),
+      adl_sort: strictInt(o, 'adl_sort', 0),
+      roe: strictString(o, 'roe', '0'),
+      margin_ratio: strictString(o, 'margin_ratio', '0'),
+      stop_loss_price: strictString(o, 'stop_loss_price', '--'),
+      take_profit_price: strictString(o, 'take_profit_price', '--'),
+      stop_loss_price_type: strictInt(o, 'stop_loss_price_type', 3),
+      take_profit_price_type: strictInt(o, 'take_profit_price_type', 3),
+      take_profit_orders: strictObjectList(o, 'take_profit_orders', FuturesConditionalOrder.fromJson, []),
+      stop_loss_orders: strictObjectList(o, 'stop_loss_orders', FuturesConditionalOrder.fromJson, []),
     });
   }
 
@@ -500,27 +499,27 @@ export class FuturesOrder implements FuturesOrderFields {
   }
 
   static fromJson(json: unknown): FuturesOrder {
-    const o = objectOf(json, 'FuturesOrder');
+    const o = asObject(json, 'FuturesOrder');
     return new FuturesOrder({
-      order_id: strictId(o, 'order_id'),
-      position_id: strictId(o, 'position_id'),
-      market: strictText(o, 'market', ''),
-      type: strictInteger(o, 'type', 0),
-      side: strictInteger(o, 'side', 0),
-      left: strictText(o, 'left', '0'),
-      amount: strictText(o, 'amount', '0'),
-      filled: strictText(o, 'filled', '0'),
-      deal_fee: strictText(o, 'deal_fee', '0'),
-      price: strictText(o, 'price', '0'),
-      avg_price: strictText(o, 'avg_price', ''),
-      deal_stock: strictText(o, 'deal_stock', '0'),
-      position_type: strictInteger(o, 'position_type', 0),
-      leverage: strictText(o, 'leverage', '0'),
-      update_time: strictNumber(o, 'update_time', 0),
-      create_time: strictNumber(o, 'create_time', 0),
-      status: strictInteger(o, 'status', 0),
-      stop_loss_price: strictText(o, 'stop_loss_price', '--'),
-      take_profit_price: strictText(o, 'take_profit_price', '--'),
+      order_id: strictId(o, 'order_id', 0),
+      position_id: strictId(o, 'position_id', 0),
+      market: strictString(o, 'market', ''),
+      type: strictInt(o, 'type', 0),
+      side: strictInt(o, 'side', 0),
+      left: strictString(o, 'left', '0'),
+      amount: strictString(o, 'amount', '0'),
+      filled: strictString(o, 'filled', '0'),
+      deal_fee: strictString(o, 'deal_fee', '0'),
+      price: strictString(o, 'price', '0'),
+      avg_price: strictString(o, 'avg_price', ''),
+      deal_stock: strictString(o, 'deal_stock', '0'),
+      position_type: strictInt(o, 'position_type', 0),
+      leverage: strictString(o, 'leverage', '0'),
+      update_time: strictNum(o, 'update_time', 0),
+      create_time: strictNum(o, 'create_time', 0),
+      status: strictInt(o, 'status', 0),
+      stop_loss_price: strictString(o, 'stop_loss_price', '--'),
+      take_profit_price: strictString(o, 'take_profit_price', '--'),
     });
   }
 
@@ -557,12 +556,12 @@ interface PageFields<T> {
 }
 
 function readPage<T>(json: unknown, what: string, fromJson: (o: JsonObject) => T): PageFields<T> {
-  const o = objectOf(json, what);
+  const o = asObject(json, what);
   return {
-    records: strictObjectList(o, 'records', fromJson),
-    page: strictInteger(o, 'page', 1),
-    page_size: strictInteger(o, 'page_size', 20),
-    count: strictInteger(o, 'count', 0),
+    records: strictObjectList(o, 'records', fromJson, []),
+    page: strictInt(o, 'page', 1),
+    page_size: strictInt(o, 'page_size', 20),
+    count: strictInt(o, 'count', 0),
   };
 }
 
@@ -632,8 +631,8 @@ export class LeverageSetting {
   }
 
   static fromJson(json: unknown): LeverageSetting {
-    const o = objectOf(json, 'LeverageSetting');
-    return new LeverageSetting(strictText(o, 'leverage', '20'), strictInteger(o, 'position_type', 2));
+    const o = asObject(json, 'LeverageSetting');
+    return new LeverageSetting(strictString(o, 'leverage', '20'), strictInt(o, 'position_type', 2));
   }
 
   /** The answer of a failed load: leverage "20", cross. */
@@ -659,13 +658,13 @@ export class PositionMargin {
   }
 
   static fromJson(json: unknown): PositionMargin {
-    const o = objectOf(json, 'PositionMargin');
+    const o = asObject(json, 'PositionMargin');
     return new PositionMargin(
-      strictText(o, 'amount', '0.0'),
-      strictText(o, 'available', '0.0'),
-      strictText(o, 'leverage', '1'),
-      strictText(o, 'margin_amount', '0.0'),
-      strictText(o, 'max_removable_margin', '0.0'),
+      strictString(o, 'amount', '0.0'),
+      strictString(o, 'available', '0.0'),
+      strictString(o, 'leverage', '1'),
+      strictString(o, 'margin_amount', '0.0'),
+      strictString(o, 'max_removable_margin', '0.0'),
     );
   }
 

@@ -1,14 +1,16 @@
 import Decimal from 'decimal.js';
 import { argb, type AppPalette } from '../../app/palette';
-import { isJsonInteger, isJsonNumber, numberText, stringifyJson, type JsonId } from '../json';
+import { isJsonInteger, isJsonNumber, numberText, type JsonId } from '../json';
 import {
   asObject,
   JsonReadError,
   readInt,
+  readTextForm,
   strictId,
   strictInt,
   strictList,
   strictString,
+  textFormRow,
   valueOf,
   type JsonObject,
 } from '../readers';
@@ -16,25 +18,6 @@ import {
 // The readers' rules: a "text" must be a JSON string; a "text form" takes any JSON value as its
 // text; an "integer" must be a JSON integer literal. Absent or null gives the default; any other
 // kind fails the whole record with a `JsonReadError`.
-
-function text(o: JsonObject, key: string, fallback: string): string {
-  return strictString(o, key) ?? fallback;
-}
-
-function textFormOf(v: unknown, fallback: string): string {
-  if (v === undefined || v === null) return fallback;
-  if (typeof v === 'string') return v;
-  if (isJsonNumber(v)) return numberText(v);
-  return typeof v === 'boolean' ? String(v) : stringifyJson(v);
-}
-
-function textForm(o: JsonObject, key: string, fallback: string): string {
-  return textFormOf(valueOf(o, key), fallback);
-}
-
-function integer(o: JsonObject, key: string, fallback: number): number {
-  return strictInt(o, key) ?? fallback;
-}
 
 /** A number written with a fraction part or an exponent; one written as an integer fails. */
 function fractional(o: JsonObject, key: string): number {
@@ -44,16 +27,9 @@ function fractional(o: JsonObject, key: string): number {
   return Number(numberText(v));
 }
 
-function list(o: JsonObject, key: string): unknown[] {
-  return strictList(o, key) ?? [];
-}
-
 /** A list of rows, each a list whose items are taken in their text form. */
 function rows(o: JsonObject, key: string): string[][] {
-  return list(o, key).map((row) => {
-    if (!Array.isArray(row)) throw new JsonReadError(`"${key}": a row is not a list`);
-    return row.map((item) => textFormOf(item, ''));
-  });
+  return strictList(o, key, []).map((row) => textFormRow(row, `"${key}"`));
 }
 
 /** The live figures of one futures market. */
@@ -90,27 +66,27 @@ export class FuturesMarketState {
     return new FuturesMarketState(
       readInt(o, 'next_funding_time', 0),
       readInt(o, 'server_time', 0),
-      text(o, 'market', ''),
-      text(o, 'amount', '0'),
-      text(o, 'high', '0'),
-      text(o, 'last', '0'),
-      text(o, 'low', '0'),
-      text(o, 'open', '0'),
-      text(o, 'change', '0'),
-      integer(o, 'period', 0),
-      text(o, 'volume', '0'),
-      integer(o, 'funding_time', 0),
-      text(o, 'position_amount', '0'),
-      text(o, 'funding_rate_last', '0'),
-      text(o, 'funding_rate_next', '0'),
-      text(o, 'funding_rate_predict', '0'),
-      text(o, 'insurance', '0'),
-      text(o, 'sign_price', '0'),
-      text(o, 'index_price', '0'),
-      text(o, 'sell_total', '0'),
-      text(o, 'buy_total', '0'),
+      strictString(o, 'market', ''),
+      strictString(o, 'amount', '0'),
+      strictString(o, 'high', '0'),
+      strictString(o, 'last', '0'),
+      strictString(o, 'low', '0'),
+      strictString(o, 'open', '0'),
+      strictString(o, 'change', '0'),
+      strictInt(o, 'period', 0),
+      strictString(o, 'volume', '0'),
+      strictInt(o, 'funding_time', 0),
+      strictString(o, 'position_amount', '0'),
+      strictString(o, 'funding_rate_last', '0'),
+      strictString(o, 'funding_rate_next', '0'),
+      strictString(o, 'funding_rate_predict', '0'),
+      strictString(o, 'insurance', '0'),
+      strictString(o, 'sign_price', '0'),
+      strictString(o, 'index_price', '0'),
+      strictString(o, 'sell_total', '0'),
+      strictString(o, 'buy_total', '0'),
       Object.freeze(
-        list(o, 'prices').map((p) => {
+        strictList(o, 'prices', []).map((p) => {
           if (p === null) return '';
           if (typeof p === 'string') return p;
           throw new JsonReadError('"prices": an item is not a text');
@@ -156,11 +132,11 @@ export class FuturesDepth {
   static fromJson(json: unknown): FuturesDepth {
     const o = asObject(json, 'FuturesDepth');
     return new FuturesDepth(
-      text(o, 'market', ''),
-      text(o, 'index_price', '0'),
-      text(o, 'sign_price', '0'),
-      integer(o, 'time', 0),
-      text(o, 'last', '0'),
+      strictString(o, 'market', ''),
+      strictString(o, 'index_price', '0'),
+      strictString(o, 'sign_price', '0'),
+      strictInt(o, 'time', 0),
+      strictString(o, 'last', '0'),
       rows(o, 'asks'),
       rows(o, 'bids'),
     );
@@ -191,12 +167,12 @@ export class FuturesTrade {
   static fromJson(json: unknown): FuturesTrade {
     const o = asObject(json, 'FuturesTrade');
     return new FuturesTrade(
-      strictId(o, 'id') ?? 0,
+      strictId(o, 'id', 0),
       fractional(o, 'time'),
-      textForm(o, 'type', ''),
-      textForm(o, 'price', '0'),
-      textForm(o, 'amount', '0'),
-      textForm(o, 'market', ''),
+      readTextForm(o, 'type', ''),
+      readTextForm(o, 'price', '0'),
+      readTextForm(o, 'amount', '0'),
+      readTextForm(o, 'market', ''),
     );
   }
 }
@@ -213,7 +189,11 @@ export class FuturesKlineUpdate {
 
   static fromJson(json: unknown): FuturesKlineUpdate {
     const o = asObject(json, 'FuturesKlineUpdate');
-    return new FuturesKlineUpdate(textForm(o, 'market', ''), textForm(o, 'period', ''), rows(o, 'data'));
+    return new FuturesKlineUpdate(
+      readTextForm(o, 'market', ''),
+      readTextForm(o, 'period', ''),
+      rows(o, 'data'),
+    );
   }
 }
 
@@ -234,13 +214,13 @@ export class FuturesAsset {
   static fromJson(json: unknown): FuturesAsset {
     const o = asObject(json, 'FuturesAsset');
     return new FuturesAsset(
-      text(o, 'available', '0'),
-      text(o, 'frozen', '0'),
-      text(o, 'margin', '0'),
-      text(o, 'balance_total', '0'),
-      text(o, 'profit_unreal', '0'),
-      text(o, 'transfer', '0'),
-      text(o, 'bonus', '0'),
+      strictString(o, 'available', '0'),
+      strictString(o, 'frozen', '0'),
+      strictString(o, 'margin', '0'),
+      strictString(o, 'balance_total', '0'),
+      strictString(o, 'profit_unreal', '0'),
+      strictString(o, 'transfer', '0'),
+      strictString(o, 'bonus', '0'),
     );
   }
 }

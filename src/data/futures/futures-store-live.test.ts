@@ -13,7 +13,8 @@ import { MemorySecretStore, secureStorage } from '../../platform/secure-storage'
 import { ApiClient } from '../api-client';
 import { BaseUrlType, FuturesApi, type Endpoint } from '../endpoints';
 import { SessionStore, UserInfo } from '../session-store';
-import type { SocketLike } from '../spot/socket-types';
+import { until } from '../poll-until';
+import type { SocketLike } from '../socket-types';
 import { FuturesKlineType, FuturesTriggerType, FuturesType, FuturesUnitType } from './futures-enums';
 import type { FuturesPosition } from './futures-models';
 import { FuturesPreferencesStore } from './futures-preferences';
@@ -53,19 +54,6 @@ async function signIn(): Promise<void> {
   await SessionStore.instance.saveUser(UserInfo.fromJson(user));
   await SessionStore.instance.saveToken(token);
   ApiClient.setToken(token);
-}
-
-async function until(check: () => void, timeoutMs = 3_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() > end) throw e;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
 }
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { formatDecimalString } from '../../app/number-format';
-import { JsonReadError } from '../readers';
+import { isDecimalText, JsonReadError } from '../readers';
 import { Candle } from './candle';
 import {
   FuturesOrderType,
@@ -19,13 +19,11 @@ import type { FuturesAsset, FuturesDepth, FuturesKlineUpdate } from './futures-p
 const D = Decimal.clone({ precision: 40 });
 type Dec = Decimal;
 
-const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** A decimal text as a number; none for anything else (blank, "--", "Infinity", hex). */
 export function decimalOf(text: string | null | undefined): Dec | undefined {
   if (text === null || text === undefined) return undefined;
   const t = text.trim();
-  return decimalText.test(t) ? new D(t) : undefined;
+  return isDecimalText(t) ? new D(t) : undefined;
 }
 
 /** A decimal text that the server owes us; anything else throws. */

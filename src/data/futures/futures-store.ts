@@ -6,8 +6,7 @@ import { formatDecimalString } from '../../app/number-format';
 import { ApiClient } from '../api-client';
 import type { ApiRequest, ApiRequestOptions } from '../api-types';
 import { FuturesApi, UserApi, type Endpoint } from '../endpoints';
-import { isJsonNumber, numberText, stringifyJson } from '../json';
-import { JsonReadError } from '../readers';
+import { JsonReadError, textFormRow } from '../readers';
 import { SessionStore } from '../session-store';
 import { UserChoice } from '../spot/user-choice';
 import type { Candle } from './candle';
@@ -87,18 +86,8 @@ function listOf<T>(what: string, read: (item: unknown) => T): (json: unknown) =>
   };
 }
 
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  if (isJsonNumber(v)) return numberText(v);
-  return typeof v === 'boolean' ? String(v) : stringifyJson(v);
-}
-
 /** K-line rows: a list of lists, every value taken in its text form. */
-const readKlineRows = listOf('kline rows', (row) => {
-  if (!Array.isArray(row)) throw new JsonReadError('kline rows: a row is not a list');
-  return row.map(textForm);
-});
+const readKlineRows = listOf('kline rows', (row) => textFormRow(row, 'kline rows'));
 
 /**
  * Every piece of futures data the app keeps, each in its own value notifier, and the futures

@@ -4,7 +4,7 @@ import { setAppActiveForTest } from '../../platform/lifecycle';
 import { MemoryTextStore, preferences } from '../../platform/preferences';
 import { MemorySecretStore, secureStorage } from '../../platform/secure-storage';
 import { SessionStore } from '../session-store';
-import { SocketStatus, type SocketLike } from '../spot/socket-types';
+import { SocketStatus, type SocketLike } from '../socket-types';
 import type { FuturesAsset, FuturesMarketState } from './futures-push-models';
 import { FuturesWebSocketSubscribeType as T, FuturesWs } from './futures-ws';
 

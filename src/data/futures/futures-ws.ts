@@ -13,7 +13,7 @@ import {
   type SocketFactory,
   type SocketLike,
   type SocketParams,
-} from '../spot/socket-types';
+} from '../socket-types';
 import {
   FuturesAssets,
   FuturesDepth,

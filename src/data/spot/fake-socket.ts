@@ -1,4 +1,4 @@
-import { SocketReadyState, type SocketFactory, type SocketLike } from './socket-types';
+import { SocketReadyState, type SocketFactory, type SocketLike } from '../socket-types';
 
 /** An in-memory WebSocket for unit tests: the test opens, feeds and ends it. */
 export class FakeSocket implements SocketLike {

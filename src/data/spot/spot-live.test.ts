@@ -11,9 +11,10 @@ import { MemorySecretStore, secureStorage } from '../../platform/secure-storage'
 import { ApiClient } from '../api-client';
 import { BaseUrlType } from '../endpoints';
 import { SessionStore, UserInfo } from '../session-store';
+import { until } from '../poll-until';
 import { SpotMarketStore } from './spot-market-store';
 import { SpotWs } from './spot-ws';
-import { SocketStatus, type SocketLike } from './socket-types';
+import { SocketStatus, type SocketLike } from '../socket-types';
 
 const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
@@ -43,20 +44,6 @@ async function signIn(): Promise<string> {
 const serverRequests = () => [...hub.connections].flatMap((c) => c.requests);
 const connected = () => until(() => expect(hub.connections.size).toBe(1));
 const settle = () => new Promise((r) => setTimeout(r, 50));
-
-// Polls on real time. (vi.waitFor would move the fake clock on every check.)
-async function until(check: () => void, timeoutMs = 3_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() > end) throw e;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
-}
 
 function startLikeStore(): void {
   client.start(

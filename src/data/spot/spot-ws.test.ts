@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpotWs } from './spot-ws';
-import { SocketStatus } from './socket-types';
+import { SocketStatus } from '../socket-types';
 import { fakeSocketFactory } from './fake-socket';
 
 let fake: ReturnType<typeof fakeSocketFactory>;

@@ -12,7 +12,7 @@ import {
   type SocketFactory,
   type SocketLike,
   type SocketParams,
-} from './socket-types';
+} from '../socket-types';
 
 const PING_INTERVAL_MS = 15_000;
 const RECONNECT_DELAY_MS = 15_000;
