@@ -350,6 +350,27 @@ describe('lifecycle', () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it('starts in the foreground, so a drop before any pause is reopened', async () => {
+    setAppActiveForTest(true);
+    const followed = new FuturesWs({
+      url: 'ws://test/wsf',
+      followSession: false,
+      createSocket: (url) => {
+        const s = new FakeSocket(url);
+        sockets.push(s);
+        return s;
+      },
+    });
+    try {
+      expect(followed.lastLifecycleState).toBe('resumed');
+      const s = await connectOpen(followed);
+      s.drop();
+      expect(sockets).toHaveLength(2);
+    } finally {
+      followed.dispose();
+    }
+  });
+
   it('follows the platform lifecycle', async () => {
     const followed = new FuturesWs({
       url: 'ws://test/wsf',

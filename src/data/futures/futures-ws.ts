@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { AppConfig } from '../../app/config';
 import { AppLogger } from '../../app/logger';
-import { onAppLifecycle } from '../../platform/lifecycle';
+import { isAppActive, onAppLifecycle } from '../../platform/lifecycle';
 import { isJsonObject, isLosslessNumber, parseJson } from '../json';
 import { SessionStore } from '../session-store';
 import {
@@ -144,10 +144,14 @@ export class FuturesWs {
   constructor(options: FuturesWsOptions = {}) {
     this.url = options.url ?? `${AppConfig.socketHost}/wsf`;
     this.createSocket = options.createSocket ?? browserSocketFactory;
-    this.stopObserving =
-      options.observeLifecycle === false
-        ? () => undefined
-        : onAppLifecycle((active) => this.onLifecycle(active ? 'resumed' : 'paused'));
+    if (options.observeLifecycle === false) {
+      this.stopObserving = () => undefined;
+    } else {
+      // The app starts in the foreground without a lifecycle event; without this a connection
+      // dropped before the first pause would never be reopened.
+      this._lastLifecycleState = isAppActive() ? 'resumed' : 'paused';
+      this.stopObserving = onAppLifecycle((active) => this.onLifecycle(active ? 'resumed' : 'paused'));
+    }
     this.stopFollowingSession =
       options.followSession === false
         ? () => undefined
