@@ -20,7 +20,10 @@ import './styles/antd-theme.css';
 import './styles/global.css';
 
 function wirePages(): void {
-  configureCaptcha({ scriptUrl: AppConfig.captchaScriptUrl });
+  configureCaptcha({
+    scriptUrl: AppConfig.captchaScriptUrl,
+    scriptIntegrity: AppConfig.captchaScriptIntegrity,
+  });
   AppPages.login = () => <LoginPage />;
   appSession.isLoggedIn = () => SessionStore.instance.isLoggedIn;
   RootRoutes.build = () => <MainTabPage />;

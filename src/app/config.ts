@@ -21,6 +21,8 @@ export const AppConfig = {
   /** Support-centre host; the language path is appended. */
   supportCentreHost: read('VITE_SUPPORT_CENTRE_HOST', `${simulator}/support`),
   captchaScriptUrl: read('VITE_CAPTCHA_SCRIPT_URL', ''),
+  /** Subresource-integrity hash of the captcha script ("sha384-…"); checked when set. */
+  captchaScriptIntegrity: read('VITE_CAPTCHA_SCRIPT_INTEGRITY', ''),
   supportChatAppId: read('VITE_SUPPORT_CHAT_APP_ID', ''),
   supportChatAndroidKey: read('VITE_SUPPORT_CHAT_ANDROID_KEY', ''),
   supportChatIosKey: read('VITE_SUPPORT_CHAT_IOS_KEY', ''),

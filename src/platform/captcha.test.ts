@@ -71,6 +71,23 @@ describe('CaptchaClient errors and the vendor SDK', () => {
     expect(errors).toEqual([{ status: CaptchaErrorStatus.unavailable }]);
   });
 
+  it('runs vendor code only from https, checked against its hash when one is set', async () => {
+    delete (globalThis as { initGeetest4?: unknown }).initGeetest4;
+    configureCaptcha({ scriptUrl: 'http://captcha.example/v4.js' });
+    const plain = session('vendor-id');
+    plain.client.verify();
+    await vi.waitFor(() => expect(plain.errors).toEqual([{ status: CaptchaErrorStatus.unavailable }]));
+    expect(document.querySelector('script[src*="captcha.example"]')).toBeNull();
+
+    configureCaptcha({ scriptUrl: 'https://captcha.example/v4.js', scriptIntegrity: 'sha384-abc' });
+    session('vendor-id').client.verify();
+    const script = document.querySelector<HTMLScriptElement>('script[src="https://captcha.example/v4.js"]');
+    expect(script?.integrity).toBe('sha384-abc');
+    expect(script?.crossOrigin).toBe('anonymous');
+    script?.remove();
+    configureCaptcha({ scriptUrl: '' });
+  });
+
   it('passes the vendor result on, with its id, and its error codes as the status', async () => {
     configureCaptcha({ scriptUrl: 'https://captcha.example/v4.js' });
     const handlers: Record<string, (e?: unknown) => void> = {};

@@ -25,11 +25,12 @@ export const CaptchaErrorStatus = {
   unavailable: 'captcha_unavailable',
 } as const;
 
-const settings = { scriptUrl: '' };
+const settings = { scriptUrl: '', scriptIntegrity: '' };
 
 /** Start-up gives the vendor script's address (a configuration value); without one only the stand-in works. */
-export function configureCaptcha(options: { scriptUrl: string }): void {
+export function configureCaptcha(options: { scriptUrl: string; scriptIntegrity?: string }): void {
   settings.scriptUrl = options.scriptUrl.trim();
+  settings.scriptIntegrity = (options.scriptIntegrity ?? '').trim();
 }
 
 // ---- vendor web SDK ----
@@ -57,9 +58,18 @@ function loadVendorScript(url: string): Promise<VendorInit> {
   const present = vendorInit();
   if (present) return Promise.resolve(present);
   scriptLoad ??= new Promise<VendorInit>((resolve, reject) => {
+    // Code from outside runs only from an https address, and checked against its hash when one is set.
+    if (!/^https:\/\//i.test(url)) {
+      reject(new Error('captcha script must be served over https'));
+      return;
+    }
     const script = document.createElement('script');
     script.src = url;
     script.async = true;
+    if (settings.scriptIntegrity) {
+      script.integrity = settings.scriptIntegrity;
+      script.crossOrigin = 'anonymous';
+    }
     script.onload = () => {
       const init = vendorInit();
       if (init) resolve(init);
