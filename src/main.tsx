@@ -32,14 +32,20 @@ function wirePages(): void {
 /** Start-up, in order; each step finishes before the next. */
 async function main(): Promise<void> {
   wirePages();
-  await ApiClient.initHeaders();
-  await ApiClient.initClients();
-  await initCloudServices(AppConfig.cloudOptionsJson, (m) => AppLogger.error(m));
-  await supportChat.init(
-    AppConfig.supportChatAppId,
-    AppConfig.supportChatAndroidKey,
-    AppConfig.supportChatIosKey,
-  );
+  try {
+    await ApiClient.initHeaders();
+    await ApiClient.initClients();
+    await initCloudServices(AppConfig.cloudOptionsJson, (m) => AppLogger.error(m));
+    await supportChat.init(
+      AppConfig.supportChatAppId,
+      AppConfig.supportChatAndroidKey,
+      AppConfig.supportChatIosKey,
+    );
+  } catch (e) {
+    // A failed preparation must not leave a blank screen: the app starts with what is ready, and
+    // a REST call without its client reports its failure like any other.
+    AppLogger.error(`start-up: ${String(e)}`);
+  }
   VisibilityController.updateInterval = 200;
   installTestHooks();
   // The UI starts once the orientation request has completed; a browser that refuses the lock keeps the column layout.

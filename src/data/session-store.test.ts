@@ -55,6 +55,22 @@ describe('UserInfo', () => {
 });
 
 describe('SessionStore.load', () => {
+  it('starts logged out when the stored token cannot be read, and drops the stored user', async () => {
+    prefs.map.set('user_info', wireUser);
+    prefs.map.set('geetest_id', 'cid');
+    secureStorage.useBackend({
+      get: () => Promise.reject(new Error('keystore entry unreadable')),
+      set: async () => {},
+      remove: async () => {},
+    });
+    const store = SessionStore.instance;
+    await expect(store.load()).resolves.toBeUndefined();
+    expect(store.currentUser).toBeUndefined();
+    expect(store.token).toBeUndefined();
+    expect(store.captchaId).toBe('cid');
+    expect(prefs.map.has('user_info')).toBe(false);
+  });
+
   it.each([
     ['an empty object', '{}', true],
     ['a valid user', wireUser, true],

@@ -229,8 +229,18 @@ export class SessionStore extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const userText = await preferences.getString(userInfoKey);
-    this.token = (await secureStorage.get(tokenKey)) ?? undefined;
+    let userText = await preferences.getString(userInfoKey);
+    try {
+      this.token = (await secureStorage.get(tokenKey)) ?? undefined;
+    } catch (e) {
+      // A keystore entry that cannot be read (say, after a restore) must not keep the app from
+      // starting: the session is gone, and the next sign-in writes a fresh token.
+      AppLogger.error(`SessionStore: the stored token cannot be read: ${String(e)}`);
+      this.token = undefined;
+      userText = null;
+      this.currentUser = undefined;
+      await preferences.remove(userInfoKey);
+    }
     this.captchaId = (await preferences.getString(geetestIdKey)) ?? undefined;
     if (userText === null) return;
     try {

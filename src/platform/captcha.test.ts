@@ -88,6 +88,20 @@ describe('CaptchaClient errors and the vendor SDK', () => {
     configureCaptcha({ scriptUrl: '' });
   });
 
+  it('reports a vendor that throws on start as unavailable, and can verify again', async () => {
+    configureCaptcha({ scriptUrl: 'https://captcha.example/v4.js' });
+    (globalThis as { initGeetest4?: unknown }).initGeetest4 = () => {
+      throw new Error('vendor broke');
+    };
+    const { client, errors } = session('vendor-id');
+    client.verify();
+    await vi.waitFor(() => expect(errors).toEqual([{ status: CaptchaErrorStatus.unavailable }]));
+    client.verify();
+    await vi.waitFor(() => expect(errors).toHaveLength(2));
+    delete (globalThis as { initGeetest4?: unknown }).initGeetest4;
+    configureCaptcha({ scriptUrl: '' });
+  });
+
   it('passes the vendor result on, with its id, and its error codes as the status', async () => {
     configureCaptcha({ scriptUrl: 'https://captcha.example/v4.js' });
     const handlers: Record<string, (e?: unknown) => void> = {};

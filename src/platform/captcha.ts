@@ -246,42 +246,53 @@ export class CaptchaClient {
     loadVendorScript(settings.scriptUrl).then(
       (init) => {
         if (this.closed) return;
-        init(
-          { captchaId: this.captchaId, product: 'bind', language: vendorLanguage(this.config.language) },
-          (c) => {
-            if (this.closed) {
-              c.destroy();
-              return;
-            }
-            this.vendor = c;
-            c.onReady(() => c.showCaptcha())
-              .onSuccess(() => {
-                const validate = c.getValidate();
-                this.finish();
-                this.destroyVendor();
-                if (!validate) {
-                  this.emitResult({ status: '0' });
-                  return;
-                }
-                const result: Record<string, unknown> = { captcha_id: this.captchaId, ...validate };
-                this.emitResult({ status: '1', result });
-              })
-              .onError((e) => {
-                this.finish();
-                this.destroyVendor();
-                this.emitError(errorStatusOf(e));
-              })
-              .onClose(() => {
-                this.finish();
-                this.destroyVendor();
-                this.emitResult({ status: '0' });
-              });
-          },
-        );
+        try {
+          this.startVendor(init);
+        } catch {
+          // A vendor that throws on start must not leave the page waiting for a verification.
+          this.finish();
+          this.destroyVendor();
+          this.emitError(CaptchaErrorStatus.unavailable);
+        }
       },
       () => {
         this.finish();
         this.emitError(CaptchaErrorStatus.unavailable);
+      },
+    );
+  }
+
+  private startVendor(init: VendorInit): void {
+    init(
+      { captchaId: this.captchaId, product: 'bind', language: vendorLanguage(this.config.language) },
+      (c) => {
+        if (this.closed) {
+          c.destroy();
+          return;
+        }
+        this.vendor = c;
+        c.onReady(() => c.showCaptcha())
+          .onSuccess(() => {
+            const validate = c.getValidate();
+            this.finish();
+            this.destroyVendor();
+            if (!validate) {
+              this.emitResult({ status: '0' });
+              return;
+            }
+            const result: Record<string, unknown> = { captcha_id: this.captchaId, ...validate };
+            this.emitResult({ status: '1', result });
+          })
+          .onError((e) => {
+            this.finish();
+            this.destroyVendor();
+            this.emitError(errorStatusOf(e));
+          })
+          .onClose(() => {
+            this.finish();
+            this.destroyVendor();
+            this.emitResult({ status: '0' });
+          });
       },
     );
   }

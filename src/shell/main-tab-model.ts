@@ -16,7 +16,12 @@ export class MainTabPageModel {
   readonly defaultTradingType = new ValueNotifier<TradeType>('futures');
   /** Which trade page fills entry 2. */
   readonly tradePage = new ValueNotifier<TradeType>('futures');
-  private disposed = false;
+  private _disposed = false;
+
+  /** True once the page has left; a late version answer then opens nothing. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
 
   constructor(
     readonly store: MainTabStore,
@@ -26,7 +31,7 @@ export class MainTabPageModel {
 
   async loadDefaultTradingType(): Promise<void> {
     const stored = tradeTypeOf(await preferences.getString(DEFAULT_TRADING_TYPE_KEY));
-    if (this.disposed) return;
+    if (this._disposed) return;
     this.defaultTradingType.value = stored;
     this.tradePage.value = stored;
   }
@@ -40,7 +45,7 @@ export class MainTabPageModel {
   applyPendingTradeType(): void {
     if (this.store.pendingTradeType === undefined) return;
     afterNextFrame(() => {
-      if (this.disposed) return;
+      if (this._disposed) return;
       const pending = this.store.pendingTradeType;
       if (pending === undefined) return;
       this.tradePage.value = tradeTypeOf(pending);
@@ -75,7 +80,7 @@ export class MainTabPageModel {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this._disposed = true;
     this.defaultTradingType.dispose();
     this.tradePage.dispose();
   }

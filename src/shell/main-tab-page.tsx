@@ -47,7 +47,7 @@ export function MainTabPage() {
 
   useEffect(() => {
     void model.loadDefaultTradingType();
-    void checkVersion(navigator);
+    void checkVersion(navigator, () => !model.disposed);
     return () => model.dispose();
   }, [model, navigator]);
 

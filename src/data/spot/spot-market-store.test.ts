@@ -339,9 +339,24 @@ describe('logout', () => {
     SpotMarketStore.resetForTest();
   });
 
+  it('drops a favourites answer that arrives after the logout', async () => {
+    let answer!: (r: { ok: boolean; data: unknown }) => void;
+    const pending = new SpotMarketStore({
+      ws,
+      isSignedIn: () => true,
+      request: (() => new Promise((resolve) => (answer = resolve))) as never,
+    });
+    const load = pending.loadFavourites();
+    pending.clearFavourites();
+    answer({ ok: true, data: { business: 'SPOT', choose: ['ETH-USDT'] } });
+    await load;
+    expect(pending.favouriteSymbols).toEqual([]);
+  });
+
   it.each([
     ['still mounted', true, []],
-    ['already gone', false, ['SOL-USDT', 'BTC-USDT']],
+    // Nothing of the previous user stays, whatever became of the view the logout came from.
+    ['already gone', false, []],
   ])(
     'withdraws the login and account pushes; with the view %s the favourites are %j',
     async (_n, mounted, left) => {

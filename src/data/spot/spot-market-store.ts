@@ -45,6 +45,8 @@ export class SpotMarketStore extends ChangeNotifier {
   favouriteSymbols: string[] = [];
   /** The tickers whose symbol is a favourite, in ticker order; the same objects as in `tickers`. */
   favouriteTickers: SpotTicker[] = [];
+  /** Moves on with every clear, so a favourites answer that arrives after a logout is dropped. */
+  private favouritesEpoch = 0;
   /** The pair the spot trade page shows next; written by the pair page's Buy and Sell. */
   selectedSymbol = '';
   /** The side the spot trade page starts with: 2 buy, 1 sell. */
@@ -91,10 +93,13 @@ export class SpotMarketStore extends ChangeNotifier {
   /** The user's spot favourites; an empty list, changing nothing, when nobody is signed in. */
   async loadFavourites(): Promise<string[]> {
     if (!this.deps.isSignedIn()) return [];
+    const epoch = this.favouritesEpoch;
     const result = await this.deps.request(UserApi.getFavTickers, {
       queryParameters: { business: SPOT },
       fromJson: UserChoice.fromJson,
     });
+    // An answer for a user who has logged out meanwhile is not shown.
+    if (epoch !== this.favouritesEpoch) return [];
     if (!result.ok || !result.data) return [];
     this.favouriteSymbols = [...result.data.choose];
     this.favouriteTickers = this.tickersOf(this.favouriteSymbols);
@@ -126,6 +131,7 @@ export class SpotMarketStore extends ChangeNotifier {
   }
 
   clearFavourites(): void {
+    this.favouritesEpoch++;
     this.favouriteSymbols = [];
     this.favouriteTickers = [];
     this.notifyListeners();
@@ -180,7 +186,7 @@ export function useSpotMarketStore(): SpotMarketStore {
   return useListenable(SpotMarketStore.instance);
 }
 
-// Signing out withdraws the socket's login and account subscriptions at once, whatever view the
-// logout came from; the favourites clear while that view is still mounted.
+// Signing out withdraws the socket's login and account subscriptions and clears the favourites at
+// once, whatever view the logout came from: nothing of the previous user stays in the store.
 SessionStore.registerLogoutStep('stores', () => SpotWs.instance.logout());
-SessionStore.registerLogoutStep('views', () => SpotMarketStore.instance.clearFavourites());
+SessionStore.registerLogoutStep('stores', () => SpotMarketStore.instance.clearFavourites());
