@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../app/logger';
 import { MemoryTextStore, preferences } from '../../platform/preferences';
 import { MemorySecretStore, secureStorage } from '../../platform/secure-storage';
 import type { ApiRequest } from '../api-types';
@@ -65,6 +66,13 @@ const stateJson = (market: string, extra: Record<string, unknown> = {}) => ({
 });
 const row = (time: string, close = '2') => [time, '1', close, '3', '0.5', '10', '20'];
 
+/** Answers the endpoint only when the test releases each call, in any order. */
+function held(endpoint: Endpoint): ((json: unknown) => void)[] {
+  const releases: ((json: unknown) => void)[] = [];
+  answers.set(endpoint, () => new Promise((resolve) => releases.push((json) => resolve({ ok: true, json }))));
+  return releases;
+}
+
 function newStore(): FuturesStore {
   return new FuturesStore({
     request,
@@ -117,6 +125,26 @@ describe('markets and the selection', () => {
     await vi.waitFor(() => expect(lastMarket.preferences.lastMarket).toBe('BTCUSDT'));
   });
 
+  it('completes the start-up with no candles when a row cannot be read, and logs it', async () => {
+    const logged = vi.spyOn(AppLogger, 'error');
+    answer(FuturesApi.futuresList, [marketJson('BTCUSDT')]);
+    answer(FuturesApi.kline, [row('60'), ['120', '1', '2']]);
+    await expect(store.init()).resolves.toBeUndefined();
+    expect(store.candleCache.value.get('BTCUSDT_15min')).toEqual([]);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
+
+  it('logs a failed save of the last market instead of leaving it unhandled', async () => {
+    const logged = vi.spyOn(AppLogger, 'error');
+    vi.spyOn(lastMarket, 'set').mockRejectedValue(new Error('disk full'));
+    answer(FuturesApi.futuresList, [marketJson('BTCUSDT')]);
+    await store.init();
+    expect(store.selectedMarket.value?.name).toBe('BTCUSDT');
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringContaining('disk full')));
+    logged.mockRestore();
+  });
+
   it('falls back to the first market for a name no longer listed, with that market’s own state', async () => {
     await withMarkets();
     await store.selectMarket('GONEUSDT');
@@ -134,6 +162,7 @@ describe('markets and the selection', () => {
 
   it('keeps markets, states and the book when their loads fail', async () => {
     await withMarkets();
+    await store.selectMarket('BTCUSDT');
     const markets = store.markets.value;
     const states = store.marketStates.value;
     answer(FuturesApi.depth, { market: 'BTCUSDT', last: '1', bids: [['1', '2']] });
@@ -147,6 +176,21 @@ describe('markets and the selection', () => {
     expect(store.markets.value).toBe(markets);
     expect(store.marketStates.value).toBe(states);
     expect(store.depth.value).toBe(book);
+  });
+
+  it.each([
+    ['of another market', 'ETHUSDT', () => undefined],
+    ['whose market was left while it loaded', 'BTCUSDT', (s: FuturesStore) => s.selectMarket('ETHUSDT')],
+  ])('returns a book %s without making it the store’s', async (_name, market, meanwhile) => {
+    await withMarkets();
+    await store.selectMarket('BTCUSDT');
+    const releases = held(FuturesApi.depth);
+    const pending = store.loadDepth(market, '0.1');
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    await meanwhile(store);
+    releases[0]({ market, last: '1', bids: [['1', '2']] });
+    expect((await pending).market).toBe(market);
+    expect(store.depth.value).toBeUndefined();
   });
 });
 
@@ -176,6 +220,35 @@ describe('candles', () => {
     await expect(store.changePeriod(FuturesKlineType.h1)).rejects.toThrow();
     expect(store.candleCache.value.has('BTCUSDT_1hour')).toBe(false);
     expect(socket.subscribe).not.toHaveBeenCalled();
+  });
+
+  it('drops candles whose market was left while they loaded: nothing cached or subscribed', async () => {
+    await store.selectMarket('BTCUSDT');
+    const releases = held(FuturesApi.kline);
+    const pending = store.changePeriod(FuturesKlineType.h1);
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    await store.selectMarket('ETHUSDT');
+    releases[0]([row('3600')]);
+    await pending;
+    expect([...store.candleCache.value.keys()]).toEqual([]);
+    expect(socket.subscribe).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in order', [0, 1]],
+    ['out of order', [1, 0]],
+  ])('subscribes only the last period of two overlapping changes landing %s', async (_name, order) => {
+    await store.selectMarket('BTCUSDT');
+    const releases = held(FuturesApi.kline);
+    const first = store.changePeriod(FuturesKlineType.h1);
+    const second = store.changePeriod(FuturesKlineType.d1);
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    for (const i of order) releases[i]([row('3600')]);
+    await Promise.all([first, second]);
+    expect(socket.subscribe.mock.calls).toEqual([
+      [FuturesWebSocketSubscribeType.kline, { market: 'BTCUSDT', period: '1day' }],
+    ]);
+    expect([...store.candleCache.value.keys()]).toEqual(['BTCUSDT_1day']);
   });
 
   it('sends start and end only when given, and gives no rows on failure', async () => {
@@ -286,6 +359,22 @@ describe('favourites', () => {
     expect(store.favourites.value).toBe(mine);
   });
 
+  it.each([
+    ['an add', (s: FuturesStore) => s.addFavourite('SOLUSDT')],
+    ['a removal', (s: FuturesStore) => s.removeFavourite('BTCUSDT')],
+    ['a replacement', (s: FuturesStore) => s.replaceFavourites(['XRPUSDT'])],
+    ['a save', (s: FuturesStore) => s.saveFavourites(['XRPUSDT']).then(() => [])],
+  ])('drops %s that lands after a logout', async (_name, change) => {
+    await store.loadFavourites();
+    const releases = held(UserApi.addFavTicker);
+    const pending = change(store);
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    store.clearAccount();
+    releases[0](null);
+    expect(await pending).toEqual([]);
+    expect(store.favourites.value).toEqual([]);
+  });
+
   it('loads nothing while logged out and keeps what it has', async () => {
     await store.loadFavourites();
     loggedIn = false;
@@ -388,15 +477,18 @@ describe('account loads', () => {
       await store.loadAssets();
     });
 
-    it('reprices positions with a state in place and drops those without one', async () => {
+    it('reprices positions with a state in place and keeps those without one as they were', async () => {
       answer(FuturesApi.position, [
         position({ position_id: 1, open_price: '210', side: 2 }), // BTCUSDT last 200: −20
         position({ position_id: 2, market: 'GONEUSDT' }),
         position({ position_id: 3, market: 'ETHUSDT', side: 1, open_price: '101', margin_amount: '0' }), // +2
       ]);
-      const [first, , third] = await store.loadPositions();
+      const [first, second, third] = await store.loadPositions();
+      const secondBefore = [second.profit_unreal, second.roe];
       expect(store.refreshPositionProfits()).toEqual(['122.0000', '-18.0000', '82.0000']);
-      expect(store.positions.value).toEqual([first, third]);
+      // Still listed, so the user can see and close it; left out of the sum.
+      expect(store.positions.value).toEqual([first, second, third]);
+      expect([second.profit_unreal, second.roe]).toEqual(secondBefore);
       expect([first.profit_unreal, first.roe]).toEqual(['-20.0000', '-0.500000']);
       expect([third.profit_unreal, third.roe]).toEqual(['2.0000', '0']);
     });
@@ -448,7 +540,12 @@ describe('actions', () => {
 
   describe('a conditional order given as a percentage', () => {
     beforeEach(() => {
-      store.depth.value = FuturesDepth.fromJson({ bids: [['99', '1']], asks: [['101', '1']], last: '100' });
+      store.depth.value = FuturesDepth.fromJson({
+        market: 'BTCUSDT',
+        bids: [['99', '1']],
+        asks: [['101', '1']],
+        last: '100',
+      });
       store.assets.value = new Map([['USDT', FuturesAsset.fromJson({ available: '1000' })]]);
       store.leverage.value = '10';
     });
@@ -480,7 +577,12 @@ describe('actions', () => {
   });
 
   it('works the order form’s figures out from the store', () => {
-    store.depth.value = FuturesDepth.fromJson({ bids: [['99', '1']], asks: [['101', '1']], last: '100' });
+    store.depth.value = FuturesDepth.fromJson({
+      market: 'BTCUSDT',
+      bids: [['99', '1']],
+      asks: [['101', '1']],
+      last: '100',
+    });
     store.assets.value = new Map([['USDT', FuturesAsset.fromJson({ available: '1000' })]]);
     store.leverage.value = '10';
     store.selectedMarket.value = store.markets.value[1];
@@ -490,6 +592,20 @@ describe('actions', () => {
     expect(store.quantityUnit()).toBe('USDT');
     store.unitType.value = FuturesUnitType.amount;
     expect([store.quantityUnit('ETHUSDT'), store.quantityUnit('NOPE')]).toEqual(['ETH', 'BTC']);
+  });
+
+  it('figures as with no book while the held book is another market’s', () => {
+    store.assets.value = new Map([['USDT', FuturesAsset.fromJson({ available: '1000' })]]);
+    const figured = () => [store.maxOpenQuantities('98'), store.orderCost('1', FuturesPlaceType.buy, '')];
+    const withoutBook = figured();
+    store.depth.value = FuturesDepth.fromJson({
+      market: 'ETHUSDT',
+      bids: [['99', '1']],
+      asks: [['101', '1']],
+      last: '100',
+    });
+    expect(figured()).toEqual(withoutBook);
+    expect(withoutBook).toEqual([['--', '--'], '0']);
   });
 });
 

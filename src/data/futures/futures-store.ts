@@ -171,9 +171,19 @@ export class FuturesStore {
     await Promise.all([this.loadMarkets(), this.loadMarketStates(), this.loadFavourites()]);
     const name = this.lastMarket().preferences.lastMarket ?? DEFAULT_MARKET;
     // The selection is made at once; only its preference save completes later.
-    void this.selectMarket(name);
-    const candles = await this.loadCandles(undefined, this.period);
-    this.candleCache.value.set(candleKey(this.candleMarketName, this.period), candles);
+    this.selectMarket(name).catch((e: unknown) =>
+      AppLogger.error(`FuturesStore: last market not saved - ${String(e)}`),
+    );
+    const market = this.candleMarketName;
+    const period = this.period;
+    let candles: Candle[] = [];
+    try {
+      candles = await this.loadCandles(undefined, period);
+    } catch (e) {
+      // A bad row must not stop the start-up before the sockets connect.
+      AppLogger.error(`FuturesStore: candles of ${market} not read - ${String(e)}`);
+    }
+    this.candleCache.value.set(candleKey(market, period), candles);
   }
 
   async loadMarkets(): Promise<FuturesMarket[]> {
@@ -207,14 +217,17 @@ export class FuturesStore {
 
   // ---- book, trades and candles ----
 
-  /** The book of a market; it becomes the store's book whatever the market. The empty book on failure. */
+  /**
+   * The book of a market; it becomes the store's book only while that market is the selected one
+   * (the order form figures from it). The empty book on failure.
+   */
   async loadDepth(market: string, merge: string): Promise<FuturesDepth> {
     const r = await this.request(FuturesApi.depth, {
       queryParameters: { market, merge },
       fromJson: FuturesDepth.fromJson,
     });
     if (!r.ok || !r.data) return FuturesDepth.empty();
-    this.depth.value = r.data;
+    if (market === this.selectedMarket.value?.name) this.depth.value = r.data;
     return r.data;
   }
 
@@ -255,12 +268,16 @@ export class FuturesStore {
     return candlesOfRows(rows);
   }
 
-  /** Leaves the current period's kline topic, loads and caches the new period's candles, subscribes them. */
+  /**
+   * Leaves the current period's kline topic, loads and caches the new period's candles, subscribes
+   * them. When the market or the period changed while they loaded, they are dropped unsubscribed.
+   */
   async changePeriod(period: FuturesKlineType): Promise<void> {
     this.unsubscribeKline();
     this.period = period;
-    const candles = await this.loadCandles(this.selectedMarket.value, period);
     const name = this.candleMarketName;
+    const candles = await this.loadCandles(this.selectedMarket.value, period);
+    if (this.candleMarketName !== name || this.period !== period) return;
     this.candleCache.value.set(candleKey(name, period), candles);
     this.ws().subscribe(FuturesWebSocketSubscribeType.kline, { market: name, period: klineWireName(period) });
   }
@@ -365,11 +382,13 @@ export class FuturesStore {
     return list;
   }
 
+  /** False as well when a logout came meanwhile, so the previous user's list is not put back. */
   private async sendFavourites(list: readonly string[]): Promise<boolean> {
+    const epoch = this.accountEpoch;
     const r = await this.request(UserApi.addFavTicker, {
       data: new UserChoice(FUTURES, [...list]).toJson(),
     });
-    return r.ok;
+    return r.ok && epoch === this.accountEpoch;
   }
 
   // ---- account loads ----
@@ -659,9 +678,12 @@ export class FuturesStore {
   // ---- calculations ----
 
   private get figures(): OrderFigures {
+    const market = this.selectedMarket.value;
+    const depth = this.depth.value;
     return {
-      market: this.selectedMarket.value,
-      depth: this.depth.value,
+      market,
+      // A book of another market (a detail page's load or push) is no book for this one.
+      depth: depth && market && depth.market === market.name ? depth : undefined,
       usdt: this.usdtAsset(),
       leverage: this.leverage.value,
       orderType: this.orderType.value,
@@ -707,26 +729,28 @@ export class FuturesStore {
   }
 
   /**
-   * Reprices every position with a market state from its last price (in place) and publishes those
-   * positions; returns (equity, unrealised profit, available). Throws on a figure that is not a number.
+   * Reprices every position with a market state from its last price (in place) and publishes the
+   * positions, those without a state unchanged (still shown, so they can be closed, but left out of
+   * the sum); returns (equity, unrealised profit, available). Throws on a figure that is not a number.
    */
   refreshPositionProfits(): readonly [equity: string, unrealised: string, available: string] {
-    const priced: FuturesPosition[] = [];
+    const positions = this.positions.value;
+    let priced = 0;
     let sum = requireDecimal('0', 'sum');
     const states = this.marketStates.value;
-    for (const position of this.positions.value) {
+    for (const position of positions) {
       const state = states.get(position.market);
       if (!state) continue;
       const profit = positionProfit(position, state.last);
       const margin = requireDecimal(position.margin_amount, 'margin_amount');
       position.profit_unreal = formatFour(profit);
       position.roe = margin.lte(0) ? '0' : profit.div(margin).toDecimalPlaces(6).toFixed(6);
-      priced.push(position);
+      priced++;
       sum = sum.plus(profit);
     }
     const usdt = this.usdtAsset();
-    if (priced.length > 0) {
-      this.positions.value = priced;
+    if (priced > 0) {
+      this.positions.value = [...positions];
       const available = requireDecimal(usdt?.available ?? '0', 'available');
       const shown = sum.isNegative() ? available.plus(sum) : available;
       return [this.equity(usdt?.available, usdt?.margin, plain(sum)), formatFour(sum), formatFour(shown)];
