@@ -28,6 +28,15 @@ function circleIcon(name, bg, fg, size) {
   };
 }
 
+/** Two stacked triangles, the upper and the lower each in its own colour. */
+function sortIcon(up, down) {
+  return {
+    width: 14,
+    height: 14,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 14 14" width="14" height="14"><path d="M7 2l3.5 4h-7z" fill="${up}"/><path d="M7 12l3.5-4h-7z" fill="${down}"/></svg>`,
+  };
+}
+
 export const images = {
   'tab/tab_home.png': tinted('home', GREY, 24),
   'tab/tab_home_selected.png': tinted('home', BRAND, 24),
@@ -65,4 +74,21 @@ export const images = {
         .replace('</svg>', '')}</g>
     </svg>`,
   },
+  'home/home_nav_logo.png': circleIcon('bolt', BRAND, '#000000', 28),
+  'base/search.png': tinted('search', GREY, 20),
+  'base/sort_default.png': sortIcon(GREY, GREY),
+  'base/sort_asc.png': sortIcon(BRAND, GREY),
+  'base/sort_desc.png': sortIcon(GREY, BRAND),
+  'base/drop_up.png': tinted('arrow_drop_up', '#FFFFFF', 12),
+  'base/drop_down.png': tinted('arrow_drop_down', '#FFFFFF', 12),
+  'base/empty_data.png': tinted('inbox', '#3F4249', 100),
+  'base/circle_normal.png': tinted('radio_button_unchecked', GREY, 20),
+  'base/circle_selected.png': tinted('check_circle', BRAND, 20),
+  'market/market_fav_filter.png': tinted('edit_note', GREY, 20),
+  'market/market_fav_top.png': tinted('vertical_align_top', GREY, 24),
+  'market/market_fav_drag.png': tinted('drag_handle', GREY, 24),
+  'market/market_delete.png': tinted('delete', '#FFFFFF', 24),
+  'base/fav_normal.png': tinted('star_outline', GREY, 16),
+  'base/fav_selected.png': tinted('star', '#F0B90B', 16),
+  'base/delete.png': tinted('delete_outline', GREY, 20),
 };

@@ -1,5 +1,199 @@
-import { PlaceholderPage } from '../app/placeholder-page';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { assetUrl } from '../app/assets';
+import { useTr } from '../app/language-store';
+import { appNavigator, SlideRoute } from '../app/navigator';
+import { useListenable, useValue } from '../app/notifier';
+import { argb } from '../app/palette';
+import { LoginPage } from '../auth/login-page';
+import { FuturesMarketDetailPage } from '../chart/futures-market-detail-page';
+import { SpotPairPage } from '../chart/spot-pair-page';
+import { MinePage } from '../user/mine-page';
+import { EditFavouritesPage } from './edit-favourites-page';
+import { marketSearchRoute } from './market-search-page';
+import { FavouritesView } from './markets-favourites';
+import { appMarketsServices, MarketsPageModel } from './markets-page-model';
+import { Divider, FuturesRow, GREY, KindSwitch, ListPanel, SortHeader, SpotRow, WHITE } from './markets-rows';
 
-export function MarketsPage() {
-  return <PlaceholderPage testId="markets-page" title={{ en: 'Market', hans: '市场', hant: '市場' }} />;
+const BACKGROUND = argb(0xff191a1c);
+
+function createModel(): MarketsPageModel {
+  return new MarketsPageModel(
+    appMarketsServices({
+      openFuturesDetail: (market) =>
+        appNavigator.push(SlideRoute(<FuturesMarketDetailPage market={market} />, 'FuturesMarketDetailPage')),
+      openSpotPair: (ticker) =>
+        appNavigator.push(
+          SlideRoute(<SpotPairPage ticker={ticker} trades={[]} candles={[]} />, 'SpotPairPage'),
+        ),
+      openEditFavourites: (showSpot) =>
+        appNavigator.push(SlideRoute(<EditFavouritesPage showSpot={showSpot} />, 'EditFavouritesPage')),
+      openMine: () => void appNavigator.push(SlideRoute(<MinePage />, 'MinePage')),
+      openSearch: () => void appNavigator.push(marketSearchRoute()),
+      openLogin: () => void appNavigator.push(SlideRoute(<LoginPage />, 'LoginPage')),
+    }),
+  );
+}
+
+function FuturesList({ model }: { model: MarketsPageModel }) {
+  useValue(model.futures.marketStates);
+  useValue(model.futures.markets);
+  return (
+    <ListPanel testId="futures-list">
+      {model.futuresRows().map((state) => (
+        <FuturesRow
+          key={state.market}
+          market={model.marketOf(state)}
+          state={state}
+          onTap={() => void model.tapFuturesRow(state)}
+        />
+      ))}
+    </ListPanel>
+  );
+}
+
+function SpotList({ model }: { model: MarketsPageModel }) {
+  useListenable(model.spot);
+  return (
+    <ListPanel testId="spot-list">
+      {model.spotRows().map((t, i) => (
+        <SpotRow key={`${i}-${t.symbol}`} ticker={t} onTap={() => model.tapSpotRow(t)} />
+      ))}
+    </ListPanel>
+  );
+}
+
+/** The Markets tab: the kind switch, the column header and every market of the shown kind. */
+function MarketsView({ model }: { model: MarketsPageModel }) {
+  useListenable(model);
+  return (
+    <div data-testid="markets-view" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: '8px 12px' }}>
+        <KindSwitch showSpot={model.showSpot} onChange={(spot) => model.setShowSpot(spot)} />
+      </div>
+      <Divider />
+      <SortHeader sorts={model.sorts} onToggle={(c) => model.toggleSort(c)} />
+      {model.showSpot ? <SpotList model={model} /> : <FuturesList model={model} />}
+    </div>
+  );
+}
+
+// Both bodies stay mounted and keep their scroll; the hidden one is out of sight and of touch.
+function stackEntry(shown: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    overflowY: 'auto',
+    visibility: shown ? 'visible' : 'hidden',
+    pointerEvents: shown ? 'auto' : 'none',
+  };
+}
+
+/** The Market tab of the main tabs: favourites and every futures market and spot pair. */
+export function MarketsPage({ model: given }: { model?: MarketsPageModel } = {}) {
+  const s = useTr();
+  const [model] = useState(() => given ?? createModel());
+  useListenable(model);
+  useEffect(() => {
+    model.start();
+  }, [model]);
+  useEffect(() => () => model.dispose(), [model]);
+
+  const tab = (index: number, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      data-testid={`markets-tab-${index}`}
+      aria-selected={model.tabIndex === index}
+      onClick={() => model.selectTab(index)}
+      style={{
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        fontFamily: 'inherit',
+        fontSize: 18,
+        fontWeight: 700,
+        color: model.tabIndex === index ? WHITE : GREY,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <div
+      data-testid="markets-page"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: BACKGROUND }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '8px 12px',
+          background: BACKGROUND,
+        }}
+      >
+        <button
+          type="button"
+          data-testid="markets-mine"
+          aria-label="Me"
+          onClick={() => model.services.openMine()}
+          style={{
+            margin: 0,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            flex: 'none',
+          }}
+        >
+          <img
+            src={assetUrl('assets/images/home/home_nav_logo.png')}
+            width={28}
+            height={28}
+            alt=""
+            style={{ display: 'block' }}
+          />
+        </button>
+        <button
+          type="button"
+          data-testid="markets-search"
+          onClick={() => model.services.openSearch()}
+          style={{
+            flex: 1,
+            height: 32,
+            margin: 0,
+            padding: '0 10px',
+            border: 'none',
+            borderRadius: 8,
+            background: argb(0xff232428),
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            fontFamily: 'inherit',
+            fontSize: 12,
+            color: GREY,
+            cursor: 'pointer',
+          }}
+        >
+          <img src={assetUrl('assets/images/base/search.png')} width={20} height={20} alt="" />
+          {s.pick('Search', '搜索', '搜索')}
+        </button>
+      </div>
+      <div role="tablist" style={{ display: 'flex', gap: 20, padding: '8px 12px' }}>
+        {tab(0, s.pick('Favorites', '收藏', '收藏'))}
+        {tab(1, s.pick('Markets', '行情', '行情'))}
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={stackEntry(model.tabIndex === 0)} aria-hidden={model.tabIndex !== 0}>
+          <FavouritesView model={model} />
+        </div>
+        <div style={stackEntry(model.tabIndex === 1)} aria-hidden={model.tabIndex !== 1}>
+          <MarketsView model={model} />
+        </div>
+      </div>
+    </div>
+  );
 }

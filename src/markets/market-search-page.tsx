@@ -1,0 +1,452 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { assetUrl } from '../app/assets';
+import { AppTextField } from '../app/kit/text-field';
+import { useTr } from '../app/language-store';
+import { SlideRoute, useNavigator, useRoute, type AppNavigator, type AppRoute } from '../app/navigator';
+import { useListenable } from '../app/notifier';
+import { formatNumber } from '../app/number-format';
+import { argb, usePalette, type AppPalette } from '../app/palette';
+import { FuturesMarketDetailPage } from '../chart/futures-market-detail-page';
+import { SpotPairPage } from '../chart/spot-pair-page';
+import type { FuturesMarketState } from '../data/futures/futures-push-models';
+import { FuturesStore } from '../data/futures/futures-store';
+import { SessionStore } from '../data/session-store';
+import { SpotMarketStore } from '../data/spot/spot-market-store';
+import type { SpotTicker } from '../data/spot/spot-models';
+import { decimalOf, sheetChangeText } from './futures-symbol-sheet-model';
+import {
+  MarketSearchPageModel,
+  type FuturesEntry,
+  type MarketSearchServices,
+} from './market-search-page-model';
+
+const PAGE = argb(0xff0d0e10);
+const PANEL = argb(0xff191a1c);
+const CHIP = argb(0xff232428);
+const GREY = argb(0xff71717b);
+const DIVIDER = argb(0xff2a2b2e);
+const BRAND = argb(0xff92ef00);
+const BRAND_TINT = argb(0x1a92ef00);
+const WHITE = argb(0xffffffff);
+const UP = argb(0xff09a76a);
+const DOWN = argb(0xffff455d);
+const FLAT = argb(0xff2e2f34);
+
+/** The route the home and markets pages push; it completes with the query text after Cancel. */
+export function marketSearchRoute(): AppRoute<string> {
+  return SlideRoute<string>(() => <MarketSearchPage />, 'MarketSearchPage');
+}
+
+function defaultServices(navigator: AppNavigator, route: AppRoute<any> | null): MarketSearchServices {
+  const session = SessionStore.instance;
+  return {
+    futures: FuturesStore.instance,
+    spot: SpotMarketStore.instance,
+    history: session.searchHistory,
+    saveHistory: (list) => session.saveMarketSearchHistory(list),
+    openFuturesDetail: (market) =>
+      navigator.push(
+        SlideRoute(() => <FuturesMarketDetailPage market={market} />, 'FuturesMarketDetailPage'),
+      ),
+    openSpotPair: (ticker) =>
+      navigator.push(
+        SlideRoute(() => <SpotPairPage ticker={ticker} trades={[]} candles={[]} />, 'SpotPairPage'),
+      ),
+    close: (result) => {
+      if (route) navigator.removeRoute(route, result);
+    },
+  };
+}
+
+function futuresBadge(state: FuturesMarketState): string {
+  const c = decimalOf(state.change);
+  return c.gt(0) ? UP : c.lt(0) ? DOWN : FLAT;
+}
+
+function spotBadge(ticker: SpotTicker): string {
+  return ticker.change > 0 ? UP : ticker.change < 0 ? DOWN : FLAT;
+}
+
+function futuresChangeColour(state: FuturesMarketState, p: AppPalette): string {
+  try {
+    return state.changeColor(p);
+  } catch {
+    return p.down;
+  }
+}
+
+/** Finds a futures market or a spot pair by name; offers the history and the popular markets. */
+export function MarketSearchPage({ services }: { services?: MarketSearchServices } = {}) {
+  const s = useTr();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [model] = useState(() => new MarketSearchPageModel(services ?? defaultServices(navigator, route)));
+  useEffect(() => () => model.dispose(), [model]);
+  useListenable(model);
+
+  return (
+    <div
+      data-testid="market-search-page"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: PAGE,
+      }}
+    >
+      <div
+        style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '8px 16px', background: PAGE }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }} data-testid="market-search-field">
+          <AppTextField
+            controller={model.query}
+            hint={s.pick('Search', '搜索', '搜索')}
+            height={36}
+            borderRadius={12}
+            fontSize={16}
+            contentPadding="0 16px 0 0"
+            prefix={
+              <img
+                src={assetUrl('assets/images/base/search.png')}
+                alt=""
+                width={20}
+                height={20}
+                style={{ margin: '0 16px' }}
+              />
+            }
+          />
+        </div>
+        <button
+          type="button"
+          data-testid="market-search-cancel"
+          onClick={() => model.cancel()}
+          style={{
+            flex: 'none',
+            marginLeft: 16,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            color: BRAND,
+            fontSize: 14,
+            fontWeight: 700,
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          {s.pick('Cancel', '撤销', '撤銷')}
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 16 }}>
+        <div style={{ margin: '0 16px 16px', padding: 16, background: PANEL, borderRadius: 16 }}>
+          {model.searching ? <Results model={model} /> : <HistoryAndPopular model={model} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const heading = { color: WHITE, fontSize: 14, fontWeight: 700 } as const;
+
+function HistoryAndPopular({ model }: { model: MarketSearchPageModel }) {
+  const s = useTr();
+  return (
+    <div>
+      {model.history.length > 0 && (
+        <div data-testid="search-history">
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <span style={heading}>{s.pick('Search History', '搜索历史', '搜索歷史')}</span>
+            <button
+              type="button"
+              data-testid="search-history-clear"
+              aria-label="Clear"
+              onClick={() => model.clearHistory()}
+              style={{
+                padding: 0,
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                display: 'flex',
+              }}
+            >
+              <img src={assetUrl('assets/images/base/delete.png')} alt="" width={20} height={20} />
+            </button>
+          </div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 4 }}>
+            {model.history.map((entry, i) => (
+              <button
+                key={`${i}-${entry}`}
+                type="button"
+                data-testid={`search-history-chip-${entry}`}
+                onClick={() => model.useHistoryEntry(entry)}
+                style={{
+                  padding: '6px 12px',
+                  border: 'none',
+                  borderRadius: 8,
+                  background: CHIP,
+                  color: WHITE,
+                  fontSize: 12,
+                  fontFamily: 'inherit',
+                  cursor: 'pointer',
+                }}
+              >
+                {entry}
+              </button>
+            ))}
+          </div>
+          <div style={{ height: 1, background: DIVIDER, margin: '16px 0' }} />
+        </div>
+      )}
+      <div style={heading}>{s.pick('Popular searches', '热门搜索', '熱門搜索')}</div>
+      <div style={{ marginTop: 8 }}>
+        <KindSwitch model={model} />
+      </div>
+      <div data-testid="search-popular">
+        {model.spotSelected
+          ? model.popularSpot().map((t, i) => (
+              <Row
+                key={t.symbol}
+                testId={`popular-spot-${t.symbol}`}
+                onTap={() => void model.openSpotPopular(t)}
+                left={
+                  <>
+                    <RankBadge rank={i + 1} />
+                    <SpotName ticker={t} />
+                  </>
+                }
+                top={formatNumber(t.price, { max: t.frm_fixed })}
+                bottom={<span style={{ color: GREY }}>${formatNumber(t.price, { max: t.frm_fixed })}</span>}
+                end={<ChangeBadge fill={spotBadge(t)} text={t.changeText} />}
+              />
+            ))
+          : model.popularFutures().map(({ state, market }, i) => {
+              const price = formatNumber(Number(state.last), { max: market.money_prec });
+              return (
+                <Row
+                  key={state.market}
+                  testId={`popular-futures-${state.market}`}
+                  onTap={() => void model.openFuturesPopular({ state, market })}
+                  left={
+                    <>
+                      <RankBadge rank={i + 1} />
+                      <span style={{ color: WHITE, fontSize: 14, marginLeft: 8 }}>{state.market}</span>
+                    </>
+                  }
+                  top={price}
+                  bottom={<span style={{ color: GREY }}>${price}</span>}
+                  end={<ChangeBadge fill={futuresBadge(state)} text={sheetChangeText(state)} />}
+                />
+              );
+            })}
+      </div>
+    </div>
+  );
+}
+
+function Results({ model }: { model: MarketSearchPageModel }) {
+  const s = useTr();
+  const p = usePalette();
+  let rows: ReactNode[];
+  if (model.spotSelected) {
+    rows = model
+      .spotResults()
+      .map((t) => (
+        <Row
+          key={t.symbol}
+          testId={`search-spot-${t.symbol}`}
+          onTap={() => void model.openSpotResult(t)}
+          left={<SpotName ticker={t} first />}
+          top={formatNumber(t.price, { max: t.frm_fixed })}
+          bottom={<span style={{ color: t.changeColor }}>{t.changeText}</span>}
+          end={
+            <Star
+              testId={`search-star-${t.symbol}`}
+              on={model.isSpotFavourite(t.symbol)}
+              onTap={() => model.toggleSpotStar(t.symbol)}
+            />
+          }
+        />
+      ));
+  } else {
+    rows = model.futuresResults().map((entry: FuturesEntry) => {
+      const { state, market } = entry;
+      return (
+        <Row
+          key={state.market}
+          testId={`search-futures-${state.market}`}
+          onTap={() => void model.openFuturesResult(entry)}
+          left={<span style={{ color: WHITE, fontSize: 14 }}>{state.market}</span>}
+          top={formatNumber(Number(state.last), { max: market.money_prec })}
+          bottom={<span style={{ color: futuresChangeColour(state, p) }}>{sheetChangeText(state)}</span>}
+          end={
+            <Star
+              testId={`search-star-${state.market}`}
+              on={model.isFuturesFavourite(state.market)}
+              onTap={() => void model.toggleFuturesStar(state.market)}
+            />
+          }
+        />
+      );
+    });
+  }
+  return (
+    <div>
+      <KindSwitch model={model} />
+      <div style={{ marginTop: 16 }} data-testid="search-results">
+        {rows.length > 0 ? (
+          rows
+        ) : (
+          <div
+            data-testid="search-empty"
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <img src={assetUrl('assets/images/base/empty_data.png')} alt="" width={80} height={80} />
+            <span style={{ marginTop: 16, color: WHITE, fontSize: 12 }}>
+              {s.pick('No data yet', '暂无数据', '暫無數據')}
+            </span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function KindSwitch({ model }: { model: MarketSearchPageModel }) {
+  const s = useTr();
+  const box = (spot: boolean, label: string) => {
+    const selected = model.spotSelected === spot;
+    return (
+      <button
+        type="button"
+        data-testid={spot ? 'search-switch-spot' : 'search-switch-futures'}
+        aria-pressed={selected}
+        onClick={() => model.setSpotSelected(spot)}
+        style={{
+          padding: '6px 10px',
+          border: 'none',
+          borderRadius: 4,
+          background: selected ? BRAND_TINT : 'transparent',
+          color: selected ? BRAND : GREY,
+          fontSize: 12,
+          fontWeight: 700,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      {box(false, s.pick('Futures', '合约', '合約'))}
+      {box(true, s.pick('Spot', '现货', '現貨'))}
+    </div>
+  );
+}
+
+function Row({
+  testId,
+  onTap,
+  left,
+  top,
+  bottom,
+  end,
+}: {
+  testId: string;
+  onTap: () => void;
+  left: ReactNode;
+  top: string;
+  bottom: ReactNode;
+  end: ReactNode;
+}) {
+  return (
+    <div
+      role="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', padding: '12px 0', cursor: 'pointer' }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{left}</div>
+      <div style={{ flex: 'none', textAlign: 'end' }}>
+        <div style={{ color: WHITE, fontSize: 14 }}>{top}</div>
+        <div style={{ fontSize: 12, marginTop: 4 }}>{bottom}</div>
+      </div>
+      {end}
+    </div>
+  );
+}
+
+function SpotName({ ticker, first = false }: { ticker: SpotTicker; first?: boolean }) {
+  return (
+    <span style={{ fontSize: 14, marginLeft: first ? 0 : 8 }}>
+      <span style={{ color: WHITE }}>{ticker.to}</span>
+      <span style={{ color: GREY }}> / {ticker.frm}</span>
+    </span>
+  );
+}
+
+function RankBadge({ rank }: { rank: number }) {
+  return (
+    <span style={{ padding: '2px 6px', borderRadius: 4, background: BRAND, color: WHITE, fontSize: 14 }}>
+      {rank}
+    </span>
+  );
+}
+
+function ChangeBadge({ fill, text }: { fill: string; text: string }) {
+  return (
+    <span
+      data-change-fill={fill}
+      style={{
+        flex: 'none',
+        width: 76,
+        marginLeft: 20,
+        padding: '6px 0',
+        borderRadius: 8,
+        background: fill,
+        color: WHITE,
+        fontSize: 14,
+        textAlign: 'center',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function Star({ testId, on, onTap }: { testId: string; on: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={on}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{
+        flex: 'none',
+        marginLeft: 25,
+        width: 24,
+        height: 24,
+        padding: 0,
+        border: 'none',
+        borderRadius: 6,
+        background: CHIP,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <img
+        src={assetUrl(`assets/images/base/${on ? 'fav_selected' : 'fav_normal'}.png`)}
+        alt=""
+        width={16}
+        height={16}
+      />
+    </button>
+  );
+}

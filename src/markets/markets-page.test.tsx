@@ -1,0 +1,192 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LanguageScope, LanguageStore } from '../app/language-store';
+import { EditFavouritesPage } from './edit-favourites-page';
+import { EditFavouritesPageModel } from './edit-favourites-page-model';
+import { MarketsPage } from './markets-page';
+import { MarketsPageModel, type MarketsPageServices } from './markets-page-model';
+import { market, state, stores, ticker, useEnglish } from './markets-test-kit';
+
+beforeAll(useEnglish);
+afterEach(cleanup);
+
+function mount(loggedIn = true) {
+  const { futures, spot } = stores();
+  futures.markets.value = [market('BTCUSDT', 2), market('ETHUSDT', 2)];
+  futures.marketStates.value = new Map([
+    ['BTCUSDT', state('BTCUSDT', '900', '60000.129', '0', ['1', '2'])],
+    ['ETHUSDT', state('ETHUSDT', '2000', '3000', '-0.02')],
+  ]);
+  spot.tickers = [ticker('BTC-USDT', { price: 60000, change: 0.01, is_hot: true })];
+  const services: MarketsPageServices = {
+    futures,
+    spot,
+    isLoggedIn: () => loggedIn,
+    toast: vi.fn(),
+    openFuturesDetail: vi.fn(async () => undefined),
+    openSpotPair: vi.fn(async () => undefined),
+    openEditFavourites: vi.fn(async () => undefined),
+    openMine: vi.fn(),
+    openSearch: vi.fn(),
+    openLogin: vi.fn(),
+  };
+  const model = new MarketsPageModel(services);
+  render(
+    <LanguageScope store={LanguageStore.instance}>
+      <MarketsPage model={model} />
+    </LanguageScope>,
+  );
+  return { model, services, futures, spot };
+}
+
+const rowIds = (list: HTMLElement, testId: string) =>
+  within(list)
+    .queryAllByTestId(testId)
+    .map((r) => r.dataset.id);
+
+describe('MarketsPage', () => {
+  it('opens on the futures markets by turnover, with prices, changes and default sort icons', () => {
+    mount();
+    const list = screen.getByTestId('futures-list');
+    expect(rowIds(list, 'futures-row')).toEqual(['ETHUSDT', 'BTCUSDT']);
+    const btc = within(list).getAllByTestId('futures-row')[1];
+    expect(within(btc).getByTestId('row-price').textContent).toBe('$60,000.12');
+    expect(within(btc).getByTestId('change-text').textContent).toBe('0.00%');
+    expect(within(btc).getByTestId('change-arrow').dataset.src).toBe('assets/images/base/drop_up.png');
+    const markets = screen.getByTestId('markets-view');
+    for (const column of ['name', 'turnover', 'trend', 'price', 'change']) {
+      const icon = within(markets).getByTestId(`sort-${column}`).querySelector('img');
+      expect(icon?.getAttribute('src')).toContain('sort_default.png');
+    }
+  });
+
+  it('a header tap sorts and shows the icon of its state', () => {
+    mount();
+    const markets = screen.getByTestId('markets-view');
+    const price = within(markets).getByTestId('sort-price');
+    fireEvent.click(price);
+    expect(price.querySelector('img')?.getAttribute('src')).toContain('sort_asc.png');
+    expect(rowIds(screen.getByTestId('futures-list'), 'futures-row')).toEqual(['BTCUSDT', 'ETHUSDT']);
+    fireEvent.click(price);
+    expect(price.querySelector('img')?.getAttribute('src')).toContain('sort_desc.png');
+  });
+
+  it('the Spot chip lists the spot pairs; a row tap opens the pair', () => {
+    const { services, spot } = mount();
+    fireEvent.click(within(screen.getByTestId('markets-view')).getByTestId('kind-spot'));
+    const row = within(screen.getByTestId('spot-list')).getByTestId('spot-row');
+    expect(row.textContent).toContain('BTC/USDT');
+    expect(row.textContent).toContain('+1.00%');
+    fireEvent.click(row);
+    expect(services.openSpotPair).toHaveBeenCalledWith(spot.tickers[0]);
+  });
+
+  it('logged out, the Favorites tab shows only the sign-in prompt, which opens the login page', () => {
+    const { services } = mount(false);
+    fireEvent.click(screen.getByTestId('markets-tab-0'));
+    const favourites = screen.getByTestId('favourites-view');
+    expect(within(favourites).queryByTestId('sort-name')).toBeNull();
+    fireEvent.click(within(favourites).getByRole('button', { name: 'Sign up or Sign in' }));
+    expect(services.openLogin).toHaveBeenCalled();
+  });
+
+  it('without favourites, the Favorites tab offers suggestions whose ticks toggle', () => {
+    mount();
+    fireEvent.click(screen.getByTestId('markets-tab-0'));
+    const grid = within(screen.getByTestId('favourites-view')).getByTestId('suggestions');
+    const cells = within(grid).getAllByTestId('suggestion-cell');
+    expect(cells.map((c) => c.dataset.id)).toEqual(['BTCUSDT', 'ETHUSDT']);
+    expect(cells[1].textContent).toContain('-2.00%');
+    const tick = within(cells[0]).getByTestId('suggestion-tick');
+    fireEvent.click(tick);
+    expect(tick.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows the futures favourites in the user order once there are some', () => {
+    const { futures } = mount();
+    act(() => {
+      futures.favourites.value = ['BTCUSDT', 'ETHUSDT'];
+    });
+    fireEvent.click(screen.getByTestId('markets-tab-0'));
+    expect(rowIds(screen.getByTestId('favourite-futures-list'), 'futures-row')).toEqual([
+      'BTCUSDT',
+      'ETHUSDT',
+    ]);
+  });
+});
+
+describe('EditFavouritesPage', () => {
+  it('opens on the given kind; ticks and Remove change the list and the button', () => {
+    const { futures, spot } = stores();
+    spot.favouriteSymbols = ['BTC-USDT', 'ETH-USDT'];
+    futures.favourites.value = [];
+    const model = new EditFavouritesPageModel(true, { futures, spot, toast: vi.fn(), close: vi.fn() });
+    render(
+      <LanguageScope store={LanguageStore.instance}>
+        <EditFavouritesPage showSpot model={model} />
+      </LanguageScope>,
+    );
+    expect(screen.getByTestId('kind-spot').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('edit-empty-futures')).toBeTruthy();
+    const list = screen.getByTestId('edit-list-spot');
+    expect(
+      within(list)
+        .getAllByTestId('edit-row')
+        .map((r) => r.textContent),
+    ).toEqual(['BTC/USDT', 'ETH/USDT']);
+    const remove = screen.getByTestId('edit-remove');
+    expect(remove.dataset.enabled).toBe('false');
+    fireEvent.click(within(list).getAllByTestId('edit-tick')[0]);
+    expect(remove.dataset.enabled).toBe('true');
+    fireEvent.click(remove);
+    expect(spot.favouriteSymbols).toEqual(['ETH-USDT']);
+    expect(within(list).getAllByTestId('edit-row')).toHaveLength(1);
+    expect(remove.dataset.enabled).toBe('false');
+  });
+
+  it('dragging a row by its handle moves it', () => {
+    const { futures, spot } = stores();
+    futures.favourites.value = ['A', 'B', 'C'];
+    const model = new EditFavouritesPageModel(false, { futures, spot, toast: vi.fn(), close: vi.fn() });
+    render(
+      <LanguageScope store={LanguageStore.instance}>
+        <EditFavouritesPage showSpot={false} model={model} />
+      </LanguageScope>,
+    );
+    const handle = within(screen.getByTestId('edit-list-futures')).getAllByTestId('edit-drag')[0];
+    fireEvent.pointerDown(handle, { pointerId: 1, clientY: 100 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 210 });
+    fireEvent.pointerUp(handle, { pointerId: 1, clientY: 210 });
+    expect(futures.favourites.value).toEqual(['B', 'C', 'A']);
+  });
+
+  it('a long press on a row lifts it; a press that moves first is a scroll', () => {
+    vi.useFakeTimers();
+    try {
+      const { futures, spot } = stores();
+      futures.favourites.value = ['A', 'B', 'C'];
+      const model = new EditFavouritesPageModel(false, { futures, spot, toast: vi.fn(), close: vi.fn() });
+      render(
+        <LanguageScope store={LanguageStore.instance}>
+          <EditFavouritesPage showSpot={false} model={model} />
+        </LanguageScope>,
+      );
+      const rows = () => within(screen.getByTestId('edit-list-futures')).getAllByTestId('edit-row');
+      const name = within(rows()[2]).getByText('C');
+      fireEvent.pointerDown(name, { pointerId: 1, clientY: 300 });
+      fireEvent.pointerMove(rows()[2], { pointerId: 1, clientY: 320 });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(rows()[2], { pointerId: 1, clientY: 320 });
+      expect(futures.favourites.value).toEqual(['A', 'B', 'C']);
+
+      fireEvent.pointerDown(name, { pointerId: 2, clientY: 300 });
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerMove(rows()[2], { pointerId: 2, clientY: 196 });
+      fireEvent.pointerUp(rows()[2], { pointerId: 2, clientY: 196 });
+      expect(futures.favourites.value).toEqual(['C', 'A', 'B']);
+      expect(model.futuresSelection).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,302 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl } from '../app/assets';
+import { PainterCanvas } from '../app/kit/painters/canvas';
+import { TrendLinePainter } from '../app/kit/painters/trend-line';
+import { useTr } from '../app/language-store';
+import { formatCompact, formatNumber } from '../app/number-format';
+import { argb } from '../app/palette';
+import type { FuturesMarket } from '../data/futures/futures-models';
+import type { FuturesMarketState } from '../data/futures/futures-push-models';
+import type { SpotTicker } from '../data/spot/spot-models';
+import { changeColour, futuresChange, futuresChangeText, trendValues } from './markets-page-model';
+import type { SortColumn, SortState, SortStates } from './markets-sort';
+
+/** A precision from the server as a digit count the formatters accept; a negative one shows none. */
+export function digits(precision: number): number {
+  return Number.isInteger(precision) && precision > 0 ? precision : 0;
+}
+
+export const BRAND = argb(0xff92ef00);
+export const GREY = argb(0xff71717b);
+export const WHITE = argb(0xffffffff);
+export const PANEL = argb(0xff232428);
+export const DIVIDER = argb(0xff2a2b2e);
+
+const SORT_ICONS: Record<SortState, string> = {
+  0: 'assets/images/base/sort_default.png',
+  1: 'assets/images/base/sort_asc.png',
+  [-1]: 'assets/images/base/sort_desc.png',
+};
+
+const LABELS: Record<SortColumn, { en: string; hans: string; hant: string }> = {
+  name: { en: 'Name', hans: '名称', hant: '名稱' },
+  turnover: { en: 'Txn', hans: '成交额', hant: '成交額' },
+  trend: { en: '24h Trend', hans: '24h 趋势', hant: '24h 趨勢' },
+  price: { en: 'Price', hans: '价格', hant: '價格' },
+  change: { en: 'Change', hans: '更改', hant: '更改' },
+};
+
+const plainButton: CSSProperties = {
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+  display: 'inline-flex',
+  alignItems: 'center',
+};
+
+/** The Futures / Spot chips; the shown kind is brand-tinted. */
+export function KindSwitch({ showSpot, onChange }: { showSpot: boolean; onChange: (spot: boolean) => void }) {
+  const s = useTr();
+  const chip = (spot: boolean, label: string) => {
+    const on = spot === showSpot;
+    return (
+      <button
+        type="button"
+        data-testid={spot ? 'kind-spot' : 'kind-futures'}
+        aria-pressed={on}
+        onClick={() => onChange(spot)}
+        style={{
+          ...plainButton,
+          padding: '4px 10px',
+          borderRadius: 4,
+          fontSize: 12,
+          fontWeight: 700,
+          background: on ? argb(0x1a92ef00) : 'transparent',
+          color: on ? BRAND : GREY,
+        }}
+      >
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      {chip(false, s.pick('Futures', '合约', '合約'))}
+      {chip(true, s.pick('Spot', '现货', '現貨'))}
+    </div>
+  );
+}
+
+export function Divider() {
+  return <div style={{ height: 1, background: DIVIDER, flex: 'none' }} />;
+}
+
+/** The five column labels with their sort icons; each label and icon together is one tap target. */
+export function SortHeader({
+  sorts,
+  onToggle,
+}: {
+  sorts: SortStates;
+  onToggle: (column: SortColumn) => void;
+}) {
+  const s = useTr();
+  const label = (column: SortColumn) => (
+    <button
+      type="button"
+      data-testid={`sort-${column}`}
+      data-sort={sorts[column]}
+      onClick={() => onToggle(column)}
+      style={{ ...plainButton, fontSize: 12, fontWeight: 400, color: GREY, gap: 2 }}
+    >
+      {s.pick(LABELS[column])}
+      <img src={assetUrl(SORT_ICONS[sorts[column]])} width={14} height={14} alt="" />
+    </button>
+  );
+  const slash = <span style={{ fontSize: 12, color: GREY, whiteSpace: 'pre' }}> / </span>;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '12px 12px 8px', flex: 'none' }}>
+      {label('name')}
+      {slash}
+      {label('turnover')}
+      <div style={{ flex: 1 }} />
+      {label('trend')}
+      <div style={{ width: 132, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        {label('price')}
+        {slash}
+        {label('change')}
+      </div>
+    </div>
+  );
+}
+
+/** The scrolling panel of a list, fixed at 500 high. */
+export function ListPanel({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        height: 500,
+        flex: 'none',
+        overflowY: 'auto',
+        background: PANEL,
+        borderRadius: 12,
+        margin: '0 12px',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A small image tinted with `colour` through a mask. */
+export function TintedIcon({
+  src,
+  colour,
+  size,
+  testId,
+}: {
+  src: string;
+  colour: string;
+  size: number;
+  testId?: string;
+}) {
+  const url = `url(${assetUrl(src)})`;
+  return (
+    <span
+      data-testid={testId}
+      data-src={src}
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        flex: 'none',
+        backgroundColor: colour,
+        maskImage: url,
+        WebkitMaskImage: url,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+      }}
+    />
+  );
+}
+
+function ChangeLine({ change, text }: { change: number; text: string }) {
+  const colour = changeColour(change);
+  return (
+    <div style={{ marginTop: 4, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 2 }}>
+      <TintedIcon
+        testId="change-arrow"
+        src={change >= 0 ? 'assets/images/base/drop_up.png' : 'assets/images/base/drop_down.png'}
+        colour={colour}
+        size={12}
+      />
+      <span data-testid="change-text" style={{ fontSize: 12, color: colour }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+interface RowProps {
+  testId: string;
+  id: string;
+  onTap: () => void;
+  name: ReactNode;
+  turnover: string;
+  trend: readonly number[];
+  change: number;
+  price: string;
+  changeText: string;
+}
+
+// Rows off screen are neither laid out nor painted until they scroll into view.
+const lazyRow: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 60px' };
+
+function MarketRow({ testId, id, onTap, name, turnover, trend, change, price, changeText }: RowProps) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      data-id={id}
+      onClick={onTap}
+      style={{
+        ...lazyRow,
+        display: 'grid',
+        gridTemplateColumns: '2fr 1fr 2fr',
+        alignItems: 'center',
+        padding: '10px 12px',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ minWidth: 0 }}>
+        <div
+          style={{
+            fontSize: 14,
+            fontWeight: 400,
+            color: WHITE,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {name}
+        </div>
+        <div style={{ marginTop: 4, fontSize: 12, color: GREY }}>{turnover}</div>
+      </div>
+      <PainterCanvas
+        style={{ height: 20, width: '100%' }}
+        painter={new TrendLinePainter(trend, changeColour(change))}
+      />
+      <div style={{ textAlign: 'right', minWidth: 0 }}>
+        <div data-testid="row-price" style={{ fontSize: 14, color: WHITE }}>
+          {price}
+        </div>
+        <ChangeLine change={change} text={changeText} />
+      </div>
+    </div>
+  );
+}
+
+/** One futures market; nothing while its configuration is unknown. */
+export function FuturesRow({
+  market,
+  state,
+  onTap,
+}: {
+  market: FuturesMarket | undefined;
+  state: FuturesMarketState;
+  onTap: () => void;
+}) {
+  if (!market) return null;
+  const prec = digits(market.money_prec);
+  return (
+    <MarketRow
+      testId="futures-row"
+      id={state.market}
+      onTap={onTap}
+      name={market.name}
+      turnover={`$${formatCompact(Number(state.amount) || 0, prec)}`}
+      trend={trendValues(state)}
+      change={futuresChange(state)}
+      price={`$${formatNumber(Number(state.last) || 0, { max: prec })}`}
+      changeText={futuresChangeText(state)}
+    />
+  );
+}
+
+export function SpotRow({ ticker, onTap }: { ticker: SpotTicker; onTap: () => void }) {
+  return (
+    <MarketRow
+      testId="spot-row"
+      id={ticker.symbol}
+      onTap={onTap}
+      name={
+        <>
+          {ticker.to}
+          <span style={{ color: GREY }}>/{ticker.frm}</span>
+        </>
+      }
+      turnover={`$${formatCompact(ticker.amount, digits(ticker.frm_fixed))}`}
+      trend={ticker.kline.map((k) => k.close)}
+      change={ticker.change}
+      price={`$${formatNumber(ticker.price, { max: digits(ticker.frm_fixed) })}`}
+      changeText={ticker.changeText}
+    />
+  );
+}
