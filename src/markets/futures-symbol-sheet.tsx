@@ -1,3 +1,4 @@
+import { FavouriteStar } from './favourite-star';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppPages } from '../app/app-pages';
@@ -269,35 +270,11 @@ function MarketRow({
       onClick={() => onPick(market)}
       style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', cursor: 'pointer' }}
     >
-      <button
-        type="button"
-        data-testid={`symbol-star-${market.name}`}
-        aria-pressed={favourite}
-        onClick={(e) => {
-          e.stopPropagation();
-          void model.toggleFavourite(market.name);
-        }}
-        style={{
-          flex: 'none',
-          width: 24,
-          height: 24,
-          padding: 0,
-          border: 'none',
-          borderRadius: 6,
-          background: FIELD,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <img
-          src={assetUrl(`assets/images/base/${favourite ? 'fav_selected' : 'fav_normal'}.png`)}
-          alt=""
-          width={16}
-          height={16}
-        />
-      </button>
+      <FavouriteStar
+        testId={`symbol-star-${market.name}`}
+        on={favourite}
+        onTap={() => void model.toggleFavourite(market.name)}
+      />
       <div style={{ flex: 2, minWidth: 0, marginLeft: 8 }}>
         <div style={{ color: WHITE, fontSize: 14, fontWeight: 500 }}>
           {market.name} {s.pick('Perp', '永续', '永續')}

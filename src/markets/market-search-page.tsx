@@ -1,3 +1,4 @@
+import { FavouriteStar } from './favourite-star';
 import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppTextField } from '../app/kit/text-field';
@@ -260,7 +261,8 @@ function Results({ model }: { model: MarketSearchPageModel }) {
           top={formatNumber(t.price, { max: t.frm_fixed })}
           bottom={<span style={{ color: t.changeColor }}>{t.changeText}</span>}
           end={
-            <Star
+            <FavouriteStar
+              marginLeft={25}
               testId={`search-star-${t.symbol}`}
               on={model.isSpotFavourite(t.symbol)}
               onTap={() => model.toggleSpotStar(t.symbol)}
@@ -280,7 +282,8 @@ function Results({ model }: { model: MarketSearchPageModel }) {
           top={formatNumber(Number(state.last), { max: market.money_prec })}
           bottom={<span style={{ color: futuresChangeColour(state, p) }}>{sheetChangeText(state)}</span>}
           end={
-            <Star
+            <FavouriteStar
+              marginLeft={25}
               testId={`search-star-${state.market}`}
               on={model.isFuturesFavourite(state.market)}
               onTap={() => void model.toggleFuturesStar(state.market)}
@@ -413,40 +416,5 @@ function ChangeBadge({ fill, text }: { fill: string; text: string }) {
     >
       {text}
     </span>
-  );
-}
-
-function Star({ testId, on, onTap }: { testId: string; on: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={on}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-      style={{
-        flex: 'none',
-        marginLeft: 25,
-        width: 24,
-        height: 24,
-        padding: 0,
-        border: 'none',
-        borderRadius: 6,
-        background: CHIP,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <img
-        src={assetUrl(`assets/images/base/${on ? 'fav_selected' : 'fav_normal'}.png`)}
-        alt=""
-        width={16}
-        height={16}
-      />
-    </button>
   );
 }
