@@ -4,18 +4,10 @@ import { useListenable } from '../app/notifier';
 import { useNavigator, useRoute } from '../app/navigator';
 import { usePalette } from '../app/palette';
 import { PrimaryButton } from '../app/kit/buttons';
-import { showCountryPicker } from './country-picker';
 import { ForgotPasswordPageModel } from './forgot-password-page-model';
 import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
-import {
-  AccountField,
-  AuthAppBar,
-  AuthTitle,
-  CheckboxImage,
-  MethodTabs,
-  PinnedButtonArea,
-} from './sign-in-widgets';
+import { AccountSection, AuthAppBar, AuthTitle, CheckboxImage, PinnedButtonArea } from './sign-in-widgets';
 
 /** The first page of a password reset: the account and the 24-hour withdrawal notice. */
 export function ForgotPasswordPage({ services }: { services?: SignInServices } = {}) {
@@ -40,16 +32,7 @@ export function ForgotPasswordPage({ services }: { services?: SignInServices } =
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 0' }}>
         <AuthTitle text={s.pick('Reset login password', '重置登录密码', '重置登錄密碼')} />
         <div style={{ height: 24 }} />
-        <MethodTabs method={model.method} onSelect={(m) => model.selectMethod(m)} />
-        <div style={{ height: 24 }} />
-        <AccountField
-          method={model.method}
-          controller={model.account}
-          country={model.country}
-          onPickCountry={() =>
-            void showCountryPicker(navigator, model.countries, (c) => model.selectCountry(c), p)
-          }
-        />
+        <AccountSection model={model} />
         <div style={{ height: 16 }} />
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           <div style={{ paddingTop: 2, flex: 'none' }}>

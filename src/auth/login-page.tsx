@@ -5,18 +5,16 @@ import { SlideRoute, useNavigator, useRoute } from '../app/navigator';
 import { usePalette } from '../app/palette';
 import { PrimaryButton } from '../app/kit/buttons';
 import { pushAboveFirst } from './auth-navigation';
-import { showCountryPicker } from './country-picker';
 import { ForgotPasswordPage } from './forgot-password-page';
 import { LoginPageModel } from './login-page-model';
 import { RegisterPage } from './register-page';
 import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
 import {
-  AccountField,
+  AccountSection,
   AuthAppBar,
   AuthTitle,
   BrandTextButton,
-  MethodTabs,
   PasswordField,
   PinnedButtonArea,
   unfocusAll,
@@ -66,16 +64,7 @@ export function LoginPage({ services }: { services?: SignInServices } = {}) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 0' }}>
         <AuthTitle text={s.pick('Welcome to Veltro', '欢迎来到 Veltro', '歡迎來到 Veltro')} />
         <div style={{ height: 24 }} />
-        <MethodTabs method={model.method} onSelect={(m) => model.selectMethod(m)} />
-        <div style={{ height: 24 }} />
-        <AccountField
-          method={model.method}
-          controller={model.account}
-          country={model.country}
-          onPickCountry={() =>
-            void showCountryPicker(navigator, model.countries, (c) => model.selectCountry(c), p)
-          }
-        />
+        <AccountSection model={model} />
         <div style={{ height: 16 }} />
         <PasswordField
           controller={model.password}

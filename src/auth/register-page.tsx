@@ -8,17 +8,15 @@ import { PrimaryButton } from '../app/kit/buttons';
 import { ChecklistCard } from '../app/kit/checklist-card';
 import { AppTextField } from '../app/kit/text-field';
 import { pushAboveFirst } from './auth-navigation';
-import { showCountryPicker } from './country-picker';
 import { RegisterPageModel } from './register-page-model';
 import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
 import {
-  AccountField,
+  AccountSection,
   AuthAppBar,
   AuthTitle,
   BrandTextButton,
   CheckboxImage,
-  MethodTabs,
   PasswordField,
   PinnedButtonArea,
 } from './sign-in-widgets';
@@ -60,16 +58,7 @@ export function RegisterPage({ services }: { services?: SignInServices } = {}) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 0' }}>
         <AuthTitle text={s.pick('Create Account', '创建账户', '創建賬戶')} />
         <div style={{ height: 24 }} />
-        <MethodTabs method={model.method} onSelect={(m) => model.selectMethod(m)} />
-        <div style={{ height: 24 }} />
-        <AccountField
-          method={model.method}
-          controller={model.account}
-          country={model.country}
-          onPickCountry={() =>
-            void showCountryPicker(navigator, model.countries, (c) => model.selectCountry(c), p)
-          }
-        />
+        <AccountSection model={model} />
         <div style={{ height: 16 }} />
         <div ref={passwordBox} style={{ position: 'relative' }}>
           <PasswordField

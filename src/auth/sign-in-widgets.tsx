@@ -7,6 +7,9 @@ import type { FocusNode } from '../app/kit/focus-node';
 import type { TextController } from '../app/kit/text-controller';
 import { accountMethodLabel, AccountMethod } from './sign-in-types';
 import type { Country } from './country';
+import { showCountryPicker } from './country-picker';
+import type { SignInPageModel } from './sign-in-page-model';
+import { useNavigator } from '../app/navigator';
 
 export const CHECKBOX_SELECTED_IMAGE = 'assets/images/base/checkbox_selected.png';
 export const CHECKBOX_NORMAL_IMAGE = 'assets/images/base/checkbox_normal.png';
@@ -350,4 +353,24 @@ export function PinnedButtonArea({ children }: { children: ReactNode }) {
 export function unfocusAll(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
+}
+
+/** E-mail or phone tabs above the account field, whose phone form opens the country picker. */
+export function AccountSection({ model }: { model: SignInPageModel }) {
+  const p = usePalette();
+  const navigator = useNavigator();
+  return (
+    <>
+      <MethodTabs method={model.method} onSelect={(m) => model.selectMethod(m)} />
+      <div style={{ height: 24 }} />
+      <AccountField
+        method={model.method}
+        controller={model.account}
+        country={model.country}
+        onPickCountry={() =>
+          void showCountryPicker(navigator, model.countries, (c) => model.selectCountry(c), p)
+        }
+      />
+    </>
+  );
 }
