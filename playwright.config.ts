@@ -2,6 +2,10 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium();
+// The build reads SIM_PORT too (vite.config.ts), so both move together.
+const simPort = process.env.SIM_PORT ?? '8790';
+const appPort = process.env.E2E_PORT ?? '4173';
+process.env.SIM_URL ??= `http://127.0.0.1:${simPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,7 +18,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${appPort}`,
     browserName: 'chromium',
     launchOptions: {
       executablePath,
@@ -30,8 +34,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx vite preview --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173',
+      command: `npx vite preview --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },
@@ -39,8 +43,8 @@ export default defineConfig({
       // The local exchange the built app talks to (its default hosts point here). Tests share it:
       // they open their own sessions and scope faults to their own token instead of resetting it.
       command: 'npx tsx simulator/server.ts',
-      url: 'http://127.0.0.1:8790/__sim/health',
-      env: { SIM_PORT: '8790' },
+      url: `http://127.0.0.1:${simPort}/__sim/health`,
+      env: { SIM_PORT: simPort },
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },

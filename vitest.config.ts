@@ -6,6 +6,7 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __SIM_PORT__: JSON.stringify('8790'),
   },
   test: {
     environment: 'happy-dom',

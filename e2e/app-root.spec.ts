@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const SIM = 'http://127.0.0.1:8790';
+const SIM = process.env.SIM_URL ?? 'http://127.0.0.1:8790';
 let deviceCounter = 0;
 
 /** Each test is its own device, so the release the simulator announces reaches only it. */

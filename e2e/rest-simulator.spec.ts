@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 // The built app against the shared simulator: each test gives its browser a device id of its own
 // and finds (or faults) only the requests that carry it.
-const SIM = 'http://127.0.0.1:8790';
+const SIM = process.env.SIM_URL ?? 'http://127.0.0.1:8790';
 
 async function withDeviceId(page: Page, id: string): Promise<void> {
   await page.addInitScript((uid) => window.localStorage.setItem('_capuid', uid), id);

@@ -7,7 +7,7 @@ function read(name: string, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 }
 
-const simulator = 'http://127.0.0.1:8790';
+const simulator = `http://127.0.0.1:${__SIM_PORT__}`;
 
 export const AppConfig = {
   /** User host; the earn base URL is this plus "/earn" and otc shares it. */
@@ -15,7 +15,7 @@ export const AppConfig = {
   /** Spot host; the futures base URL is this plus "/futures". */
   spotHost: read('VITE_SPOT_HOST', simulator),
   /** Socket host (ws:// or wss://) serving "/ws" and "/wsf". */
-  socketHost: read('VITE_SOCKET_HOST', 'ws://127.0.0.1:8790'),
+  socketHost: read('VITE_SOCKET_HOST', `ws://127.0.0.1:${__SIM_PORT__}`),
   /** Image host for coin icons without an address of their own. */
   imageHost: read('VITE_IMAGE_HOST', simulator),
   /** Support-centre host; the language path is appended. */
