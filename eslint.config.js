@@ -4,6 +4,21 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// Layers, lowest first: a layer imports only from those below it. A feature opens another
+// feature's pages through the page registry (src/app/pages.tsx), never by importing them.
+const features = ['auth', 'markets', 'chart', 'spot', 'futures', 'funds', 'user', 'earn', 'otc'];
+const layerZones = [
+  { target: './src/platform', from: ['./src/app', './src/data', ...features.map((f) => `./src/${f}`), './src/shell'] },
+  { target: './src/app', from: ['./src/data', ...features.map((f) => `./src/${f}`), './src/shell'] },
+  { target: './src/data', from: [...features.map((f) => `./src/${f}`), './src/shell'] },
+  ...features.map((f) => ({ target: `./src/${f}`, from: './src/shell' })),
+  ...features.map((f) => ({
+    target: `./src/${f}`,
+    from: features.filter((g) => g !== f).map((g) => `./src/${g}/**/*-page.tsx`),
+    message: 'open it through the page registry (pages.x()) instead',
+  })),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -22,10 +37,15 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*-test-kit.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/test-setup.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -1,4 +1,4 @@
-// The whole gate: typecheck, lint, unit and component tests, build, browser tests.
+// The whole gate: typecheck, lint, unit and component tests, build, size budget, browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -7,6 +7,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: '1' }],
+  ['size budget of the first paint', 'node', ['scripts/check-size.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 

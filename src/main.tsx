@@ -1,37 +1,25 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app/config';
-import { AppPages, appSession } from './app/app-pages';
 import { AppLogger } from './app/logger';
 import { appNavigator } from './app/navigator';
-import { createRootRoute, RootRoutes } from './app/root-route';
-import { installTestHooks } from './app/test-hooks';
+import { createRootRoute } from './app/root-route';
 import { VisibilityController } from './app/visibility';
-import { LoginPage } from './auth/login-page';
 import { ApiClient } from './data/api-client';
-import { SessionStore } from './data/session-store';
-import { configureCaptcha } from './platform/captcha';
 import { initCloudServices } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
 import { supportChat } from './platform/support-chat';
 import { RootTree } from './shell/app-root';
 import { MainTabPage } from './shell/main-tab-page';
+import { pageRegistry } from './shell/page-registry';
+import { wireApp } from './shell/wiring';
 import 'antd-mobile/es/global';
 import './styles/antd-theme.css';
 import './styles/global.css';
 
-function wirePages(): void {
-  configureCaptcha({
-    scriptUrl: AppConfig.captchaScriptUrl,
-    scriptIntegrity: AppConfig.captchaScriptIntegrity,
-  });
-  AppPages.login = () => <LoginPage />;
-  appSession.isLoggedIn = () => SessionStore.instance.isLoggedIn;
-  RootRoutes.build = () => <MainTabPage />;
-}
-
 /** Start-up, in order; each step finishes before the next. */
 async function main(): Promise<void> {
-  wirePages();
+  wireApp({ root: () => <MainTabPage />, pages: pageRegistry });
   try {
     await ApiClient.initHeaders();
     await ApiClient.initClients();
@@ -47,11 +35,17 @@ async function main(): Promise<void> {
     AppLogger.error(`start-up: ${String(e)}`);
   }
   VisibilityController.updateInterval = 200;
-  installTestHooks();
+  // Only the build for the browser tests carries the test handle.
+  if (import.meta.env.VITE_E2E === '1') (await import('./app/test-hooks')).installTestHooks();
   // The UI starts once the orientation request has completed; a browser that refuses the lock keeps the column layout.
   void lockPortrait().then(() => {
     appNavigator.replaceAll(createRootRoute());
-    createRoot(document.getElementById('root') as HTMLElement).render(<RootTree />);
+    // The development checks mount every view twice and run its effects twice; release builds do not.
+    createRoot(document.getElementById('root') as HTMLElement).render(
+      <StrictMode>
+        <RootTree />
+      </StrictMode>,
+    );
   });
 }
 

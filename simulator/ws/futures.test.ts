@@ -49,7 +49,6 @@ function client(): FuturesWs {
   const ws = new FuturesWs({
     url,
     observeLifecycle: false,
-    followSession: false,
     createSocket: (u) => new WebSocket(u) as unknown as SocketLike,
   });
   clients.push(ws);

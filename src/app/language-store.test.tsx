@@ -43,7 +43,8 @@ describe('LanguageStore', () => {
   ])('setLocale stores the country code, notifies and rebuilds the headers', async (locale, code) => {
     const s = await loaded();
     const heard = vi.fn();
-    const rebuild = vi.spyOn(languageHooks, 'rebuildHeaders');
+    const rebuild = vi.fn(async () => {});
+    languageHooks.rebuildHeaders.fill(rebuild);
     s.addListener(heard);
     await s.setLocale(locale);
     expect(store.map.get('app_language')).toBe(code);

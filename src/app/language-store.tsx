@@ -3,16 +3,17 @@ import { preferences } from '../platform/preferences';
 import { AppConfig } from './config';
 import { countryOf, enUS, languageOf, resolveLocale, zhHansCN, zhHantHK, type AppLocale } from './locale';
 import { ChangeNotifier, useListenable } from './notifier';
+import { Slot } from './slot';
 import { englishStrings, S, simplifiedChineseStrings, traditionalChineseStrings } from './strings';
 
 export const APP_LANGUAGE_KEY = 'app_language';
 
 /**
- * Rebuilds the request headers after a language change. The REST client fills it in at start-up,
- * so this store does not import the data layer.
+ * Rebuilds the request headers after a language change. The wiring root fills it with the REST
+ * client's header set-up, so this store does not import the data layer.
  */
-export const languageHooks: { rebuildHeaders: () => Promise<void> } = {
-  rebuildHeaders: async () => {},
+export const languageHooks = {
+  rebuildHeaders: new Slot<() => Promise<void>>('languageHooks.rebuildHeaders'),
 };
 
 export class LanguageStore extends ChangeNotifier {
@@ -62,7 +63,7 @@ export class LanguageStore extends ChangeNotifier {
     await preferences.setString(APP_LANGUAGE_KEY, countryOf(locale) ?? '');
     this._locale = locale;
     this.notifyListeners();
-    void languageHooks.rebuildHeaders();
+    void languageHooks.rebuildHeaders.get()();
   }
 
   /** The support-chat language by country: CN "zh-CN", HK "zh-TW", anything else "en". */

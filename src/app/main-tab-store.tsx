@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { appNavigator, SlideRoute, type AppNavigator } from './navigator';
-import { AppPages, appSession } from './app-pages';
+import { appNavigator, type AppNavigator } from './navigator';
+import { appSession, pages } from './pages';
 import { ChangeNotifier, useListenable } from './notifier';
 
 export type TradeType = 'spot' | 'futures';
@@ -20,8 +20,8 @@ export class MainTabStore extends ChangeNotifier {
 
   /** Assets (4) needs a user: logged out, it opens the login page and keeps the tab. */
   select(index: number, navigator: AppNavigator = appNavigator): void {
-    if (index === 4 && !appSession.isLoggedIn()) {
-      void navigator.push(SlideRoute(AppPages.login, 'LoginPage'));
+    if (index === 4 && !appSession.get()()) {
+      void navigator.push(pages.login());
       return;
     }
     this._index = index;

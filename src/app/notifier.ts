@@ -2,6 +2,15 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
+/**
+ * A disposed notifier hears nobody again. In development that is a fault worth stopping for (a
+ * view listening to a model that has gone, a model notifying after its page left); a release
+ * build carries on silently.
+ */
+function usedAfterDispose(notifier: ChangeNotifier, what: string): void {
+  if (import.meta.env.DEV) throw new Error(`${notifier.constructor.name}.${what} after dispose()`);
+}
+
 /** A store that tells its listeners when it changed. `version` moves on every notification. */
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
@@ -17,7 +26,11 @@ export class ChangeNotifier {
   }
 
   addListener(listener: Listener): () => void {
-    if (!this.disposed) this.listeners.add(listener);
+    if (this.disposed) {
+      usedAfterDispose(this, 'addListener');
+      return () => {};
+    }
+    this.listeners.add(listener);
     return () => this.removeListener(listener);
   }
 
@@ -26,7 +39,10 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
-    if (this.disposed) return;
+    if (this.disposed) {
+      usedAfterDispose(this, 'notifyListeners');
+      return;
+    }
     this._version++;
     // A copy, so a listener may remove itself while we iterate.
     for (const l of [...this.listeners]) l();

@@ -1,16 +1,16 @@
-import { AppPages } from '../app/app-pages';
-import { SlideRoute, type AppNavigator, type AppRoute } from '../app/navigator';
+import type { AppNavigator, AppRoute } from '../app/navigator';
+import { pages } from '../app/pages';
 
 /**
  * Pushes `route` and removes every route between the first one and it: the stack becomes the first
  * route and the new page.
  */
-export function pushAboveFirst(navigator: AppNavigator, route: AppRoute): void {
+export function pushAboveFirst<T>(navigator: AppNavigator, route: AppRoute<T>): void {
   void navigator.push(route);
   for (const r of navigator.routes.slice(1, -1)) navigator.removeRoute(r);
 }
 
 /** The login page, pushed so that only the first route stays below it. */
 export function pushLoginAboveFirst(navigator: AppNavigator): void {
-  pushAboveFirst(navigator, SlideRoute(AppPages.login, 'LoginPage'));
+  pushAboveFirst(navigator, pages.login());
 }

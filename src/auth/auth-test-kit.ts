@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { vi } from 'vitest';
 import { AppNavigator, AppRoute, RouteObserver } from '../app/navigator';
 import { englishStrings } from '../app/strings';
@@ -49,6 +50,15 @@ export const passedCaptcha = {
   captcha_output: 'out',
 };
 
+function Recorded(_props: object) {
+  return null;
+}
+
+/** A page route that only records what it was opened with (its element's props). */
+function recordedPage(name: string, args: object): AppRoute {
+  return new AppRoute('page', () => createElement(Recorded, args), { name });
+}
+
 /**
  * Services for the sign-in models: requests are answered from a table (`answer`), everything else
  * is recorded. Answers go through the caller's `fromJson`, as the REST client does.
@@ -92,6 +102,9 @@ export function fakeSignInServices(captchaId: string | null = 'sim-id') {
     locale: () => enUS,
     languageCode: () => 'en',
     enterMain: vi.fn(() => void log.push('enterMain')),
+    openVerification: (args) => void navigator.push(recordedPage('SecurityVerificationPage', args)),
+    openReset: (args) => void navigator.push(recordedPage('ResetPasswordPage', args)),
+    openWebPage: (url, title) => void navigator.push(recordedPage('WebPage', { url, title })),
   };
   return {
     services,

@@ -7,6 +7,7 @@ import { TextController } from '../app/kit/text-controller';
 import { useModalFrame } from '../app/kit/modal-frame';
 import { showSheet } from '../app/kit/sheets';
 import { filterCountries, type Country } from './country';
+import { usePageModel } from '../app/page-model';
 
 function CountryPickerContent({
   countries,
@@ -19,15 +20,11 @@ function CountryPickerContent({
 }) {
   const s = useTr();
   const frame = useModalFrame();
-  const [search] = useState(() => new TextController());
+  const search = usePageModel(() => new TextController());
   const [shown, setShown] = useState<Country[]>(() => [...countries]);
 
   useEffect(() => {
-    const off = search.addListener(() => setShown(filterCountries(countries, search.text)));
-    return () => {
-      off();
-      search.dispose();
-    };
+    return search.addListener(() => setShown(filterCountries(countries, search.text)));
   }, [search, countries]);
 
   // A drag inside the scrolled list scrolls it and does not close the sheet.

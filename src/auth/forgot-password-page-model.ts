@@ -1,8 +1,5 @@
-import { createElement } from 'react';
 import { AppLogger } from '../app/logger';
-import { SlideRoute } from '../app/navigator';
 import { AuthApi } from '../data/endpoints';
-import { ResetPasswordPage } from './reset-password-page';
 import { SignInPageModel } from './sign-in-page-model';
 import { VerificationType, type AccountMethod, type CaptchaFields } from './sign-in-types';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
@@ -69,21 +66,14 @@ export class ForgotPasswordPageModel extends SignInPageModel {
 
   /** Pushes the reset page above the code page. */
   openReset(code: string, token: string, method: AccountMethod = this.method): void {
-    void this.services.navigator.push(
-      SlideRoute(
-        () =>
-          createElement(ResetPasswordPage, {
-            account: this.account.text,
-            code,
-            token,
-            method,
-            country: this.country.country,
-            dialCode: this.country.code,
-            services: this.services,
-          }),
-        'ResetPasswordPage',
-      ),
-    );
+    this.services.openReset({
+      account: this.account.text,
+      code,
+      token,
+      method,
+      country: this.country.country,
+      dialCode: this.country.code,
+    });
   }
 
   protected override clearSecrets(): void {

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
 import { useNavigator, useRoute } from '../app/navigator';
@@ -8,6 +7,7 @@ import { ForgotPasswordPageModel } from './forgot-password-page-model';
 import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
 import { AccountSection, AuthAppBar, AuthTitle, CheckboxImage, PinnedButtonArea } from './sign-in-widgets';
+import { usePageModel } from '../app/page-model';
 
 /** The first page of a password reset: the account and the 24-hour withdrawal notice. */
 export function ForgotPasswordPage({ services }: { services?: SignInServices } = {}) {
@@ -15,7 +15,7 @@ export function ForgotPasswordPage({ services }: { services?: SignInServices } =
   const p = usePalette();
   const route = useRoute();
   const navigator = useNavigator();
-  const [model] = useState(() => new ForgotPasswordPageModel(services));
+  const model = usePageModel(() => new ForgotPasswordPageModel(services));
   useListenable(model);
   useSignInPageSetup(model);
 

@@ -7,6 +7,7 @@ import { AuthApi, CommonApi, UserApi } from '../data/endpoints';
 import { MemorySecretStore, secureStorage } from '../platform/secure-storage';
 import { fakeSignInServices, passedCaptcha } from './auth-test-kit';
 import { LoginPage } from './login-page';
+import { SecurityVerificationPage } from './security-verification-page';
 
 const countries = [
   { name: 'United Kingdom', code: '44', iso: 'GB', translate: 'United Kingdom' },
@@ -18,6 +19,8 @@ async function openLogin() {
   const nav = await mountNavigator(enUS);
   const kit = fakeSignInServices();
   kit.services.navigator = nav;
+  kit.services.openVerification = (args) =>
+    void nav.push(SlideRoute(() => <SecurityVerificationPage {...args} services={kit.services} />));
   kit.answers.set(CommonApi.getCountries, () => ({ ok: true, json: countries }));
   await settle(() => {
     void nav.push(SlideRoute(() => <LoginPage services={kit.services} />, 'LoginPage'));

@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { type MouseEvent } from 'react';
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
 import { SlideRoute, useNavigator, useRoute } from '../app/navigator';
@@ -19,6 +19,7 @@ import {
   PinnedButtonArea,
   unfocusAll,
 } from './sign-in-widgets';
+import { usePageModel } from '../app/page-model';
 
 /** A tap outside every control closes the keyboard. */
 export function unfocusOutsideControls(e: MouseEvent<HTMLElement>): void {
@@ -33,7 +34,7 @@ export function LoginPage({ services }: { services?: SignInServices } = {}) {
   const p = usePalette();
   const route = useRoute();
   const navigator = useNavigator();
-  const [model] = useState(() => new LoginPageModel(services));
+  const model = usePageModel(() => new LoginPageModel(services));
   useListenable(model);
   useSignInPageSetup(model);
 

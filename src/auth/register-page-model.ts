@@ -1,10 +1,7 @@
-import { createElement } from 'react';
 import { AppConfig } from '../app/config';
 import { FocusNode } from '../app/kit/focus-node';
 import { TextController } from '../app/kit/text-controller';
-import { WebPage } from '../app/kit/web-page';
 import type { AppLocale } from '../app/locale';
-import { SlideRoute } from '../app/navigator';
 import { ValuePair } from '../app/text-utils';
 import { AuthApi } from '../data/endpoints';
 import { SignInPageModel } from './sign-in-page-model';
@@ -112,7 +109,7 @@ export class RegisterPageModel extends SignInPageModel {
     const s = this.services.strings();
     const url = termsOfServiceUrl(this.services.locale());
     const title = s.pick('User Agreement', '用户协议', '用戶協議');
-    void this.services.navigator.push(SlideRoute(() => createElement(WebPage, { url, title }), 'WebPage'));
+    this.services.openWebPage(url, title);
   }
 
   /** "Sign Up": straight to the captcha step. */

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
-import { SlideRoute, useNavigator, useRoute } from '../app/navigator';
-import { AppPages } from '../app/app-pages';
+import { useNavigator, useRoute } from '../app/navigator';
+import { pages } from '../app/pages';
 import { usePalette } from '../app/palette';
 import { PrimaryButton } from '../app/kit/buttons';
 import { ChecklistCard } from '../app/kit/checklist-card';
@@ -20,6 +20,7 @@ import {
   PasswordField,
   PinnedButtonArea,
 } from './sign-in-widgets';
+import { usePageModel } from '../app/page-model';
 
 /** The registration page: account, a strong password, an optional invitation code and the terms. */
 export function RegisterPage({ services }: { services?: SignInServices } = {}) {
@@ -27,7 +28,7 @@ export function RegisterPage({ services }: { services?: SignInServices } = {}) {
   const p = usePalette();
   const route = useRoute();
   const navigator = useNavigator();
-  const [model] = useState(() => new RegisterPageModel(services));
+  const model = usePageModel(() => new RegisterPageModel(services));
   useListenable(model);
   useSignInPageSetup(model);
   const passwordBox = useRef<HTMLDivElement>(null);
@@ -51,7 +52,7 @@ export function RegisterPage({ services }: { services?: SignInServices } = {}) {
           <BrandTextButton
             label={s.pick('Log In', '登录', '登錄')}
             testId="go-login"
-            onTap={() => pushAboveFirst(navigator, SlideRoute(AppPages.login, 'LoginPage'))}
+            onTap={() => pushAboveFirst(navigator, pages.login())}
           />
         }
       />

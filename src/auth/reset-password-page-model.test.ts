@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppRoute } from '../app/navigator';
-import { AppPages } from '../app/app-pages';
+import { wireTestPages } from '../app/pages-test-kit';
 import { AuthApi } from '../data/endpoints';
 import { fakeSignInServices, flush } from './auth-test-kit';
 import { ResetPasswordPageModel, type ResetPasswordArgs } from './reset-password-page-model';
@@ -63,7 +63,7 @@ describe('ResetPasswordPageModel', () => {
     ],
   ])('sends the reset and leaves the first route and a new login page', async (args, body) => {
     const kit = fakeSignInServices();
-    AppPages.login = () => null;
+    wireTestPages();
     for (const name of ['ForgotPasswordPage', 'SecurityVerificationPage'])
       kit.navigator.push(new AppRoute('page', () => null, { name }));
     const first = kit.navigator.routes[0];

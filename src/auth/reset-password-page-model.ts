@@ -2,21 +2,11 @@ import { TextController } from '../app/kit/text-controller';
 import { ChangeNotifier } from '../app/notifier';
 import { AuthApi } from '../data/endpoints';
 import { pushLoginAboveFirst } from './auth-navigation';
-import type { AccountMethod } from './sign-in-types';
+import type { ResetPasswordArgs } from './sign-in-types';
 import type { SignInServices } from './sign-in-services';
 import { Validators } from './validators';
 
-export interface ResetPasswordArgs {
-  account: string;
-  /** The six digits of the code page. */
-  code: string;
-  /** The verify token of the "ready" request. */
-  token: string;
-  method: AccountMethod;
-  /** ISO code of the phone's country. */
-  country: string;
-  dialCode: string;
-}
+export type { ResetPasswordArgs };
 
 /** The new password twice, with the first unmet rule and the mismatch as hints. */
 export class ResetPasswordPageModel extends ChangeNotifier {

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
 import { useNavigator, useRoute } from '../app/navigator';
@@ -7,6 +6,7 @@ import { PrimaryButton } from '../app/kit/buttons';
 import { ResetPasswordPageModel, type ResetPasswordArgs } from './reset-password-page-model';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
 import { AuthAppBar, AuthTitle, PasswordField, PinnedButtonArea } from './sign-in-widgets';
+import { usePageModel } from '../app/page-model';
 
 function Hint({ text, testId }: { text: string | undefined; testId: string }) {
   const p = usePalette();
@@ -24,9 +24,10 @@ export function ResetPasswordPage(props: ResetPasswordArgs & { services?: SignIn
   const p = usePalette();
   const route = useRoute();
   const navigator = useNavigator();
-  const [model] = useState(() => new ResetPasswordPageModel(props, props.services ?? defaultSignInServices));
+  const model = usePageModel(
+    () => new ResetPasswordPageModel(props, props.services ?? defaultSignInServices),
+  );
   useListenable(model);
-  useEffect(() => () => model.dispose(), [model]);
 
   return (
     <div

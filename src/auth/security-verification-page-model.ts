@@ -1,21 +1,9 @@
 import { ChangeNotifier } from '../app/notifier';
 import { AuthApi } from '../data/endpoints';
-import type { AccountMethod, VerificationType } from './sign-in-types';
+import type { SecurityVerificationArgs } from './sign-in-types';
 import type { SignInServices } from './sign-in-services';
 
-export interface SecurityVerificationArgs {
-  method: AccountMethod;
-  /** The e-mail address or phone number as typed on the first page. */
-  account: string;
-  /** ISO code of the phone's country. */
-  country: string;
-  /** Dial code of the phone's country, without "+". */
-  code: string;
-  /** The verify token of the "ready" request. */
-  token: string;
-  purpose: VerificationType;
-  onCode: (code: string) => void;
-}
+export type { SecurityVerificationArgs };
 
 export const RESEND_SECONDS = 60;
 

@@ -11,6 +11,7 @@ import {
 } from './security-verification-page-model';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
 import { AuthAppBar, AuthTitle } from './sign-in-widgets';
+import { usePageModel } from '../app/page-model';
 
 const CELLS_WIDTH = 6 * 52;
 
@@ -37,7 +38,7 @@ export function SecurityVerificationPage(props: SecurityVerificationArgs & { ser
   const p = usePalette();
   const route = useRoute();
   const navigator = useNavigator();
-  const [model] = useState(
+  const model = usePageModel(
     () => new SecurityVerificationPageModel(props, props.services ?? defaultSignInServices),
   );
   useListenable(model);
@@ -45,7 +46,6 @@ export function SecurityVerificationPage(props: SecurityVerificationArgs & { ser
 
   useEffect(() => {
     model.start();
-    return () => model.dispose();
   }, [model]);
 
   // The five gaps fill the row; on screens too narrow for that the cells touch and the row scrolls.

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
 import { ChangeNotifier } from '../app/notifier';
-import { SlideRoute } from '../app/navigator';
 import type { S } from '../app/strings';
 import { TextController } from '../app/kit/text-controller';
 import { AppLogger } from '../app/logger';
@@ -9,7 +7,6 @@ import { isJsonObject } from '../data/json';
 import { UserInfo } from '../data/session-store';
 import type { CaptchaEvent } from '../platform/captcha';
 import { Country, defaultCountry } from './country';
-import { SecurityVerificationPage } from './security-verification-page';
 import { AccountMethod, VerifyToken, type CaptchaFields, type VerificationType } from './sign-in-types';
 import type { CaptchaSession, SignInServices } from './sign-in-services';
 
@@ -156,22 +153,15 @@ export abstract class SignInPageModel extends ChangeNotifier {
   /** Pushes the code page for the account as it stands now. */
   openVerification(token: string): void {
     const method = this.method;
-    this.services.navigator.push(
-      SlideRoute(
-        () =>
-          createElement(SecurityVerificationPage, {
-            method,
-            account: this.account.text,
-            country: this.country.country,
-            code: this.country.code,
-            token,
-            purpose: this.purpose,
-            onCode: (code: string) => void this.onCode(code, token, method),
-            services: this.services,
-          }),
-        'SecurityVerificationPage',
-      ),
-    );
+    this.services.openVerification({
+      method,
+      account: this.account.text,
+      country: this.country.country,
+      code: this.country.code,
+      token,
+      purpose: this.purpose,
+      onCode: (code: string) => void this.onCode(code, token, method),
+    });
   }
 
   /**

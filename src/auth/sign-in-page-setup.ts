@@ -7,13 +7,10 @@ const RESIZE_SETTLE_MS = 250;
 
 /**
  * The captcha session and the countries request of a sign-in page: after creation, and again
- * whenever the locale or the screen size (the keyboard opening or closing) changes. The page's
- * model is disposed with it.
+ * whenever the locale or the screen size (the keyboard opening or closing) changes.
  */
 export function useSignInPageSetup(model: SignInPageModel): void {
   const locale = useLanguageStore().locale;
-
-  useEffect(() => () => model.dispose(), [model]);
 
   useEffect(() => {
     model.initCaptcha();

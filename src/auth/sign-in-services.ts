@@ -1,20 +1,17 @@
-import { AppConfig } from '../app/config';
 import { LanguageStore } from '../app/language-store';
 import { LoadingUtils } from '../app/loading';
 import { languageOf, resolveLocale, type AppLocale } from '../app/locale';
 import { appNavigator, type AppNavigator } from '../app/navigator';
+import { webPageRoute } from '../app/kit/web-page';
+import { pages } from '../app/pages';
 import { createRootRoute } from '../app/root-route';
 import type { S } from '../app/strings';
 import { showToast } from '../app/toast';
 import { ApiClient } from '../data/api-client';
 import type { ApiRequest } from '../data/api-types';
 import { SessionStore, type UserInfo } from '../data/session-store';
-import {
-  CaptchaClient,
-  configureCaptcha,
-  type CaptchaConfig,
-  type CaptchaHandlers,
-} from '../platform/captcha';
+import type { ResetPasswordArgs, SecurityVerificationArgs } from './sign-in-types';
+import { CaptchaClient, type CaptchaConfig, type CaptchaHandlers } from '../platform/captcha';
 
 /** The captcha session a sign-in page owns. */
 export interface CaptchaSession {
@@ -50,9 +47,13 @@ export interface SignInServices {
   languageCode(): string;
   /** Replaces the whole stack with a fresh main tab page. */
   enterMain(): void;
+  /** The code page of the flow, above the current page. */
+  openVerification(args: SecurityVerificationArgs): void;
+  /** The new-password page of the reset flow. */
+  openReset(args: ResetPasswordArgs): void;
+  /** A web page (the terms of service). */
+  openWebPage(url: string, title: string): void;
 }
-
-let captchaConfigured = false;
 
 export const defaultSignInServices: SignInServices = {
   request: (endpoint, options) => ApiClient.request(endpoint, options),
@@ -68,13 +69,7 @@ export const defaultSignInServices: SignInServices = {
   get navigator() {
     return appNavigator;
   },
-  createCaptcha(captchaId, config) {
-    if (!captchaConfigured) {
-      configureCaptcha({ scriptUrl: AppConfig.captchaScriptUrl });
-      captchaConfigured = true;
-    }
-    return new CaptchaClient(captchaId, config);
-  },
+  createCaptcha: (captchaId, config) => new CaptchaClient(captchaId, config),
   showLoading: () => LoadingUtils.show(),
   hideLoading: () => LoadingUtils.hide(),
   toast: (message) => void showToast(message),
@@ -82,4 +77,7 @@ export const defaultSignInServices: SignInServices = {
   locale: () => LanguageStore.instance.locale,
   languageCode: () => languageOf(resolveLocale(LanguageStore.instance.locale)),
   enterMain: () => void appNavigator.replaceAll(createRootRoute()),
+  openVerification: (args) => void appNavigator.push(pages.securityVerification(args)),
+  openReset: (args) => void appNavigator.push(pages.resetPassword(args)),
+  openWebPage: (url, title) => void appNavigator.push(webPageRoute(url, title)),
 };

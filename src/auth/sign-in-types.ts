@@ -102,3 +102,31 @@ export const CAPTCHA_RESULT_KEYS = [
   'gen_time',
   'captcha_output',
 ] as const;
+
+/** What the code page of a flow is opened with. */
+export interface SecurityVerificationArgs {
+  method: AccountMethod;
+  /** The e-mail address or phone number as typed on the first page. */
+  account: string;
+  /** ISO code of the phone's country. */
+  country: string;
+  /** Dial code of the phone's country, without "+". */
+  code: string;
+  /** The verify token of the "ready" request. */
+  token: string;
+  purpose: VerificationType;
+  onCode: (code: string) => void;
+}
+
+/** What the reset page is opened with, after the code page. */
+export interface ResetPasswordArgs {
+  account: string;
+  /** The six digits of the code page. */
+  code: string;
+  /** The verify token of the "ready" request. */
+  token: string;
+  method: AccountMethod;
+  /** ISO code of the phone's country. */
+  country: string;
+  dialCode: string;
+}

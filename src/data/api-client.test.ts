@@ -18,6 +18,7 @@ import { idToJson, type JsonObject } from './json';
 import { PagedList } from './paged-list';
 import { requireId, requireString } from './readers';
 import { SessionStore, UserInfo, UserManagerState } from './session-store';
+import { wireServices } from '../shell/wiring';
 
 let sim: RunningSimulator;
 let prefs: MemoryTextStore;
@@ -84,6 +85,7 @@ beforeEach(async () => {
   ApiClient.setToken(undefined);
   appNavigator.replaceAll(createRootRoute());
   toastState.value = [];
+  wireServices();
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { AppConfig } from '../app/config';
-import { languageHooks, LanguageStore } from '../app/language-store';
+import { LanguageStore } from '../app/language-store';
 import { AppLogger } from '../app/logger';
 import type { S } from '../app/strings';
 import { showToast } from '../app/toast';
@@ -17,7 +17,7 @@ import {
   TimeoutInterceptor,
 } from './interceptors';
 import { PagedList, type PagedItemType } from './paged-list';
-import { SessionStore, sessionTransport } from './session-store';
+import { SessionStore } from './session-store';
 
 export type { ApiRequestOptions, ApiResult } from './api-types';
 export { acceptLanguageOf } from './api-messages';
@@ -217,7 +217,3 @@ export class ApiClient {
     sessionExpiry.reset();
   }
 }
-
-languageHooks.rebuildHeaders = () => ApiClient.initHeaders();
-sessionTransport.setToken = (token) => ApiClient.setToken(token);
-sessionTransport.request = (endpoint, options) => ApiClient.request(endpoint, options);

@@ -1,13 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTextStore, preferences } from '../platform/preferences';
 import { MemorySecretStore, secureStorage } from '../platform/secure-storage';
+import type { ApiRequest } from './api-types';
 import { UserApi } from './endpoints';
 import { parseJson, stringifyJson } from './json';
 import { CaptchaId, SessionStore, sessionTransport, UserInfo, UserManagerState } from './session-store';
 
 let prefs: MemoryTextStore;
 let secrets: MemorySecretStore;
-const realTransport = { ...sessionTransport };
+
+/** The REST side of the session, with a failing request and a silent token unless given. */
+function wireTransport(parts: Partial<{ request: ApiRequest; setToken: (t: string | undefined) => void }>) {
+  sessionTransport.fill({
+    request: async () => ({ ok: false, data: undefined }),
+    setToken: () => {},
+    ...parts,
+  });
+}
 
 beforeEach(() => {
   prefs = new MemoryTextStore();
@@ -15,10 +24,11 @@ beforeEach(() => {
   preferences.useBackend(prefs);
   secureStorage.useBackend(secrets);
   SessionStore.resetForTest();
+  wireTransport({});
 });
 
 afterEach(() => {
-  Object.assign(sessionTransport, realTransport);
+  sessionTransport.clear();
 });
 
 const wireUser =
@@ -143,7 +153,7 @@ describe('refreshCaptchaId', () => {
       ok: true,
       data: o!.fromJson!({ captcha_id: 'fresh' }),
     }));
-    sessionTransport.request = request as typeof sessionTransport.request;
+    wireTransport({ request: request as ApiRequest });
     await SessionStore.instance.refreshCaptchaId();
     expect(request.mock.calls[0][0]).toBe(UserApi.getGeetestId);
     expect(request.mock.calls[0][1]).toMatchObject({ queryParameters: { platform: 'ANDROID' } });
@@ -153,10 +163,7 @@ describe('refreshCaptchaId', () => {
 
   it('leaves the id unchanged after a failure', async () => {
     await SessionStore.instance.saveCaptchaId('old');
-    sessionTransport.request = (async () => ({
-      ok: false,
-      data: undefined,
-    })) as typeof sessionTransport.request;
+    wireTransport({ request: (async () => ({ ok: false, data: undefined })) as ApiRequest });
     await SessionStore.instance.refreshCaptchaId();
     expect(SessionStore.instance.captchaId).toBe('old');
   });
@@ -182,7 +189,7 @@ describe('logout', () => {
     };
     record('prefs', prefs);
     record('secure', secrets);
-    sessionTransport.setToken = (t) => void order.push(`setToken:${t}`);
+    wireTransport({ setToken: (t) => void order.push(`setToken:${t}`) });
     const offStores = SessionStore.registerLogoutStep('stores', () => void order.push('futures reset'));
     const offViews = SessionStore.registerLogoutStep('views', () => void order.push('spot favourites'));
     try {
@@ -213,7 +220,7 @@ describe('logout', () => {
 
   it('still removes the bearer header and notifies when a step fails', async () => {
     const setToken = vi.fn();
-    sessionTransport.setToken = setToken;
+    wireTransport({ setToken });
     const off = SessionStore.registerLogoutStep('stores', () => {
       throw new Error('disk full');
     });

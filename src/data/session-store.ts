@@ -1,5 +1,6 @@
 import { AppLogger } from '../app/logger';
 import { ChangeNotifier, useListenable, ValueNotifier } from '../app/notifier';
+import { Slot } from '../app/slot';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure-storage';
 import type { ApiRequest } from './api-types';
@@ -172,16 +173,13 @@ export type LogoutStep = (context: LogoutContext | undefined) => void | Promise<
 const logoutSteps: { phase: LogoutPhase; step: LogoutStep }[] = [];
 
 /**
- * The REST calls the session needs. The REST client fills these in when it loads, so this module
- * does not import it (the client reads the session at start-up).
+ * The REST calls the session needs. The wiring root fills them with the REST client, so this
+ * module does not import it (the client reads the session at start-up).
  */
-export const sessionTransport: {
+export const sessionTransport = new Slot<{
   setToken: (token: string | undefined) => void;
   request: ApiRequest;
-} = {
-  setToken: () => {},
-  request: async () => ({ ok: false, data: undefined }),
-};
+}>('sessionTransport');
 
 /** Who is logged in: the current user, the session token and the captcha id, for the whole run. */
 export class SessionStore extends ChangeNotifier {
@@ -199,6 +197,12 @@ export class SessionStore extends ChangeNotifier {
 
   static resetForTest(): void {
     SessionStore._instance = undefined;
+  }
+
+  /** The wiring root's list of what every logout clears; it replaces the steps set before. */
+  static setLogoutSteps(steps: readonly { phase: LogoutPhase; run: LogoutStep }[]): void {
+    logoutSteps.length = 0;
+    for (const s of steps) logoutSteps.push({ phase: s.phase, step: s.run });
   }
 
   /** Adds a step to every later logout; returns a function that removes it again. */
@@ -263,7 +267,7 @@ export class SessionStore extends ChangeNotifier {
   }
 
   async refreshCaptchaId(): Promise<void> {
-    const r = await sessionTransport.request(UserApi.getGeetestId, {
+    const r = await sessionTransport.get().request(UserApi.getGeetestId, {
       queryParameters: { platform: 'ANDROID' },
       fromJson: CaptchaId.fromJson,
     });
@@ -296,7 +300,7 @@ export class SessionStore extends ChangeNotifier {
     await step('remove geetest_id', () => preferences.remove(geetestIdKey));
     for (const s of logoutSteps.filter((e) => e.phase === 'stores'))
       await step('store step', () => s.step(context));
-    await step('remove bearer header', () => sessionTransport.setToken(undefined));
+    await step('remove bearer header', () => sessionTransport.get().setToken(undefined));
     if (context?.mounted) {
       for (const s of logoutSteps.filter((e) => e.phase === 'views'))
         await step('view step', () => s.step(context));

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } fr
 import { assetUrl } from '../app/assets';
 import { PageTopBar } from '../app/kit/page-top-bar';
 import { useTr } from '../app/language-store';
-import { appNavigator, useRoute } from '../app/navigator';
+import { useNavigator, useRoute } from '../app/navigator';
 import { useListenable, useValue } from '../app/notifier';
 import { argb } from '../app/palette';
 import { showToast } from '../app/toast';
@@ -10,6 +10,7 @@ import { FuturesStore } from '../data/futures/futures-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import { EditFavouritesPageModel } from './edit-favourites-page-model';
 import { BRAND, DIVIDER, GREY, KindSwitch, WHITE } from './markets-rows';
+import { usePageModel } from '../app/page-model';
 
 const PAGE = argb(0xff0d0e10);
 const PANEL = argb(0xff191a1c);
@@ -283,26 +284,26 @@ export function EditFavouritesPage({
   const s = useTr();
   const route = useRoute();
   const routeRef = useRef(route);
-  const [model] = useState(
+  const navigator = useNavigator();
+  const model = usePageModel(
     () =>
-      given ??
       new EditFavouritesPageModel(showSpot, {
         futures: FuturesStore.instance,
         spot: SpotMarketStore.instance,
         toast: (m) => void showToast(m),
         close: () => {
           const r = routeRef.current;
-          if (r && appNavigator.routes.includes(r)) appNavigator.removeRoute(r);
+          if (r && navigator.routes.includes(r)) navigator.removeRoute(r);
         },
       }),
+    given,
   );
   useListenable(model);
   useListenable(model.services.spot);
   useValue(model.services.futures.marketStates);
-  useEffect(() => () => model.dispose(), [model]);
 
   const back = () => {
-    if (route) appNavigator.removeRoute(route);
+    if (route) navigator.removeRoute(route);
   };
 
   return (

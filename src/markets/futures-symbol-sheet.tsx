@@ -1,12 +1,12 @@
 import { FavouriteStar } from './favourite-star';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../app/assets';
-import { AppPages } from '../app/app-pages';
+import { pages } from '../app/pages';
 import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
 import { AppTabBar } from '../app/kit/tab-bar';
 import { AppTextField } from '../app/kit/text-field';
 import { useTr } from '../app/language-store';
-import { SlideRoute, appNavigator, useNavigator, type AppNavigator } from '../app/navigator';
+import { appNavigator, useNavigator, type AppNavigator } from '../app/navigator';
 import { useListenable } from '../app/notifier';
 import { argb, usePalette } from '../app/palette';
 import { showToast } from '../app/toast';
@@ -25,6 +25,7 @@ import {
   type FuturesSymbolSheetServices,
   type SheetSortKey,
 } from './futures-symbol-sheet-model';
+import { usePageModel } from '../app/page-model';
 
 const SHEET = argb(0xff191a1c);
 const FIELD = argb(0xff232428);
@@ -44,7 +45,7 @@ function defaultServices(navigator: AppNavigator): FuturesSymbolSheetServices {
     store: FuturesStore.instance,
     stateUpdates: FuturesWs.instance.stateUpdates,
     isLoggedIn: () => SessionStore.instance.isLoggedIn,
-    openLogin: () => void navigator.push(SlideRoute(AppPages.login, 'LoginPage')),
+    openLogin: () => void navigator.push(pages.login()),
     toast: showToast,
   };
 }
@@ -91,8 +92,7 @@ export function FuturesSymbolSheet({ onSelected, services }: FuturesSymbolSheetP
   const p = usePalette();
   const frame = useModalFrame();
   const navigator = useNavigator();
-  const [model] = useState(() => new FuturesSymbolSheetModel(services ?? defaultServices(navigator)));
-  useEffect(() => () => model.dispose(), [model]);
+  const model = usePageModel(() => new FuturesSymbolSheetModel(services ?? defaultServices(navigator)));
   // A change of language or palette starts a fresh tab state, back on USDT Perp.
   const seen = useRef({ s, p });
   useEffect(() => {

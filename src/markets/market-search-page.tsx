@@ -1,5 +1,5 @@
 import { FavouriteStar } from './favourite-star';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppTextField } from '../app/kit/text-field';
 import { useTr } from '../app/language-store';
@@ -7,8 +7,7 @@ import { SlideRoute, useNavigator, useRoute, type AppNavigator, type AppRoute } 
 import { useListenable } from '../app/notifier';
 import { formatNumber } from '../app/number-format';
 import { argb, usePalette, type AppPalette } from '../app/palette';
-import { FuturesMarketDetailPage } from '../chart/futures-market-detail-page';
-import { SpotPairPage } from '../chart/spot-pair-page';
+import { pages } from '../app/pages';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import { FuturesStore } from '../data/futures/futures-store';
 import { SessionStore } from '../data/session-store';
@@ -20,6 +19,7 @@ import {
   type FuturesEntry,
   type MarketSearchServices,
 } from './market-search-page-model';
+import { usePageModel } from '../app/page-model';
 
 const PAGE = argb(0xff0d0e10);
 const PANEL = argb(0xff191a1c);
@@ -45,14 +45,8 @@ function defaultServices(navigator: AppNavigator, route: AppRoute<any> | null): 
     spot: SpotMarketStore.instance,
     history: session.searchHistory,
     saveHistory: (list) => session.saveMarketSearchHistory(list),
-    openFuturesDetail: (market) =>
-      navigator.push(
-        SlideRoute(() => <FuturesMarketDetailPage market={market} />, 'FuturesMarketDetailPage'),
-      ),
-    openSpotPair: (ticker) =>
-      navigator.push(
-        SlideRoute(() => <SpotPairPage ticker={ticker} trades={[]} candles={[]} />, 'SpotPairPage'),
-      ),
+    openFuturesDetail: (market) => navigator.push(pages.futuresDetail(market)),
+    openSpotPair: (ticker) => navigator.push(pages.spotPair({ ticker, trades: [], candles: [] })),
     close: (result) => {
       if (route) navigator.removeRoute(route, result);
     },
@@ -81,8 +75,7 @@ export function MarketSearchPage({ services }: { services?: MarketSearchServices
   const s = useTr();
   const navigator = useNavigator();
   const route = useRoute();
-  const [model] = useState(() => new MarketSearchPageModel(services ?? defaultServices(navigator, route)));
-  useEffect(() => () => model.dispose(), [model]);
+  const model = usePageModel(() => new MarketSearchPageModel(services ?? defaultServices(navigator, route)));
   useListenable(model);
 
   return (

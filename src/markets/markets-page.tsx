@@ -1,35 +1,29 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { assetUrl } from '../app/assets';
 import { useTr } from '../app/language-store';
-import { appNavigator, SlideRoute } from '../app/navigator';
+import { SlideRoute, useNavigator, type AppNavigator } from '../app/navigator';
 import { useListenable, useValue } from '../app/notifier';
+import { pages } from '../app/pages';
 import { argb } from '../app/palette';
-import { LoginPage } from '../auth/login-page';
-import { FuturesMarketDetailPage } from '../chart/futures-market-detail-page';
-import { SpotPairPage } from '../chart/spot-pair-page';
-import { MinePage } from '../user/mine-page';
 import { EditFavouritesPage } from './edit-favourites-page';
 import { marketSearchRoute } from './market-search-page';
 import { FavouritesView } from './markets-favourites';
 import { appMarketsServices, MarketsPageModel } from './markets-page-model';
 import { Divider, FuturesRow, GREY, KindSwitch, ListPanel, SortHeader, SpotRow, WHITE } from './markets-rows';
+import { usePageModel } from '../app/page-model';
 
 const BACKGROUND = argb(0xff191a1c);
 
-function createModel(): MarketsPageModel {
+function createModel(navigator: AppNavigator): MarketsPageModel {
   return new MarketsPageModel(
     appMarketsServices({
-      openFuturesDetail: (market) =>
-        appNavigator.push(SlideRoute(<FuturesMarketDetailPage market={market} />, 'FuturesMarketDetailPage')),
-      openSpotPair: (ticker) =>
-        appNavigator.push(
-          SlideRoute(<SpotPairPage ticker={ticker} trades={[]} candles={[]} />, 'SpotPairPage'),
-        ),
+      openFuturesDetail: (market) => navigator.push(pages.futuresDetail(market)),
+      openSpotPair: (ticker) => navigator.push(pages.spotPair({ ticker, trades: [], candles: [] })),
       openEditFavourites: (showSpot) =>
-        appNavigator.push(SlideRoute(<EditFavouritesPage showSpot={showSpot} />, 'EditFavouritesPage')),
-      openMine: () => void appNavigator.push(SlideRoute(<MinePage />, 'MinePage')),
-      openSearch: () => void appNavigator.push(marketSearchRoute()),
-      openLogin: () => void appNavigator.push(SlideRoute(<LoginPage />, 'LoginPage')),
+        navigator.push(SlideRoute(<EditFavouritesPage showSpot={showSpot} />, 'EditFavouritesPage')),
+      openMine: () => void navigator.push(pages.mine()),
+      openSearch: () => void navigator.push(marketSearchRoute()),
+      openLogin: () => void navigator.push(pages.login()),
     }),
   );
 }
@@ -91,12 +85,12 @@ function stackEntry(shown: boolean): CSSProperties {
 /** The Market tab of the main tabs: favourites and every futures market and spot pair. */
 export function MarketsPage({ model: given }: { model?: MarketsPageModel } = {}) {
   const s = useTr();
-  const [model] = useState(() => given ?? createModel());
+  const navigator = useNavigator();
+  const model = usePageModel(() => createModel(navigator), given);
   useListenable(model);
   useEffect(() => {
     model.start();
   }, [model]);
-  useEffect(() => () => model.dispose(), [model]);
 
   const tab = (index: number, label: string) => (
     <button

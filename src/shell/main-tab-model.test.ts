@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSession } from '../app/app-pages';
+import { wireTestPages } from '../app/pages-test-kit';
 import { MainTabStore, type TradeType } from '../app/main-tab-store';
 import { AppNavigator, AppRoute } from '../app/navigator';
 import { MemoryTextStore, preferences } from '../platform/preferences';
@@ -11,7 +11,7 @@ let picked: ((t: TradeType) => void) | undefined;
 let sheetOpened = 0;
 
 function setup(loggedIn = false) {
-  appSession.isLoggedIn = () => loggedIn;
+  wireTestPages({}, () => loggedIn);
   const store = new MainTabStore();
   const model = new MainTabPageModel(
     store,

@@ -1,7 +1,7 @@
 import { afterNextFrame } from '../app/frame';
-import { AppPages, appSession } from '../app/app-pages';
 import { type MainTabStore, type TradeType } from '../app/main-tab-store';
-import { appNavigator, SlideRoute, type AppNavigator } from '../app/navigator';
+import { appNavigator, type AppNavigator } from '../app/navigator';
+import { appSession, pages } from '../app/pages';
 import { ValueNotifier } from '../app/notifier';
 import { preferences } from '../platform/preferences';
 
@@ -54,8 +54,8 @@ export class MainTabPageModel {
   }
 
   onTabTap(index: number): void {
-    if ((index === 3 || index === 4) && !appSession.isLoggedIn()) {
-      void this.navigator.push(SlideRoute(AppPages.login, 'LoginPage'));
+    if ((index === 3 || index === 4) && !appSession.get()()) {
+      void this.navigator.push(pages.login());
       return;
     }
     if (index !== 2) {

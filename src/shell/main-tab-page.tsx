@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { useTr } from '../app/language-store';
 import { useMainTabStore, type TradeType } from '../app/main-tab-store';
@@ -6,15 +6,17 @@ import { useNavigator } from '../app/navigator';
 import { useValue } from '../app/notifier';
 import { usePalette } from '../app/palette';
 import { TabVisibleContext } from '../app/visibility';
-import { EarnPage } from '../earn/earn-page';
-import { AssetsPage } from '../funds/assets-page';
-import { FuturesPage } from '../futures/futures-page';
-import { HomePage } from '../markets/home-page';
-import { MarketsPage } from '../markets/markets-page';
-import { SpotTradePage } from '../spot/spot-trade-page';
 import { MainTabPageModel } from './main-tab-model';
-import { showTradeTypeSheet } from './trade-type-sheet';
-import { checkVersion } from './version-check';
+import { usePageModel } from '../app/page-model';
+import { lazyView } from '../app/pages';
+
+// Each tab's page is its own chunk, fetched as the tab page mounts: the first paint waits for none.
+const HomePage = lazyView(() => import('../markets/home-page').then((m) => m.HomePage));
+const MarketsPage = lazyView(() => import('../markets/markets-page').then((m) => m.MarketsPage));
+const FuturesPage = lazyView(() => import('../futures/futures-page').then((m) => m.FuturesPage));
+const SpotTradePage = lazyView(() => import('../spot/spot-trade-page').then((m) => m.SpotTradePage));
+const EarnPage = lazyView(() => import('../earn/earn-page').then((m) => m.EarnPage));
+const AssetsPage = lazyView(() => import('../funds/assets-page').then((m) => m.AssetsPage));
 
 interface TabItem {
   label: { en: string; hans: string; hant: string };
@@ -40,15 +42,21 @@ export function MainTabPage() {
   const navigator = useNavigator();
   const p = usePalette();
   const s = useTr();
-  const [model] = useState(
-    () => new MainTabPageModel(store, (onPicked) => showTradeTypeSheet(onPicked, p, navigator), navigator),
+  const model = usePageModel(
+    () =>
+      new MainTabPageModel(
+        store,
+        (onPicked) =>
+          void import('./trade-type-sheet').then((m) => m.showTradeTypeSheet(onPicked, p, navigator)),
+        navigator,
+      ),
   );
   const tradePage = useValue(model.tradePage);
 
   useEffect(() => {
     void model.loadDefaultTradingType();
-    void checkVersion(navigator, () => !model.disposed);
-    return () => model.dispose();
+    // The version check (with the update dialog and its downloader) loads after the first paint.
+    void import('./version-check').then((m) => m.checkVersion(navigator, () => !model.disposed));
   }, [model, navigator]);
 
   // A pending trade-type request shows its page once, after this frame.

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useTr } from '../language-store';
-import { useNavigator, useRoute } from '../navigator';
+import { SlideRoute, useNavigator, useRoute, type AppRoute } from '../navigator';
 import { usePalette } from '../palette';
 import { showToast } from '../toast';
 import { PageTopBar } from './page-top-bar';
@@ -59,4 +59,9 @@ export function WebPage({ url, title }: { url: string; title: string }) {
       )}
     </div>
   );
+}
+
+/** A sliding route showing `url` under `title`. */
+export function webPageRoute(url: string, title: string): AppRoute {
+  return SlideRoute(() => <WebPage url={url} title={title} />, 'WebPage');
 }

@@ -3,6 +3,7 @@ import { MemoryTextStore, preferences } from '../../platform/preferences';
 import { MemorySecretStore, secureStorage } from '../../platform/secure-storage';
 import { SessionStore } from '../session-store';
 import { FuturesPreferences, FuturesPreferencesStore, futuresPreferencesKey } from './futures-preferences';
+import { wireServices } from '../../shell/wiring';
 
 let backend: MemoryTextStore;
 let store: FuturesPreferencesStore;
@@ -140,6 +141,7 @@ describe('FuturesPreferencesStore', () => {
 describe('logging out', () => {
   it('resets the preferences of the app', async () => {
     secureStorage.useBackend(new MemorySecretStore());
+    wireServices();
     const shared = FuturesPreferencesStore.instance;
     await shared.set('last_market', 'ETHUSDT');
     await shared.set('close_all_positions', false);

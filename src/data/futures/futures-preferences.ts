@@ -2,7 +2,6 @@ import { ChangeNotifier, useListenable } from '../../app/notifier';
 import { preferences } from '../../platform/preferences';
 import { parseJson } from '../json';
 import { asObject, strictBool, strictString, type JsonObject } from '../readers';
-import { SessionStore } from '../session-store';
 
 export const futuresPreferencesKey = 'futures_preferences';
 
@@ -161,6 +160,3 @@ export function useFuturesPreferencesStore(
 ): FuturesPreferencesStore {
   return useListenable(store);
 }
-
-// The next user starts with every confirmation on and no last market.
-SessionStore.registerLogoutStep('stores', () => FuturesPreferencesStore.instance.reset());

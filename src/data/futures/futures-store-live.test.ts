@@ -20,6 +20,7 @@ import type { FuturesPosition } from './futures-models';
 import { FuturesPreferencesStore } from './futures-preferences';
 import { FuturesStore } from './futures-store';
 import { FuturesWs } from './futures-ws';
+import { wireServices } from '../../shell/wiring';
 
 let sim: RunningSimulator;
 let store: FuturesStore;
@@ -368,6 +369,7 @@ describe('account and trading actions', () => {
 describe('logout', () => {
   it('clears the balances, positions, orders and leverage of the store of the run', async () => {
     FuturesStore.resetForTest();
+    wireServices();
     const s = FuturesStore.instance;
     s.markets.value = store.markets.value;
     s.selectedMarket.value = store.selectedMarket.value;

@@ -17,6 +17,7 @@ import { FuturesPreferencesStore } from './futures-preferences';
 import { FuturesAsset, FuturesDepth, FuturesMarketState } from './futures-push-models';
 import { FuturesStore, type FuturesKlineSocket } from './futures-store';
 import { FuturesWebSocketSubscribeType, FuturesWs } from './futures-ws';
+import { wireServices } from '../../shell/wiring';
 
 // The store's logic over a scripted REST answer per endpoint. The wire fields of every call are
 // checked against the simulator in futures-store-live.test.ts.
@@ -629,6 +630,7 @@ describe('logout', () => {
 
   it('clears the account values of the store of the run, which also receives the socket’s pushes', async () => {
     FuturesStore.resetForTest(undefined);
+    wireServices();
     const s = FuturesStore.instance;
     expect(FuturesWs.instance.store).toBe(s);
     fill(s);

@@ -97,7 +97,6 @@ const readKlineRows = listOf('kline rows', (row) => textFormRow(row, 'kline rows
  */
 export class FuturesStore {
   private static _instance?: FuturesStore;
-  private static forgetLogoutStep?: () => void;
 
   /**
    * The store of the run: the futures socket writes its balance and state pushes into it, and
@@ -105,10 +104,7 @@ export class FuturesStore {
    */
   static get instance(): FuturesStore {
     if (!FuturesStore._instance) {
-      const store = new FuturesStore();
-      FuturesStore._instance = store;
-      FuturesWs.instance.store = store;
-      FuturesStore.forgetLogoutStep = SessionStore.registerLogoutStep('stores', () => store.clearAccount());
+      FuturesStore._instance = new FuturesStore();
     }
     return FuturesStore._instance;
   }
@@ -769,8 +765,6 @@ export class FuturesStore {
 
   static resetForTest(next?: FuturesStore): void {
     FuturesStore._instance?.dispose();
-    FuturesStore.forgetLogoutStep?.();
-    FuturesStore.forgetLogoutStep = undefined;
     FuturesStore._instance = next;
   }
 }

@@ -7,6 +7,7 @@ import { SessionStore } from '../session-store';
 import { SocketStatus, type SocketLike } from '../socket-types';
 import type { FuturesAsset, FuturesMarketState } from './futures-push-models';
 import { FuturesWebSocketSubscribeType as T, FuturesWs } from './futures-ws';
+import { wireServices } from '../../shell/wiring';
 
 class FakeSocket implements SocketLike {
   readyState = 0;
@@ -56,7 +57,6 @@ function client(): FuturesWs {
   return new FuturesWs({
     url: 'ws://test/wsf',
     observeLifecycle: false,
-    followSession: false,
     createSocket: (url) => {
       const s = new FakeSocket(url);
       sockets.push(s);
@@ -354,7 +354,6 @@ describe('lifecycle', () => {
     setAppActiveForTest(true);
     const followed = new FuturesWs({
       url: 'ws://test/wsf',
-      followSession: false,
       createSocket: (url) => {
         const s = new FakeSocket(url);
         sockets.push(s);
@@ -426,6 +425,7 @@ describe('logout', () => {
   it('follows the session: a logout reconnects', async () => {
     preferences.useBackend(new MemoryTextStore());
     secureStorage.useBackend(new MemorySecretStore());
+    wireServices();
     const followed = new FuturesWs({
       url: 'ws://test/wsf',
       observeLifecycle: false,
@@ -435,6 +435,7 @@ describe('logout', () => {
         return s;
       },
     });
+    FuturesWs.resetForTest(followed);
     try {
       const first = await connectOpen(followed);
       await SessionStore.instance.logout();
@@ -442,6 +443,7 @@ describe('logout', () => {
       expect(sockets).toHaveLength(2);
     } finally {
       followed.dispose();
+      FuturesWs.resetForTest();
     }
     await SessionStore.instance.logout();
     expect(sockets).toHaveLength(2);

@@ -3,7 +3,6 @@ import { AppConfig } from '../../app/config';
 import { AppLogger } from '../../app/logger';
 import { isAppActive, onAppLifecycle } from '../../platform/lifecycle';
 import { isJsonObject, isLosslessNumber, parseJson } from '../json';
-import { SessionStore } from '../session-store';
 import {
   browserSocketFactory,
   errorMessageOf,
@@ -73,8 +72,6 @@ export interface FuturesWsOptions {
   createSocket?: SocketFactory;
   /** Default true: follow the app's pause and resume. */
   observeLifecycle?: boolean;
-  /** Default true: reconnect without the login when the user logs out. */
-  followSession?: boolean;
 }
 
 const { socketStatusConnected, socketStatusClosed, socketStatusFailed } = SocketStatus;
@@ -92,6 +89,11 @@ export class FuturesWs {
     return FuturesWs._instance;
   }
 
+  /** Tests install their own client (or none, for a fresh one on the next use). */
+  static resetForTest(next?: FuturesWs): void {
+    FuturesWs._instance = next;
+  }
+
   static readonly heartbeatPeriod = 10_000;
   static readonly reconnectPeriod = 10_000;
   static readonly pauseDelay = 10_000;
@@ -103,7 +105,6 @@ export class FuturesWs {
   private readonly url: string;
   private readonly createSocket: SocketFactory;
   private readonly stopObserving: () => void;
-  private readonly stopFollowingSession: () => void;
 
   private channel: SocketLike | null = null;
   /** The socket of the attempt in flight. */
@@ -152,10 +153,6 @@ export class FuturesWs {
       this._lastLifecycleState = isAppActive() ? 'resumed' : 'paused';
       this.stopObserving = onAppLifecycle((active) => this.onLifecycle(active ? 'resumed' : 'paused'));
     }
-    this.stopFollowingSession =
-      options.followSession === false
-        ? () => undefined
-        : SessionStore.registerLogoutStep('stores', () => this.reconnectWithoutLogin());
   }
 
   get status(): SocketStatus | null {
@@ -498,7 +495,6 @@ export class FuturesWs {
   /** Closes everything and stops following the lifecycle and the session (tests create their own clients). */
   dispose(): void {
     this.stopObserving();
-    this.stopFollowingSession();
     this.stopHeartbeat();
     this.cancelReconnectTimer();
     this.cancelPauseTimer();

@@ -15,6 +15,7 @@ import { until } from '../poll-until';
 import { SpotMarketStore } from './spot-market-store';
 import { SpotWs } from './spot-ws';
 import { SocketStatus, type SocketLike } from '../socket-types';
+import { wireServices } from '../../shell/wiring';
 
 const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
@@ -80,6 +81,7 @@ beforeEach(async () => {
   await ApiClient.initClients();
   client = new SpotWs({ url: `${sim.url.replace('http', 'ws')}/ws`, socketFactory: nodeSocket });
   SpotWs.resetForTest(client);
+  wireServices();
   frames = [];
   client.messages.subscribe((m) => {
     try {

@@ -8,6 +8,7 @@ import { SessionStore } from '../session-store';
 import { SpotMarketStore } from './spot-market-store';
 import { SpotWs } from './spot-ws';
 import { fakeSocketFactory } from './fake-socket';
+import { wireServices } from '../../shell/wiring';
 
 const tickerJson = (symbol: string, extra: Record<string, unknown> = {}) => ({
   symbol,
@@ -326,6 +327,7 @@ describe('logout', () => {
     SessionStore.resetForTest();
     SpotWs.resetForTest(ws);
     SpotMarketStore.resetForTest(store);
+    wireServices();
     await store.loadTickers();
     fake.last().open();
     await ws.login();

@@ -185,8 +185,3 @@ export class SpotMarketStore extends ChangeNotifier {
 export function useSpotMarketStore(): SpotMarketStore {
   return useListenable(SpotMarketStore.instance);
 }
-
-// Signing out withdraws the socket's login and account subscriptions and clears the favourites at
-// once, whatever view the logout came from: nothing of the previous user stays in the store.
-SessionStore.registerLogoutStep('stores', () => SpotWs.instance.logout());
-SessionStore.registerLogoutStep('stores', () => SpotMarketStore.instance.clearFavourites());
