@@ -16,7 +16,7 @@ import { ApiClient } from './api-client';
 import { AuthApi, BaseUrlType, CommonApi, FuturesApi, SpotApi, UserApi, type Endpoint } from './endpoints';
 import { idToJson, type JsonObject } from './json';
 import { PagedList } from './paged-list';
-import { requireId, requireString } from './readers';
+import { requireString, strictId } from './readers';
 import { SessionStore, UserInfo, UserManagerState } from './session-store';
 
 let sim: RunningSimulator;
@@ -387,7 +387,7 @@ describe('exact ids', () => {
 
   it('reads an id of 2^63 from any answer without rounding', async () => {
     fault({ path: geetestPath, body: '{"code":0,"data":{"id":9223372036854775808},"msg":""}' });
-    const r = await ApiClient.request(geetest, { fromJson: (j) => requireId(j as JsonObject, 'id') });
+    const r = await ApiClient.request(geetest, { fromJson: (j) => strictId(j as JsonObject, 'id') });
     expect(r.data).toBe('9223372036854775808');
   });
 });

@@ -113,11 +113,6 @@ export class FuturesStore {
     return FuturesStore._instance;
   }
 
-  /** The store, without listening. */
-  static of(): FuturesStore {
-    return FuturesStore.instance;
-  }
-
   readonly marginMode = new ValueNotifier<FuturesType>(FuturesType.cross);
   /** The order form's type. */
   readonly orderType = new ValueNotifier<FuturesOrderType>(FuturesOrderType.market);

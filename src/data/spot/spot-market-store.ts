@@ -29,11 +29,6 @@ export class SpotMarketStore extends ChangeNotifier {
     return (SpotMarketStore._instance ??= new SpotMarketStore());
   }
 
-  /** The store, without listening. */
-  static of(): SpotMarketStore {
-    return SpotMarketStore.instance;
-  }
-
   static resetForTest(next?: SpotMarketStore): void {
     SpotMarketStore._instance?.dispose();
     SpotMarketStore._instance = next;
