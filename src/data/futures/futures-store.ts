@@ -9,7 +9,7 @@ import { FuturesApi, UserApi, type Endpoint } from '../endpoints';
 import { JsonReadError, textFormRow } from '../readers';
 import { SessionStore } from '../session-store';
 import { UserChoice } from '../spot/user-choice';
-import type { Candle } from './candle';
+import type { Candle } from '../market-data/candle';
 import {
   FuturesKlineType,
   FuturesOrderType,
