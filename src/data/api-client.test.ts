@@ -15,6 +15,7 @@ import { MemorySecretStore, secureStorage } from '../platform/secure-storage';
 import { ApiClient } from './api-client';
 import { AuthApi, BaseUrlType, CommonApi, FuturesApi, SpotApi, UserApi, type Endpoint } from './endpoints';
 import { idToJson, type JsonObject } from './json';
+import { sessionExpiry } from './interceptors';
 import { PagedList } from './paged-list';
 import { requireString, strictId } from './readers';
 import { SessionStore, UserInfo, UserManagerState } from './session-store';
@@ -348,6 +349,25 @@ describe('session expiry', () => {
       await ApiClient.request(UserApi.userInfo);
       await vi.waitFor(() => expect(logouts).toHaveBeenCalledTimes(2));
       expect(SessionStore.instance.currentUser).toBeUndefined();
+    } finally {
+      unregister();
+    }
+  });
+
+  it('an 11011 to a request sent without a token logs nobody out and keeps the pages', async () => {
+    const logouts = vi.fn();
+    const unregister = SessionStore.registerLogoutStep('stores', logouts);
+    try {
+      sessionExpiry.reset();
+      appNavigator.push(createRootRoute());
+      const routes = [...appNavigator.routes];
+      const onError = vi.fn();
+      expect((await ApiClient.request(UserApi.userInfo, { onError })).ok).toBe(false);
+      expect(lastRequest(userInfoPath).headers['authorization']).toBeUndefined();
+      expect(onError).toHaveBeenCalledTimes(1);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(logouts).not.toHaveBeenCalled();
+      expect(appNavigator.routes).toEqual(routes);
     } finally {
       unregister();
     }
