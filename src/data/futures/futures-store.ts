@@ -8,6 +8,7 @@ import type { ApiRequest, ApiRequestOptions } from '../api-types';
 import { FuturesApi, UserApi, type Endpoint } from '../endpoints';
 import { JsonReadError, textFormRow } from '../readers';
 import { SessionStore } from '../session-store';
+import type { SubscriptionLease } from '../socket-leases';
 import { UserChoice } from '../spot/user-choice';
 import type { Candle } from '../market-data/candle';
 import {
@@ -61,7 +62,7 @@ const DEFAULT_MARKET = 'BTCUSDT';
 const DEFAULT_LEVERAGE = '20';
 
 /** The socket calls the store makes (kline topics). */
-export type FuturesKlineSocket = Pick<FuturesWs, 'subscribe' | 'unsubscribe'>;
+export type FuturesKlineSocket = Pick<FuturesWs, 'subscribe'>;
 
 /** Where the last selected market is remembered. */
 export type FuturesLastMarket = Pick<FuturesPreferencesStore, 'preferences' | 'set'>;
@@ -143,6 +144,8 @@ export class FuturesStore {
   period: FuturesKlineType = FuturesKlineType.m15;
 
   private fundingTimer: ReturnType<typeof setInterval> | undefined;
+  /** The store's own candle topic, taken by `changePeriod`. */
+  private klineLease: SubscriptionLease | undefined;
   /** Moves on every logout, so a load that was on its way for the previous user is dropped. */
   private accountEpoch = 0;
   private readonly request: ApiRequest;
@@ -264,8 +267,8 @@ export class FuturesStore {
   }
 
   /**
-   * Leaves the current period's kline topic, loads and caches the new period's candles, subscribes
-   * them. When the market or the period changed while they loaded, they are dropped unsubscribed.
+   * Leaves the store's kline topic, loads and caches the new period's candles, subscribes them.
+   * When the market or the period changed while they loaded, they are dropped unsubscribed.
    */
   async changePeriod(period: FuturesKlineType): Promise<void> {
     this.unsubscribeKline();
@@ -274,14 +277,17 @@ export class FuturesStore {
     const candles = await this.loadCandles(this.selectedMarket.value, period);
     if (this.candleMarketName !== name || this.period !== period) return;
     this.candleCache.value.set(candleKey(name, period), candles);
-    this.ws().subscribe(FuturesWebSocketSubscribeType.kline, { market: name, period: klineWireName(period) });
+    this.unsubscribeKline();
+    this.klineLease = this.ws().subscribe(FuturesWebSocketSubscribeType.kline, {
+      market: name,
+      period: klineWireName(period),
+    });
   }
 
+  /** Releases the store's kline topic; a page holding the same topic keeps it. */
   unsubscribeKline(): void {
-    this.ws().unsubscribe(FuturesWebSocketSubscribeType.kline, {
-      market: this.candleMarketName,
-      period: klineWireName(this.period),
-    });
+    this.klineLease?.release();
+    this.klineLease = undefined;
   }
 
   private get candleMarketName(): string {
@@ -757,9 +763,10 @@ export class FuturesStore {
     ];
   }
 
-  /** Stops the funding timer (tests). */
+  /** Stops the funding timer and releases the kline topic (tests). */
   dispose(): void {
     this.stopFundingTimer();
+    this.unsubscribeKline();
   }
 
   static resetForTest(next?: FuturesStore): void {

@@ -48,11 +48,9 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 function startLikeStore(): void {
   client.start(
     () => {},
-    () => {
-      client.startHeartbeat();
-      client.subscribeQuotes();
-    },
+    () => client.startHeartbeat(),
   );
+  client.subscribeQuotes();
 }
 
 beforeAll(async () => {
@@ -123,10 +121,9 @@ describe('spot socket', () => {
     expect(hub.connections.size).toBe(0);
     vi.advanceTimersByTime(1);
     await connected();
-    await until(() => expect(serverRequests()).toHaveLength(5));
+    await until(() => expect(serverRequests()).toHaveLength(4));
     await settle();
     expect(serverRequests()).toEqual([
-      { method: 'unsubscribe.quotes', params: {}, id: 1 },
       { method: 'subscribe.quotes', params: {}, id: 1 },
       { method: 'subscribe.depth', params: { market: 'BTC-USDT' }, id: 3 },
       { method: 'subscribe.trade', params: { market: 'BTC-USDT' }, id: 4 },

@@ -5,6 +5,7 @@ import { ApiClient } from '../api-client';
 import type { ApiRequest } from '../api-types';
 import { SpotApi, UserApi } from '../endpoints';
 import { SessionStore } from '../session-store';
+import type { SubscriptionLease } from '../socket-leases';
 import { SpotTicker, TickerList } from './spot-models';
 import { SpotPushMethod, readSpotPush } from './spot-push';
 import { SpotWs } from './spot-ws';
@@ -49,6 +50,7 @@ export class SpotMarketStore extends ChangeNotifier {
 
   private readonly deps: SpotMarketStoreDeps;
   private messageSubscription: Subscription | undefined;
+  private quotesLease: SubscriptionLease | undefined;
 
   constructor(deps: Partial<SpotMarketStoreDeps> = {}) {
     super();
@@ -77,11 +79,10 @@ export class SpotMarketStore extends ChangeNotifier {
     const ws = this.deps.ws;
     ws.start(
       () => {},
-      () => {
-        ws.startHeartbeat();
-        ws.subscribeQuotes();
-      },
+      () => ws.startHeartbeat(),
     );
+    // Held for the whole run; the socket sends it again on every new connection.
+    this.quotesLease ??= ws.subscribeQuotes();
     this.messageSubscription ??= ws.messages.subscribe((frame) => this.mergeQuote(frame));
   }
 
@@ -167,6 +168,8 @@ export class SpotMarketStore extends ChangeNotifier {
   override dispose(): void {
     this.messageSubscription?.unsubscribe();
     this.messageSubscription = undefined;
+    this.quotesLease?.release();
+    this.quotesLease = undefined;
     super.dispose();
   }
 
