@@ -6,6 +6,7 @@ import { formatDecimalString } from '../../app/number-format';
 import { ApiClient } from '../api-client';
 import type { ApiRequest, ApiRequestOptions } from '../api-types';
 import { FuturesApi, UserApi, type Endpoint } from '../endpoints';
+import { FrameValueNotifier } from '../frame-notify';
 import { JsonReadError, textFormRow } from '../readers';
 import { SessionStore } from '../session-store';
 import type { SubscriptionLease } from '../socket-leases';
@@ -123,7 +124,8 @@ export class FuturesStore {
   readonly unitType = new ValueNotifier<FuturesUnitType>(FuturesUnitType.amount);
   /** In the server's order until a page sorts it in place. */
   readonly markets = new ValueNotifier<FuturesMarket[]>([]);
-  readonly marketStates = new ValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map());
+  /** By market name; every push replaces the map (its states are new objects), heard of once per frame. */
+  readonly marketStates = new FrameValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map());
   /** Balances by coin name. */
   readonly assets = new ValueNotifier<ReadonlyMap<string, FuturesAsset>>(new Map());
   readonly leverage = new ValueNotifier<string>(DEFAULT_LEVERAGE);

@@ -3,9 +3,11 @@ import { ValueNotifier } from '../../app/notifier';
 import { setAppActiveForTest } from '../../platform/lifecycle';
 import { MemoryTextStore, preferences } from '../../platform/preferences';
 import { MemorySecretStore, secureStorage } from '../../platform/secure-storage';
+import { FrameValueNotifier } from '../frame-notify';
 import { SessionStore } from '../session-store';
 import { SocketStatus, type SocketLike } from '../socket-types';
 import type { FuturesAsset, FuturesMarketState } from './futures-push-models';
+import { FuturesStore } from './futures-store';
 import { FuturesWebSocketSubscribeType as T, FuturesWs } from './futures-ws';
 
 class FakeSocket implements SocketLike {
@@ -569,7 +571,7 @@ describe('logout', () => {
 describe('pushes', () => {
   const store = () => ({
     assets: new ValueNotifier<ReadonlyMap<string, FuturesAsset>>(new Map()),
-    marketStates: new ValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map()),
+    marketStates: new FrameValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map()),
   });
 
   it('writes balances and states into the store before their events go out', async () => {
@@ -585,6 +587,23 @@ describe('pushes', () => {
     expect(seen).toEqual([true, true]);
     expect(target.assets.value.get('USDT')?.available).toBe('12.5');
     expect([...target.marketStates.value.keys()]).toEqual(['BTCUSDT']);
+  });
+
+  it('the futures store sees each state push at once and its listeners hear once per frame', async () => {
+    const target = new FuturesStore({ request: async () => ({ ok: false, data: undefined }) });
+    ws.store = target;
+    const s = await connectOpen();
+    const listener = vi.fn();
+    target.marketStates.addListener(listener);
+    const seen: (string | undefined)[] = [];
+    ws.stateUpdates.subscribe(() => seen.push(target.marketStates.value.get('BTCUSDT')?.last));
+    s.push({ method: 'update.state', result: { BTCUSDT: { last: '1' } } });
+    s.push({ method: 'update.state', result: { BTCUSDT: { last: '2' } } });
+    expect(seen).toEqual(['1', '2']);
+    expect(listener).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(listener).toHaveBeenCalledTimes(1);
+    target.dispose();
   });
 
   it('drops a whole state push when one entry does not fit', async () => {

@@ -71,7 +71,11 @@ export type AppLifecycleState = 'resumed' | 'paused';
 /** Where balances and market states pushed by the socket go (the futures store). */
 export interface FuturesPushStore {
   assets: { value: ReadonlyMap<string, FuturesAsset> };
-  marketStates: { value: ReadonlyMap<string, FuturesMarketState> };
+  /** With `push` (the futures store's), the listeners hear of a push once per frame. */
+  marketStates: {
+    value: ReadonlyMap<string, FuturesMarketState>;
+    push?(states: ReadonlyMap<string, FuturesMarketState>): void;
+  };
 }
 
 export interface FuturesWsOptions {
@@ -327,7 +331,9 @@ export class FuturesWs {
         case 'update.state': {
           const states = readMarketStates(result);
           emit = () => {
-            if (this.store) this.store.marketStates.value = states;
+            const target = this.store?.marketStates;
+            if (target?.push) target.push(states);
+            else if (target) target.value = states;
             this._stateUpdates.next(states);
           };
           break;

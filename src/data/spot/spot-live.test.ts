@@ -227,7 +227,7 @@ describe("the simulator's /ws", () => {
 });
 
 describe('spot market store', () => {
-  it('loads the simulated tickers with their marks and merges quote pushes in place', async () => {
+  it('loads the simulated tickers with their marks and replaces the tickers that quote pushes change', async () => {
     const store = new SpotMarketStore({ ws: client });
     SpotMarketStore.resetForTest(store);
     await store.loadTickers();
@@ -238,13 +238,16 @@ describe('spot market store', () => {
     store.addListener(listener);
     const before = btc.price;
     vi.advanceTimersByTime(1_000);
-    await until(() => expect(listener.mock.calls.length).toBeGreaterThanOrEqual(store.tickers.length));
-    expect(store.tickers.find((t) => t.symbol === 'BTC-USDT')).toBe(btc);
+    await until(() => expect(store.tickerOf('BTC-USDT')).not.toBe(btc));
+    await until(() => expect(listener).toHaveBeenCalled());
+    const now = store.tickerOf('BTC-USDT')!;
+    expect(store.tickers).toContain(now);
     const pushed = frames
       .filter((f) => f.method === 'update.quotes' && f.result.data.symbol === 'BTC-USDT')
       .at(-1);
-    expect(btc.l_price).toBe(pushed?.result.data.l_price);
-    expect(btc.price).not.toBe(before);
+    expect(now.l_price).toBe(pushed?.result.data.l_price);
+    expect(now.price).not.toBe(before);
+    expect([btc.price, now.is_hot]).toEqual([before, true]);
   });
 
   it('two loadTickers runs leave one connection and one listener', async () => {
@@ -256,12 +259,11 @@ describe('spot market store', () => {
     await settle();
     expect(serverRequests().filter((r) => r.method === 'subscribe.quotes')).toHaveLength(1);
     frames.length = 0;
-    const listener = vi.fn();
-    store.addListener(listener);
+    const merged = vi.spyOn(store, 'mergeQuote');
     vi.advanceTimersByTime(1_000);
     await until(() => expect(frames.length).toBeGreaterThanOrEqual(store.tickers.length));
     await settle();
-    expect(listener).toHaveBeenCalledTimes(frames.filter((f) => f.method === 'update.quotes').length);
+    expect(merged).toHaveBeenCalledTimes(frames.length);
   });
 
   it('favourites add, remove and save round-trip through the simulator', async () => {
