@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import { Candle } from '../src/data/futures/candle';
-import { IndicatorCalculator } from '../src/data/futures/indicator-calculator';
+import { Candle } from '../src/data/market-data/candle';
+import { IndicatorCalculator } from '../src/data/market-data/indicator-calculator';
 
 // A seeded random walk, so every run measures the same candles.
 function walk(n: number): Candle[] {

@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../app/placeholder-page';
-import type { Candle } from '../data/futures/candle';
+import type { Candle } from '../data/market-data/candle';
 import type { SpotDepth, SpotTicker, SpotTrade } from '../data/spot/spot-models';
 
 export interface SpotPairPageProps {

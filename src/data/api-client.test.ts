@@ -15,8 +15,9 @@ import { MemorySecretStore, secureStorage } from '../platform/secure-storage';
 import { ApiClient } from './api-client';
 import { AuthApi, BaseUrlType, CommonApi, FuturesApi, SpotApi, UserApi, type Endpoint } from './endpoints';
 import { idToJson, type JsonObject } from './json';
+import { sessionExpiry } from './interceptors';
 import { PagedList } from './paged-list';
-import { requireId, requireString } from './readers';
+import { requireString, strictId } from './readers';
 import { SessionStore, UserInfo, UserManagerState } from './session-store';
 import { wireServices } from '../shell/wiring';
 
@@ -355,6 +356,25 @@ describe('session expiry', () => {
     }
   });
 
+  it('an 11011 to a request sent without a token logs nobody out and keeps the pages', async () => {
+    const logouts = vi.fn();
+    const unregister = SessionStore.registerLogoutStep('stores', logouts);
+    try {
+      sessionExpiry.reset();
+      appNavigator.push(createRootRoute());
+      const routes = [...appNavigator.routes];
+      const onError = vi.fn();
+      expect((await ApiClient.request(UserApi.userInfo, { onError })).ok).toBe(false);
+      expect(lastRequest(userInfoPath).headers['authorization']).toBeUndefined();
+      expect(onError).toHaveBeenCalledTimes(1);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(logouts).not.toHaveBeenCalled();
+      expect(appNavigator.routes).toEqual(routes);
+    } finally {
+      unregister();
+    }
+  });
+
   it('an expiry answered to a request of an earlier session logs nobody out', async () => {
     const logouts = vi.fn();
     const unregister = SessionStore.registerLogoutStep('stores', logouts);
@@ -389,7 +409,7 @@ describe('exact ids', () => {
 
   it('reads an id of 2^63 from any answer without rounding', async () => {
     fault({ path: geetestPath, body: '{"code":0,"data":{"id":9223372036854775808},"msg":""}' });
-    const r = await ApiClient.request(geetest, { fromJson: (j) => requireId(j as JsonObject, 'id') });
+    const r = await ApiClient.request(geetest, { fromJson: (j) => strictId(j as JsonObject, 'id') });
     expect(r.data).toBe('9223372036854775808');
   });
 });

@@ -1,10 +1,9 @@
 import { AppConfig } from '../app/config';
 import { LanguageStore } from '../app/language-store';
 import { AppLogger } from '../app/logger';
-import type { S } from '../app/strings';
 import { showToast } from '../app/toast';
 import { deviceInfo } from '../platform/device';
-import { acceptLanguageOf, ApiMessages, formatErrorMessage, localizedMessage } from './api-messages';
+import { acceptLanguageOf, ApiMessages, formatErrorMessage } from './api-messages';
 import type { ApiRequestOptions, ApiResult } from './api-types';
 import { ApiException } from './envelope';
 import { BaseUrlType, type Endpoint } from './endpoints';
@@ -183,29 +182,6 @@ export class ApiClient {
       }
     }
     if (e instanceof ApiException) return formatErrorMessage;
-    return ApiMessages.unknownError;
-  }
-
-  static localizedMessage(pick: (s: S) => string): string {
-    return localizedMessage(pick);
-  }
-
-  static get timeoutMessage(): string {
-    return ApiMessages.timeout;
-  }
-  static get networkFailedMessage(): string {
-    return ApiMessages.networkFailed;
-  }
-  static get connectionFailedMessage(): string {
-    return ApiMessages.connectionFailed;
-  }
-  static get cancelledMessage(): string {
-    return ApiMessages.cancelled;
-  }
-  static get serverErrorMessage(): string {
-    return ApiMessages.serverError;
-  }
-  static get unknownErrorMessage(): string {
     return ApiMessages.unknownError;
   }
 

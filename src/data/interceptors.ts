@@ -173,10 +173,14 @@ export class EnvelopeInterceptor implements Interceptor {
     }
   }
 
+  /**
+   * Only the session a request was sent under can expire: a request without a token had none,
+   * and an answer to one sent under an earlier token says nothing about the current session.
+   */
   private expired(req: RequestOptions): void {
     if (sessionExpiry.latched) return;
-    // An answer to a request sent under an earlier session says nothing about the current one.
-    if (headerOf(req.headers, 'AUTHORIZATION') !== this.options.currentAuthorization()) return;
+    const sentWith = headerOf(req.headers, 'AUTHORIZATION');
+    if (sentWith === undefined || sentWith === '' || sentWith !== this.options.currentAuthorization()) return;
     sessionExpiry.latched = true;
     (this.options.onExpired ?? runSessionExpiry)();
   }

@@ -109,13 +109,12 @@ describe('strict readers', () => {
     ['strictMap', 'l'],
     ['strictStringList', 'lo'],
     ['requireString', 'missing'],
-    ['requireInt', 'nul'],
   ] as const)('%s(%s) throws JsonReadError', (reader, key) => {
     expect(() => (R[reader] as (o: JsonObject, k: string) => unknown)(j, key)).toThrow(R.JsonReadError);
   });
 
   it('reads object lists with the given parser and fails on a non-object element', () => {
-    expect(R.strictObjectList(j, 'lo', (e) => R.requireInt(e, 'a'))).toEqual([1]);
+    expect(R.strictObjectList(j, 'lo', (e) => R.strictInt(e, 'a'))).toEqual([1]);
     expect(() => R.strictObjectList(j, 'l', (e) => e)).toThrow(R.JsonReadError);
     expect(() => R.asObject([], 'Thing')).toThrow('Thing: not an object');
   });

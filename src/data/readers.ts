@@ -284,14 +284,6 @@ export function strictObjectList<T>(
 }
 
 export const requireString = (o: JsonObject, key: string): string => required(strictString(o, key), key);
-export const requireNum = (o: JsonObject, key: string): number => required(strictNum(o, key), key);
-export const requireInt = (o: JsonObject, key: string): number => required(strictInt(o, key), key);
-export const requireId = (o: JsonObject, key: string): JsonId => required(strictId(o, key), key);
-export const requireBool = (o: JsonObject, key: string): boolean => required(strictBool(o, key), key);
-export const requireDecimalText = (o: JsonObject, key: string): string =>
-  required(strictDecimalText(o, key), key);
-export const requireList = (o: JsonObject, key: string): unknown[] => required(strictList(o, key), key);
-export const requireMap = (o: JsonObject, key: string): JsonObject => required(strictMap(o, key), key);
 
 // ---- decimal texts ----
 

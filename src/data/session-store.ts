@@ -190,11 +190,6 @@ export class SessionStore extends ChangeNotifier {
     return SessionStore._instance;
   }
 
-  /** The instance, without listening. */
-  static of(): SessionStore {
-    return SessionStore.instance;
-  }
-
   static resetForTest(): void {
     SessionStore._instance = undefined;
   }

@@ -97,12 +97,14 @@ describe('market data', () => {
   it('changes period m15 → h1: unsubscribes "15min", loads "1hour", caches BTCUSDT_1hour, subscribes', async () => {
     await ws.connect();
     const hub = futuresSocketOf(sim.state)!;
+    await store.changePeriod(FuturesKlineType.m15);
     await store.changePeriod(FuturesKlineType.h1);
     const rest = await lastRequest(FuturesApi.kline);
     expect(rest.query).toEqual({ market: 'BTCUSDT', type: '1hour' });
     expect(store.candleCache.value.get('BTCUSDT_1hour')?.length).toBeGreaterThan(24);
-    await until(() => expect([...hub.connections][0]?.requests).toHaveLength(2));
+    await until(() => expect([...hub.connections][0]?.requests).toHaveLength(3));
     expect([...hub.connections][0].requests.map(({ method, params }) => ({ method, params }))).toEqual([
+      { method: 'subscribe.kline', params: { market: 'BTCUSDT', period: '15min' } },
       { method: 'unsubscribe.kline', params: { market: 'BTCUSDT', period: '15min' } },
       { method: 'subscribe.kline', params: { market: 'BTCUSDT', period: '1hour' } },
     ]);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Candle } from './candle';
+import { Candle } from '../market-data/candle';
 import { FuturesKlineType, FuturesOrderType, FuturesPlaceType, FuturesUnitType } from './futures-enums';
 import { FuturesMarket, FuturesPosition } from './futures-models';
 import { FuturesAsset, FuturesDepth, FuturesKlineUpdate } from './futures-push-models';

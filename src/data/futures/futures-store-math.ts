@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { formatDecimalString } from '../../app/number-format';
 import { isDecimalText, JsonReadError } from '../readers';
-import { Candle } from './candle';
+import { Candle } from '../market-data/candle';
 import {
   FuturesOrderType,
   FuturesPlaceType,

@@ -31,7 +31,7 @@ type Answer = { ok: boolean; json?: unknown } | (() => Promise<{ ok: boolean; js
 
 let calls: Call[];
 let answers: Map<Endpoint, Answer>;
-let socket: { subscribe: ReturnType<typeof vi.fn>; unsubscribe: ReturnType<typeof vi.fn> };
+let socket: { subscribe: ReturnType<typeof vi.fn> };
 let lastMarket: FuturesPreferencesStore;
 let loggedIn: boolean;
 let overlay: string[];
@@ -97,7 +97,7 @@ async function withMarkets(): Promise<void> {
 beforeEach(() => {
   calls = [];
   answers = new Map();
-  socket = { subscribe: vi.fn(), unsubscribe: vi.fn() };
+  socket = { subscribe: vi.fn(() => ({ released: false, release: vi.fn() })) };
   preferences.useBackend(new MemoryTextStore());
   lastMarket = new FuturesPreferencesStore();
   loggedIn = true;
@@ -198,21 +198,25 @@ describe('markets and the selection', () => {
 describe('candles', () => {
   beforeEach(withMarkets);
 
-  it('changes period: leaves the old kline topic, caches the new candles, then subscribes', async () => {
+  it('changes period: leaves its old kline topic, caches the new candles, then subscribes', async () => {
     await store.selectMarket('BTCUSDT');
     answer(FuturesApi.kline, [row('3600')]);
+    await store.changePeriod(FuturesKlineType.m15);
+    const m15 = socket.subscribe.mock.results[0].value;
     await store.changePeriod(FuturesKlineType.h1);
-    expect(socket.unsubscribe).toHaveBeenCalledWith(FuturesWebSocketSubscribeType.kline, {
-      market: 'BTCUSDT',
-      period: '15min',
-    });
+    expect(m15.release).toHaveBeenCalledTimes(1);
     expect(callsTo(FuturesApi.kline).at(-1)?.query).toEqual({ market: 'BTCUSDT', type: '1hour' });
     expect(store.candleCache.value.get('BTCUSDT_1hour')).toHaveLength(1);
-    expect(socket.subscribe).toHaveBeenCalledWith(FuturesWebSocketSubscribeType.kline, {
-      market: 'BTCUSDT',
-      period: '1hour',
-    });
+    expect(socket.subscribe.mock.calls).toEqual([
+      [FuturesWebSocketSubscribeType.kline, { market: 'BTCUSDT', period: '15min' }],
+      [FuturesWebSocketSubscribeType.kline, { market: 'BTCUSDT', period: '1hour' }],
+    ]);
     expect(store.period).toBe(FuturesKlineType.h1);
+    // Leaving releases the store's own topic, once.
+    const h1 = socket.subscribe.mock.results[1].value;
+    store.unsubscribeKline();
+    store.unsubscribeKline();
+    expect(h1.release).toHaveBeenCalledTimes(1);
   });
 
   it('stops at a row it cannot read: nothing is cached or subscribed', async () => {

@@ -6,10 +6,12 @@ import { formatDecimalString } from '../../app/number-format';
 import { ApiClient } from '../api-client';
 import type { ApiRequest, ApiRequestOptions } from '../api-types';
 import { FuturesApi, UserApi, type Endpoint } from '../endpoints';
+import { FrameValueNotifier } from '../frame-notify';
 import { JsonReadError, textFormRow } from '../readers';
 import { SessionStore } from '../session-store';
+import type { SubscriptionLease } from '../socket-leases';
 import { UserChoice } from '../spot/user-choice';
-import type { Candle } from './candle';
+import type { Candle } from '../market-data/candle';
 import {
   FuturesKlineType,
   FuturesOrderType,
@@ -61,7 +63,7 @@ const DEFAULT_MARKET = 'BTCUSDT';
 const DEFAULT_LEVERAGE = '20';
 
 /** The socket calls the store makes (kline topics). */
-export type FuturesKlineSocket = Pick<FuturesWs, 'subscribe' | 'unsubscribe'>;
+export type FuturesKlineSocket = Pick<FuturesWs, 'subscribe'>;
 
 /** Where the last selected market is remembered. */
 export type FuturesLastMarket = Pick<FuturesPreferencesStore, 'preferences' | 'set'>;
@@ -109,11 +111,6 @@ export class FuturesStore {
     return FuturesStore._instance;
   }
 
-  /** The store, without listening. */
-  static of(): FuturesStore {
-    return FuturesStore.instance;
-  }
-
   readonly marginMode = new ValueNotifier<FuturesType>(FuturesType.cross);
   /** The order form's type. */
   readonly orderType = new ValueNotifier<FuturesOrderType>(FuturesOrderType.market);
@@ -123,7 +120,8 @@ export class FuturesStore {
   readonly unitType = new ValueNotifier<FuturesUnitType>(FuturesUnitType.amount);
   /** In the server's order until a page sorts it in place. */
   readonly markets = new ValueNotifier<FuturesMarket[]>([]);
-  readonly marketStates = new ValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map());
+  /** By market name; every push replaces the map (its states are new objects), heard of once per frame. */
+  readonly marketStates = new FrameValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map());
   /** Balances by coin name. */
   readonly assets = new ValueNotifier<ReadonlyMap<string, FuturesAsset>>(new Map());
   readonly leverage = new ValueNotifier<string>(DEFAULT_LEVERAGE);
@@ -144,6 +142,8 @@ export class FuturesStore {
   period: FuturesKlineType = FuturesKlineType.m15;
 
   private fundingTimer: ReturnType<typeof setInterval> | undefined;
+  /** The store's own candle topic, taken by `changePeriod`. */
+  private klineLease: SubscriptionLease | undefined;
   /** Moves on every logout, so a load that was on its way for the previous user is dropped. */
   private accountEpoch = 0;
   private readonly request: ApiRequest;
@@ -265,8 +265,8 @@ export class FuturesStore {
   }
 
   /**
-   * Leaves the current period's kline topic, loads and caches the new period's candles, subscribes
-   * them. When the market or the period changed while they loaded, they are dropped unsubscribed.
+   * Leaves the store's kline topic, loads and caches the new period's candles, subscribes them.
+   * When the market or the period changed while they loaded, they are dropped unsubscribed.
    */
   async changePeriod(period: FuturesKlineType): Promise<void> {
     this.unsubscribeKline();
@@ -275,14 +275,17 @@ export class FuturesStore {
     const candles = await this.loadCandles(this.selectedMarket.value, period);
     if (this.candleMarketName !== name || this.period !== period) return;
     this.candleCache.value.set(candleKey(name, period), candles);
-    this.ws().subscribe(FuturesWebSocketSubscribeType.kline, { market: name, period: klineWireName(period) });
+    this.unsubscribeKline();
+    this.klineLease = this.ws().subscribe(FuturesWebSocketSubscribeType.kline, {
+      market: name,
+      period: klineWireName(period),
+    });
   }
 
+  /** Releases the store's kline topic; a page holding the same topic keeps it. */
   unsubscribeKline(): void {
-    this.ws().unsubscribe(FuturesWebSocketSubscribeType.kline, {
-      market: this.candleMarketName,
-      period: klineWireName(this.period),
-    });
+    this.klineLease?.release();
+    this.klineLease = undefined;
   }
 
   private get candleMarketName(): string {
@@ -758,9 +761,10 @@ export class FuturesStore {
     ];
   }
 
-  /** Stops the funding timer (tests). */
+  /** Stops the funding timer and releases the kline topic (tests). */
   dispose(): void {
     this.stopFundingTimer();
+    this.unsubscribeKline();
   }
 
   static resetForTest(next?: FuturesStore): void {

@@ -3,9 +3,11 @@ import { ValueNotifier } from '../../app/notifier';
 import { setAppActiveForTest } from '../../platform/lifecycle';
 import { MemoryTextStore, preferences } from '../../platform/preferences';
 import { MemorySecretStore, secureStorage } from '../../platform/secure-storage';
+import { FrameValueNotifier } from '../frame-notify';
 import { SessionStore } from '../session-store';
 import { SocketStatus, type SocketLike } from '../socket-types';
 import type { FuturesAsset, FuturesMarketState } from './futures-push-models';
+import { FuturesStore } from './futures-store';
 import { FuturesWebSocketSubscribeType as T, FuturesWs } from './futures-ws';
 import { wireServices } from '../../shell/wiring';
 
@@ -49,6 +51,8 @@ class FakeSocket implements SocketLike {
     return this.sent.map((s) => JSON.parse(s));
   }
 }
+
+const PING = '{"method":"ping","id":0}';
 
 let sockets: FakeSocket[];
 let ws: FuturesWs;
@@ -139,7 +143,7 @@ describe('frames', () => {
 
   it('drops frames waiting for an attempt that fails', async () => {
     const done = ws.connect();
-    ws.subscribe(T.state);
+    ws.send(PING);
     last().fail();
     await done;
     await connectOpen();
@@ -147,12 +151,123 @@ describe('frames', () => {
   });
 
   it('loses frames sent before any attempt and while closed', async () => {
-    ws.subscribe(T.state);
+    ws.send(PING);
     const s = await connectOpen();
     expect(s.sent).toEqual([]);
     ws.disconnect();
-    ws.subscribe(T.state);
+    ws.send(PING);
     expect(s.sent).toEqual([]);
+  });
+});
+
+describe('leases', () => {
+  const trade = (market: string) => ({ method: 'subscribe.trade', params: { market }, id: 3 });
+  const untrade = (market: string) => ({ method: 'unsubscribe.trade', params: { market }, id: 3 });
+
+  it.each([
+    ['first', [0, 1]],
+    ['last', [1, 0]],
+  ])(
+    'two holders of one topic: withdrawn only with the last release (first taken released %s)',
+    async (_n, order) => {
+      const s = await connectOpen();
+      // The same parameters in another key order are the same topic.
+      const leases = [
+        ws.subscribe(T.kline, { market: 'BTCUSDT', period: '15min' }),
+        ws.subscribe(T.kline, { period: '15min', market: 'BTCUSDT' }),
+      ];
+      expect(s.frames).toEqual([
+        { method: 'subscribe.kline', params: { market: 'BTCUSDT', period: '15min' }, id: 7 },
+      ]);
+      leases[order[0]].release();
+      expect(s.frames).toHaveLength(1);
+      leases[order[1]].release();
+      expect(s.frames.at(-1)).toEqual({
+        method: 'unsubscribe.kline',
+        params: { market: 'BTCUSDT', period: '15min' },
+        id: 7,
+      });
+    },
+  );
+
+  it('one topic with other parameters is held on its own', async () => {
+    const s = await connectOpen();
+    const btc = ws.subscribe(T.trade, { market: 'BTCUSDT' });
+    ws.subscribe(T.trade, { market: 'ETHUSDT' });
+    btc.release();
+    btc.release();
+    expect(s.frames).toEqual([trade('BTCUSDT'), trade('ETHUSDT'), untrade('BTCUSDT')]);
+  });
+
+  it('held topics go out once on every new connection, after the login its listeners send', async () => {
+    ws.onLifecycle('resumed');
+    ws.connected.subscribe(() => ws.subscribe(T.login, { token: 'Bearerabc' }));
+    const page = ws.subscribe(T.trade, { market: 'BTCUSDT' });
+    const dialog = ws.subscribe(T.trade, { market: 'BTCUSDT' });
+    ws.subscribe(T.state);
+    const first = await connectOpen();
+    expect(first.frames.map((f: any) => f.method)).toEqual(['login', 'subscribe.trade', 'subscribe.state']);
+    first.drop();
+    dialog.release(); // while the connection is down
+    last().open();
+    expect(last().frames).toEqual(first.frames);
+    page.release();
+    expect(last().frames.at(-1)).toEqual(untrade('BTCUSDT'));
+    last().drop();
+    last().open();
+    expect(last().frames.map((f: any) => f.method)).toEqual(['login', 'subscribe.state']);
+  });
+
+  it('a topic taken while connecting goes out once when the socket opens; one released meanwhile never', async () => {
+    const done = ws.connect();
+    ws.subscribe(T.state);
+    ws.subscribe(T.trade, { market: 'BTCUSDT' }).release();
+    last().open();
+    await done;
+    expect(last().frames).toEqual([{ method: 'subscribe.state', params: {}, id: 1 }]);
+  });
+
+  it('a withdrawal of the topic ends every lease on it; their releases send nothing', async () => {
+    const s = await connectOpen();
+    const a = ws.subscribe(T.trade, { market: 'BTCUSDT' });
+    const b = ws.subscribe(T.trade, { market: 'BTCUSDT' });
+    ws.unsubscribe(T.trade, { market: 'BTCUSDT' });
+    a.release();
+    b.release();
+    expect(a.released && b.released).toBe(true);
+    expect(s.frames).toEqual([trade('BTCUSDT'), untrade('BTCUSDT')]);
+    ws.reconnect();
+    ws.disconnect();
+    ws.reconnect();
+    last().open();
+    expect(last().frames).toEqual([]);
+  });
+
+  it('the login is held by nobody: its lease holds nothing and it is not sent again', async () => {
+    const first = await connectOpen();
+    const login = ws.subscribe(T.login, { token: 'Bearerabc' });
+    expect(login.released).toBe(true);
+    login.release();
+    expect(first.frames).toEqual([{ method: 'login', params: { token: 'Bearerabc' }, id: 0 }]);
+    ws.disconnect();
+    ws.reconnect();
+    last().open();
+    expect(last().frames).toEqual([]);
+  });
+
+  it('a logout ends the account topics: the new connection carries only the market topics', async () => {
+    const s = await connectOpen();
+    const orders = ws.subscribe(T.order);
+    ws.subscribe(T.position);
+    ws.subscribe(T.asset);
+    ws.subscribe(T.state);
+    ws.reconnectWithoutLogin();
+    expect(s.closed).toBe(true);
+    last().open();
+    expect(last().frames).toEqual([{ method: 'subscribe.state', params: {}, id: 1 }]);
+    orders.release();
+    expect(orders.released).toBe(true);
+    expect(last().frames).toHaveLength(1);
   });
 });
 
@@ -409,7 +524,7 @@ describe('logout', () => {
     expect(first.closed).toBe(true);
     ws.subscribe(T.order);
     last().open();
-    expect(last().frames.map((f: any) => f.method)).toEqual(['subscribe.order', 'subscribe.state']);
+    expect(last().frames.map((f: any) => f.method)).toEqual(['subscribe.state', 'subscribe.order']);
   });
 
   it('drops a login waiting for an attempt in flight', async () => {
@@ -458,7 +573,7 @@ describe('logout', () => {
 describe('pushes', () => {
   const store = () => ({
     assets: new ValueNotifier<ReadonlyMap<string, FuturesAsset>>(new Map()),
-    marketStates: new ValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map()),
+    marketStates: new FrameValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map()),
   });
 
   it('writes balances and states into the store before their events go out', async () => {
@@ -474,6 +589,23 @@ describe('pushes', () => {
     expect(seen).toEqual([true, true]);
     expect(target.assets.value.get('USDT')?.available).toBe('12.5');
     expect([...target.marketStates.value.keys()]).toEqual(['BTCUSDT']);
+  });
+
+  it('the futures store sees each state push at once and its listeners hear once per frame', async () => {
+    const target = new FuturesStore({ request: async () => ({ ok: false, data: undefined }) });
+    ws.store = target;
+    const s = await connectOpen();
+    const listener = vi.fn();
+    target.marketStates.addListener(listener);
+    const seen: (string | undefined)[] = [];
+    ws.stateUpdates.subscribe(() => seen.push(target.marketStates.value.get('BTCUSDT')?.last));
+    s.push({ method: 'update.state', result: { BTCUSDT: { last: '1' } } });
+    s.push({ method: 'update.state', result: { BTCUSDT: { last: '2' } } });
+    expect(seen).toEqual(['1', '2']);
+    expect(listener).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(listener).toHaveBeenCalledTimes(1);
+    target.dispose();
   });
 
   it('drops a whole state push when one entry does not fit', async () => {

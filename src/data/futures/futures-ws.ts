@@ -3,6 +3,7 @@ import { AppConfig } from '../../app/config';
 import { AppLogger } from '../../app/logger';
 import { isAppActive, onAppLifecycle } from '../../platform/lifecycle';
 import { isJsonObject, isLosslessNumber, parseJson } from '../json';
+import { LeaseBook, noLease, topicKey, type SubscriptionLease } from '../socket-leases';
 import {
   browserSocketFactory,
   errorMessageOf,
@@ -57,12 +58,23 @@ const unsubscribeMethods: Record<FuturesWebSocketSubscribeType, string> = {
   [FuturesWebSocketSubscribeType.kline]: 'unsubscribe.kline',
 };
 
+/** The topics of the signed-in user; a logout ends their leases. */
+const accountTypes: ReadonlySet<number> = new Set([
+  FuturesWebSocketSubscribeType.position,
+  FuturesWebSocketSubscribeType.order,
+  FuturesWebSocketSubscribeType.asset,
+]);
+
 export type AppLifecycleState = 'resumed' | 'paused';
 
 /** Where balances and market states pushed by the socket go (the futures store). */
 export interface FuturesPushStore {
   assets: { value: ReadonlyMap<string, FuturesAsset> };
-  marketStates: { value: ReadonlyMap<string, FuturesMarketState> };
+  /** With `push` (the futures store's), the listeners hear of a push once per frame. */
+  marketStates: {
+    value: ReadonlyMap<string, FuturesMarketState>;
+    push?(states: ReadonlyMap<string, FuturesMarketState>): void;
+  };
 }
 
 export interface FuturesWsOptions {
@@ -112,6 +124,19 @@ export class FuturesWs {
   /** Frames sent while an attempt is in flight; they go out once it opens. */
   private pending: string[] = [];
   private settleAttempt: (() => void) | null = null;
+  /** Topic subscriptions written on the current connection. */
+  private sentOnConnection = new WeakSet<SocketRequest>();
+  // The exchange keeps topics side by side, so a slot is a topic with its parameters. A topic
+  // taken while connecting waits for the open connection's own round (after the login), and
+  // one never written there has nothing to withdraw.
+  private readonly leases = new LeaseBook({
+    carry: (request) => {
+      if (!this._connecting) this.sendRequest(request);
+    },
+    withdraw: (request) => {
+      if (this.sentOnConnection.has(request)) this.sendWithdrawal(request.id, request.params);
+    },
+  });
   private _status: SocketStatus | null = null;
   private _connecting = false;
   private _reconnectAttempts = 0;
@@ -190,6 +215,7 @@ export class FuturesWs {
         return;
       }
       this.opening = socket;
+      this.sentOnConnection = new WeakSet();
       socket.onopen = () => {
         if (socket === this.opening) this.opened(socket);
       };
@@ -236,6 +262,8 @@ export class FuturesWs {
     this.pending = [];
     for (const f of frames) this.write(f);
     this._connected.next();
+    // After the connected event, so a login sent by its listeners goes first.
+    this.resendHeld();
     settle?.();
   }
 
@@ -300,7 +328,9 @@ export class FuturesWs {
         case 'update.state': {
           const states = readMarketStates(result);
           emit = () => {
-            if (this.store) this.store.marketStates.value = states;
+            const target = this.store?.marketStates;
+            if (target?.push) target.push(states);
+            else if (target) target.value = states;
             this._stateUpdates.next(states);
           };
           break;
@@ -399,10 +429,12 @@ export class FuturesWs {
 
   /**
    * After a logout: drops the connection (and any frame waiting for it) and opens a new one, so
-   * the previous user's login and account topics end with it. While paused, resuming reopens it.
+   * the previous user's login and account topics end with it (their leases too: they are not sent
+   * again). While paused, resuming reopens it.
    */
   reconnectWithoutLogin(): void {
     this.pending = [];
+    this.leases.revoke((request) => accountTypes.has(request.id));
     const had = this.channel !== null || this.opening !== null;
     if (this._connecting) this.endAttempt();
     if (this.channel) {
@@ -436,17 +468,23 @@ export class FuturesWs {
    * otherwise it is lost (logged once a first attempt has ended).
    */
   send(text: string): void {
+    this.sendFrame(text);
+  }
+
+  /** True when the frame was written or waits for "open". */
+  private sendFrame(text: string): boolean {
     if (this._connecting) {
       this.pending.push(text);
-      return;
+      return true;
     }
     if (this._status === socketStatusConnected && this.channel) {
       this.write(text);
-      return;
+      return true;
     }
     if (this._status === socketStatusClosed || this._status === socketStatusFailed) {
       AppLogger.debug('FuturesWs: not connected, frame not sent');
     }
+    return false;
   }
 
   private write(text: string): void {
@@ -457,14 +495,43 @@ export class FuturesWs {
     }
   }
 
-  subscribe(type: FuturesWebSocketSubscribeType, params?: SocketParams): void {
-    const method = subscribeMethods[type];
-    AppLogger.debug(`FuturesWs: subscribe - ${method}`);
-    this.send(new SocketRequest(method, params ?? {}, type).toFrame());
+  /**
+   * Holds the topic with its parameters: the subscription goes out with the first lease of the
+   * topic, the withdrawal with the last release, and a held topic is sent again on every new
+   * connection. The login is sent as it is and held by nobody (the lease returned holds nothing).
+   */
+  subscribe(type: FuturesWebSocketSubscribeType, params?: SocketParams): SubscriptionLease {
+    const request = new SocketRequest(subscribeMethods[type], params ?? {}, type);
+    AppLogger.debug(`FuturesWs: subscribe - ${request.method}`);
+    if (type === FuturesWebSocketSubscribeType.login) {
+      this.send(request.toFrame());
+      return noLease;
+    }
+    return this.leases.take(topicKey(request), request);
   }
 
+  /**
+   * Sends the withdrawal of the topic whoever holds it, and ends their leases; pages release their
+   * own leases instead. For the login ("--") it signs the connection out.
+   */
   unsubscribe(type: FuturesWebSocketSubscribeType, params: SocketParams): void {
+    const key = topicKey(new SocketRequest(subscribeMethods[type], params, type));
+    this.leases.revoke((request) => topicKey(request) === key);
+    this.sendWithdrawal(type, params);
+  }
+
+  private sendWithdrawal(type: FuturesWebSocketSubscribeType, params: SocketParams): void {
     this.send(new SocketRequest(unsubscribeMethods[type], params, type).toFrame());
+  }
+
+  private sendRequest(request: SocketRequest): void {
+    if (this.sendFrame(request.toFrame())) this.sentOnConnection.add(request);
+  }
+
+  private resendHeld(): void {
+    for (const request of this.leases.carried()) {
+      if (!this.sentOnConnection.has(request)) this.sendRequest(request);
+    }
   }
 
   onLifecycle(state: AppLifecycleState): void {

@@ -49,11 +49,9 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 function startLikeStore(): void {
   client.start(
     () => {},
-    () => {
-      client.startHeartbeat();
-      client.subscribeQuotes();
-    },
+    () => client.startHeartbeat(),
   );
+  client.subscribeQuotes();
 }
 
 beforeAll(async () => {
@@ -125,10 +123,9 @@ describe('spot socket', () => {
     expect(hub.connections.size).toBe(0);
     vi.advanceTimersByTime(1);
     await connected();
-    await until(() => expect(serverRequests()).toHaveLength(5));
+    await until(() => expect(serverRequests()).toHaveLength(4));
     await settle();
     expect(serverRequests()).toEqual([
-      { method: 'unsubscribe.quotes', params: {}, id: 1 },
       { method: 'subscribe.quotes', params: {}, id: 1 },
       { method: 'subscribe.depth', params: { market: 'BTC-USDT' }, id: 3 },
       { method: 'subscribe.trade', params: { market: 'BTC-USDT' }, id: 4 },
@@ -232,7 +229,7 @@ describe("the simulator's /ws", () => {
 });
 
 describe('spot market store', () => {
-  it('loads the simulated tickers with their marks and merges quote pushes in place', async () => {
+  it('loads the simulated tickers with their marks and replaces the tickers that quote pushes change', async () => {
     const store = new SpotMarketStore({ ws: client });
     SpotMarketStore.resetForTest(store);
     await store.loadTickers();
@@ -243,13 +240,16 @@ describe('spot market store', () => {
     store.addListener(listener);
     const before = btc.price;
     vi.advanceTimersByTime(1_000);
-    await until(() => expect(listener.mock.calls.length).toBeGreaterThanOrEqual(store.tickers.length));
-    expect(store.tickers.find((t) => t.symbol === 'BTC-USDT')).toBe(btc);
+    await until(() => expect(store.tickerOf('BTC-USDT')).not.toBe(btc));
+    await until(() => expect(listener).toHaveBeenCalled());
+    const now = store.tickerOf('BTC-USDT')!;
+    expect(store.tickers).toContain(now);
     const pushed = frames
       .filter((f) => f.method === 'update.quotes' && f.result.data.symbol === 'BTC-USDT')
       .at(-1);
-    expect(btc.l_price).toBe(pushed?.result.data.l_price);
-    expect(btc.price).not.toBe(before);
+    expect(now.l_price).toBe(pushed?.result.data.l_price);
+    expect(now.price).not.toBe(before);
+    expect([btc.price, now.is_hot]).toEqual([before, true]);
   });
 
   it('two loadTickers runs leave one connection and one listener', async () => {
@@ -261,12 +261,11 @@ describe('spot market store', () => {
     await settle();
     expect(serverRequests().filter((r) => r.method === 'subscribe.quotes')).toHaveLength(1);
     frames.length = 0;
-    const listener = vi.fn();
-    store.addListener(listener);
+    const merged = vi.spyOn(store, 'mergeQuote');
     vi.advanceTimersByTime(1_000);
     await until(() => expect(frames.length).toBeGreaterThanOrEqual(store.tickers.length));
     await settle();
-    expect(listener).toHaveBeenCalledTimes(frames.filter((f) => f.method === 'update.quotes').length);
+    expect(merged).toHaveBeenCalledTimes(frames.length);
   });
 
   it('favourites add, remove and save round-trip through the simulator', async () => {

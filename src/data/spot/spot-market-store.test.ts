@@ -4,6 +4,7 @@ import type { ApiRequest, ApiRequestOptions, ApiResult } from '../api-types';
 import { SpotApi, UserApi, type Endpoint } from '../endpoints';
 import { preferences, MemoryTextStore } from '../../platform/preferences';
 import { secureStorage, MemorySecretStore } from '../../platform/secure-storage';
+import { flushFrameNotifications } from '../frame-notify';
 import { SessionStore } from '../session-store';
 import { SpotMarketStore } from './spot-market-store';
 import { SpotWs } from './spot-ws';
@@ -120,7 +121,10 @@ describe('loadTickers', () => {
     fake.last().open();
     const listener = vi.fn();
     store.addListener(listener);
+    const merged = vi.spyOn(store, 'mergeQuote');
     fake.last().receive(quote('update.quotes', { symbol: 'BTC-USDT', price: '2' }));
+    expect(merged).toHaveBeenCalledTimes(1);
+    flushFrameNotifications();
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
@@ -137,10 +141,11 @@ describe('mergeQuote', () => {
     await store.loadTickers();
   });
 
-  it('overwrites the seven live figures in place and keeps every other field', () => {
+  it('replaces the ticker by a copy with the seven live figures, in new lists, keeping every other field', () => {
     const btc = store.tickers[0];
-    const favourite = store.favouriteTickers.find((t) => t.symbol === 'BTC-USDT');
-    expect(favourite).toBe(btc);
+    const [tickers, favourites] = [store.tickers, store.favouriteTickers];
+    const before = btc.toJson();
+    expect(favourites.find((t) => t.symbol === 'BTC-USDT')).toBe(btc);
     store.mergeQuote(
       quote(
         'update.quote',
@@ -160,8 +165,8 @@ describe('mergeQuote', () => {
         false,
       ),
     );
-    expect(store.tickers[0]).toBe(btc);
-    expect([btc.amount, btc.price, btc.change, btc.high, btc.low, btc.l_price, btc.volume]).toEqual([
+    const now = store.tickers[0];
+    expect([now.amount, now.price, now.change, now.high, now.low, now.l_price, now.volume]).toEqual([
       10,
       43000.5,
       -0.01,
@@ -170,7 +175,54 @@ describe('mergeQuote', () => {
       '43000.50',
       7,
     ]);
-    expect([btc.frm_fixed, btc.kline.length, btc.is_hot]).toEqual([2, 1, true]);
+    expect([now.symbol, now.frm_fixed, now.kline.length, now.is_hot]).toEqual(['BTC-USDT', 2, 1, true]);
+    // The record held before is untouched; the lists are new, the other tickers the same objects.
+    expect(btc.toJson()).toEqual(before);
+    expect(store.tickers).not.toBe(tickers);
+    expect(store.tickers.slice(1)).toEqual(tickers.slice(1));
+    expect(store.tickers[1]).toBe(tickers[1]);
+    expect(store.favouriteTickers).not.toBe(favourites);
+    expect(store.favouriteTickers).toContain(now);
+    expect(store.tickerOf('BTC-USDT')).toBe(now);
+  });
+
+  it('a push for a ticker that is not a favourite keeps the favourite list itself', () => {
+    const favourites = store.favouriteTickers;
+    store.mergeQuote(quote('update.quotes', { symbol: 'ETH-USDT', price: '9' }));
+    expect(store.favouriteTickers).toBe(favourites);
+    expect(store.tickerOf('ETH-USDT')?.price).toBe(9);
+  });
+
+  it('keeps the order a page sorted the list into', () => {
+    store.tickers.reverse();
+    store.mergeQuote(quote('update.quotes', { symbol: 'ETH-USDT', price: '9' }));
+    expect(store.tickers.map((t) => t.symbol)).toEqual(['SOL-USDT', 'ETH-USDT', 'BTC-USDT']);
+  });
+
+  it('the pushes of one frame notify once, the next frame again', () => {
+    const listener = vi.fn();
+    store.addListener(listener);
+    for (const price of ['2', '3', '4']) {
+      store.mergeQuote(quote('update.quotes', { symbol: 'BTC-USDT', price }));
+    }
+    store.mergeQuote(quote('update.quotes', { symbol: 'SOL-USDT', price: '5' }));
+    expect(listener).not.toHaveBeenCalled();
+    flushFrameNotifications();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.tickerOf('BTC-USDT')?.price).toBe(4);
+    store.mergeQuote(quote('update.quotes', { symbol: 'BTC-USDT', price: '6' }));
+    flushFrameNotifications();
+    flushFrameNotifications();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('a store disposed with a push waiting notifies nobody', () => {
+    const listener = vi.fn();
+    store.addListener(listener);
+    store.mergeQuote(quote('update.quotes', { symbol: 'BTC-USDT', price: '2' }));
+    store.dispose();
+    flushFrameNotifications();
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it('notifies also when no ticker matched, and changes nothing', () => {
@@ -178,6 +230,7 @@ describe('mergeQuote', () => {
     store.addListener(listener);
     const before = store.tickers.map((t) => t.toJson());
     store.mergeQuote(quote('update.quotes', { symbol: 'XRP-USDT', price: '9' }));
+    flushFrameNotifications();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(store.tickers.map((t) => t.toJson())).toEqual(before);
   });
@@ -192,6 +245,7 @@ describe('mergeQuote', () => {
     const listener = vi.fn();
     store.addListener(listener);
     store.mergeQuote(frame);
+    flushFrameNotifications();
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -222,6 +276,7 @@ describe('mergeQuote', () => {
     listener.mockClear();
     socket.receive(quote('update.quotes', { symbol: 'BTC-USDT', price: '3' }));
     expect(store.tickers[0].price).toBe(3);
+    flushFrameNotifications();
     expect(listener).toHaveBeenCalledTimes(1);
     vi.runOnlyPendingTimers(); // an error rxjs would report later surfaces here
   });

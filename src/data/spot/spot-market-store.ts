@@ -4,7 +4,9 @@ import { ChangeNotifier, useListenable } from '../../app/notifier';
 import { ApiClient } from '../api-client';
 import type { ApiRequest } from '../api-types';
 import { SpotApi, UserApi } from '../endpoints';
+import { FrameCoalescer } from '../frame-notify';
 import { SessionStore } from '../session-store';
+import type { SubscriptionLease } from '../socket-leases';
 import { SpotTicker, TickerList } from './spot-models';
 import { SpotPushMethod, readSpotPush } from './spot-push';
 import { SpotWs } from './spot-ws';
@@ -20,7 +22,8 @@ export interface SpotMarketStoreDeps {
 
 /**
  * The spot market of the whole run: every ticker with its hot and new marks, the user's spot
- * favourites, and live quote pushes merged into the tickers in place.
+ * favourites, and live quote pushes. A pushed ticker is replaced by a new object in new lists (a
+ * ticker is never changed in place), and the listeners hear of the pushes once per frame.
  */
 export class SpotMarketStore extends ChangeNotifier {
   private static _instance: SpotMarketStore | undefined;
@@ -29,17 +32,15 @@ export class SpotMarketStore extends ChangeNotifier {
     return (SpotMarketStore._instance ??= new SpotMarketStore());
   }
 
-  /** The store, without listening. */
-  static of(): SpotMarketStore {
-    return SpotMarketStore.instance;
-  }
-
   static resetForTest(next?: SpotMarketStore): void {
     SpotMarketStore._instance?.dispose();
     SpotMarketStore._instance = next;
   }
 
-  /** Every spot pair of the last successful load, in the server's order (pages sort it in place). */
+  /**
+   * Every spot pair of the last successful load, in the server's order until a page sorts it. A
+   * quote push replaces the list by a new one in the same order.
+   */
   tickers: SpotTicker[] = [];
   /** The favourite symbols as the server last returned them, in the user's order. */
   favouriteSymbols: string[] = [];
@@ -52,8 +53,12 @@ export class SpotMarketStore extends ChangeNotifier {
   /** The side the spot trade page starts with: 2 buy, 1 sell. */
   selectedSide = 2;
 
+  /** The first ticker of each symbol, the same objects as in `tickers`. */
+  private bySymbol = new Map<string, SpotTicker>();
+  private readonly quoteFrame = new FrameCoalescer(() => this.notifyListeners());
   private readonly deps: SpotMarketStoreDeps;
   private messageSubscription: Subscription | undefined;
+  private quotesLease: SubscriptionLease | undefined;
 
   constructor(deps: Partial<SpotMarketStoreDeps> = {}) {
     super();
@@ -74,6 +79,8 @@ export class SpotMarketStore extends ChangeNotifier {
       const hot = new Set(result.data.hot.map((t) => t.name));
       const fresh = new Set(result.data.new.map((t) => t.name));
       this.tickers = result.data.tickers.map((t) => t.copyWithTags(hot.has(t.symbol), fresh.has(t.symbol)));
+      this.bySymbol = new Map();
+      for (const t of this.tickers) if (!this.bySymbol.has(t.symbol)) this.bySymbol.set(t.symbol, t);
       // Favourite tickers must be the new objects, or quote pushes would no longer reach them.
       this.favouriteTickers = this.tickersOf(this.favouriteSymbols);
     }
@@ -82,11 +89,10 @@ export class SpotMarketStore extends ChangeNotifier {
     const ws = this.deps.ws;
     ws.start(
       () => {},
-      () => {
-        ws.startHeartbeat();
-        ws.subscribeQuotes();
-      },
+      () => ws.startHeartbeat(),
     );
+    // Held for the whole run; the socket sends it again on every new connection.
+    this.quotesLease ??= ws.subscribeQuotes();
     this.messageSubscription ??= ws.messages.subscribe((frame) => this.mergeQuote(frame));
   }
 
@@ -137,9 +143,15 @@ export class SpotMarketStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The ticker of the symbol, if the last load listed it. */
+  tickerOf(symbol: string): SpotTicker | undefined {
+    return this.bySymbol.get(symbol);
+  }
+
   /**
-   * Merges one spot socket frame: a quote push overwrites the live figures of every ticker of its
-   * symbol in place, then the listeners hear of it. Other and malformed frames are dropped; nothing
+   * Merges one spot socket frame: every ticker of a quote push's symbol is replaced by a copy with
+   * the pushed live figures, in new `tickers` and `favouriteTickers` lists that keep their order;
+   * the listeners hear of it on the next frame. Other and malformed frames are dropped; nothing
    * thrown here reaches the socket's stream.
    */
   mergeQuote(frame: string): void {
@@ -153,25 +165,36 @@ export class SpotMarketStore extends ChangeNotifier {
         AppLogger.debug(`SpotMarketStore: quote of the wrong shape, dropped: ${String(error)}`);
         return;
       }
-      for (const t of this.tickers) {
-        if (t.symbol !== pushed.symbol) continue;
-        t.amount = pushed.amount;
-        t.price = pushed.price;
-        t.change = pushed.change;
-        t.high = pushed.high;
-        t.low = pushed.low;
-        t.l_price = pushed.l_price;
-        t.volume = pushed.volume;
-      }
-      this.notifyListeners();
+      this.replaceTickers(pushed);
+      // Also when no ticker matched: every quote push is heard of.
+      this.quoteFrame.schedule();
     } catch (error) {
       AppLogger.error(`SpotMarketStore: quote push failed: ${String(error)}`);
     }
   }
 
+  private replaceTickers(pushed: SpotTicker): void {
+    const held = this.bySymbol.get(pushed.symbol);
+    if (!held) return;
+    const replaced = new Map<SpotTicker, SpotTicker>();
+    this.tickers = this.tickers.map((t) => {
+      if (t.symbol !== pushed.symbol) return t;
+      const next = t.withQuote(pushed);
+      replaced.set(t, next);
+      return next;
+    });
+    this.bySymbol.set(pushed.symbol, replaced.get(held) ?? held.withQuote(pushed));
+    if (this.favouriteTickers.some((t) => replaced.has(t))) {
+      this.favouriteTickers = this.favouriteTickers.map((t) => replaced.get(t) ?? t);
+    }
+  }
+
   override dispose(): void {
+    this.quoteFrame.cancel();
     this.messageSubscription?.unsubscribe();
     this.messageSubscription = undefined;
+    this.quotesLease?.release();
+    this.quotesLease = undefined;
     super.dispose();
   }
 

@@ -262,6 +262,20 @@ export class SpotTicker implements SpotTickerFields {
     return this.symbol.replaceAll('-', '/');
   }
 
+  /** A copy with the live figures of a quote push; everything else is shared with this ticker. */
+  withQuote(quote: SpotTicker): SpotTicker {
+    return new SpotTicker({
+      ...this,
+      amount: quote.amount,
+      price: quote.price,
+      change: quote.change,
+      high: quote.high,
+      low: quote.low,
+      l_price: quote.l_price,
+      volume: quote.volume,
+    });
+  }
+
   /** A copy with both marks set; the lists are shared with this ticker. */
   copyWithTags(isHot: boolean, isNew: boolean): SpotTicker {
     return new SpotTicker({ ...this, is_hot: isHot, is_new: isNew });

@@ -10,11 +10,9 @@ let log: ReturnType<typeof vi.spyOn>;
 function startLikeStore(client = ws) {
   client.start(
     () => {},
-    () => {
-      client.startHeartbeat();
-      client.subscribeQuotes();
-    },
+    () => client.startHeartbeat(),
   );
+  client.subscribeQuotes();
 }
 
 beforeEach(() => {
@@ -127,6 +125,109 @@ describe('requests', () => {
     ws.subscribeTrade('BTC-USDT');
     expect(fake.sockets).toHaveLength(0);
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('leases', () => {
+  const quote = (symbol: string) => ({ method: 'subscribe.quote', params: { market: symbol }, id: 2 });
+  const unquote = (symbol: string) => ({ method: 'unsubscribe.quote', params: { market: symbol }, id: 2 });
+
+  function opened() {
+    ws.start(
+      () => {},
+      () => {},
+    );
+    const socket = fake.last();
+    socket.open();
+    return socket;
+  }
+
+  it.each([
+    ['first', [0, 1]],
+    ['last', [1, 0]],
+  ])(
+    'two holders of one topic: it is withdrawn only with the last release (first taken released %s)',
+    (_n, order) => {
+      const socket = opened();
+      const leases = [ws.subscribeDepth('BTC-USDT'), ws.subscribeDepth('BTC-USDT')];
+      leases[order[0]].release();
+      expect(socket.sent).toEqual([{ method: 'subscribe.depth', params: { market: 'BTC-USDT' }, id: 3 }]);
+      leases[order[1]].release();
+      expect(socket.sent.at(-1)).toEqual({
+        method: 'unsubscribe.depth',
+        params: { market: 'BTC-USDT' },
+        id: 3,
+      });
+      expect(ws.kept.has(3)).toBe(false);
+    },
+  );
+
+  it.each([
+    // The later holder is fed; releasing it gives the earlier holder its pair back.
+    ['later, then earlier', [1, 0], [unquote('ETH-USDT'), quote('BTC-USDT'), unquote('BTC-USDT')]],
+    // Releasing the earlier holder leaves the later one's pair as it is.
+    ['earlier, then later', [0, 1], [unquote('ETH-USDT')]],
+  ])('two holders of one id for two pairs, released %s', (_n, order, frames) => {
+    const socket = opened();
+    const leases = [ws.subscribeQuotes('BTC-USDT'), ws.subscribeQuotes('ETH-USDT')];
+    expect(socket.sent).toEqual([quote('BTC-USDT'), unquote('BTC-USDT'), quote('ETH-USDT')]);
+    socket.sent.length = 0;
+    for (const i of order) leases[i].release();
+    expect(socket.sent).toEqual(frames);
+    expect(ws.kept.has(2)).toBe(false);
+  });
+
+  it('a holder of the same pair taking it again changes nothing on the wire', () => {
+    const socket = opened();
+    const a = ws.subscribeQuotes('BTC-USDT');
+    ws.subscribeQuotes('ETH-USDT');
+    const c = ws.subscribeQuotes('BTC-USDT');
+    socket.sent.length = 0;
+    // The ETH holder is the latest left: its pair comes back.
+    c.release();
+    expect(socket.sent).toEqual([unquote('BTC-USDT'), quote('ETH-USDT')]);
+    socket.sent.length = 0;
+    a.release();
+    expect(socket.sent).toEqual([]);
+  });
+
+  it('a release while disconnected is followed on the next connection: only what is held goes out, once', () => {
+    const socket = opened();
+    const btc = ws.subscribeQuotes('BTC-USDT');
+    const eth = ws.subscribeQuotes('ETH-USDT');
+    const depth = ws.subscribeDepth('BTC-USDT');
+    socket.end();
+    eth.release();
+    depth.release();
+    vi.advanceTimersByTime(15_000);
+    fake.last().open();
+    expect(fake.last().sent).toEqual([quote('BTC-USDT')]);
+    btc.release();
+    expect(fake.last().sent.at(-1)).toEqual(unquote('BTC-USDT'));
+  });
+
+  it('a second release of one lease does not take another holder’s topic away', () => {
+    const socket = opened();
+    const a = ws.subscribeTrade('BTC-USDT');
+    ws.subscribeTrade('BTC-USDT');
+    a.release();
+    a.release();
+    expect(a.released).toBe(true);
+    expect(socket.sent).toHaveLength(1);
+    expect(ws.kept.get(4)?.params).toEqual({ market: 'BTC-USDT' });
+  });
+
+  it('signing out ends the account leases: their later release sends nothing', async () => {
+    const socket = opened();
+    await ws.login();
+    const orders = ws.subscribeOrders();
+    const asset = ws.subscribeAsset();
+    ws.logout();
+    socket.sent.length = 0;
+    orders.release();
+    asset.release();
+    expect(orders.released && asset.released).toBe(true);
+    expect(socket.sent).toEqual([]);
   });
 });
 
@@ -290,7 +391,6 @@ describe('reconnect', () => {
     socket = fake.last();
     socket.open();
     expect(socket.sent).toEqual([
-      { method: 'unsubscribe.quotes', params: {}, id: 1 },
       { method: 'subscribe.quotes', params: {}, id: 1 },
       { method: 'login', params: { token: 'Bearertok' }, id: 0 },
       { method: 'subscribe.depth', params: { market: 'BTC-USDT' }, id: 3 },
@@ -374,9 +474,6 @@ describe('logout', () => {
     vi.advanceTimersByTime(15_000);
     socket = fake.last();
     socket.open();
-    expect(socket.sent.map((f) => (f as { method: string }).method)).toEqual([
-      'unsubscribe.quotes',
-      'subscribe.quotes',
-    ]);
+    expect(socket.sent.map((f) => (f as { method: string }).method)).toEqual(['subscribe.quotes']);
   });
 });

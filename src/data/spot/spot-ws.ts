@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { AppConfig } from '../../app/config';
 import { AppLogger } from '../../app/logger';
 import { SessionStore } from '../session-store';
+import { LeaseBook, type SubscriptionLease } from '../socket-leases';
 import {
   SocketReadyState,
   SocketRequest,
@@ -41,8 +42,10 @@ export interface SpotWsOptions {
 }
 
 /**
- * The spot WebSocket client. Keeps every subscription under its id and sends them all again on
- * each new connection; inbound text frames go unchanged to `messages`.
+ * The spot WebSocket client. The socket keeps one subscription per id, so every subscription is a
+ * lease on its id: the latest holder's request is the one sent, and when it is released the request
+ * of the latest holder left is sent again (see `LeaseBook`). Every kept request is sent again once
+ * on each new connection; inbound text frames go unchanged to `messages`.
  */
 export class SpotWs {
   private static _instance: SpotWs | undefined;
@@ -73,6 +76,13 @@ export class SpotWs {
   private errorCallback: ((message: string) => void) | undefined;
   private connectedCallback: (() => void) | undefined;
   private readonly keptRequests = new Map<number, SocketRequest>();
+  private readonly leases = new LeaseBook({
+    carry: (request) => {
+      this.keptRequests.set(request.id, request);
+      this.sendRequest(request);
+    },
+    withdraw: (request) => this.withdraw(request),
+  });
   // Frames written while the connection is still connecting; the browser throws on those.
   private pending: string[] = [];
   // Kept requests already written on the current connection, so a reconnect sends each once.
@@ -88,7 +98,7 @@ export class SpotWs {
     return this._status;
   }
 
-  /** The subscriptions sent and not withdrawn, by id, in insertion order. */
+  /** The login and the subscriptions sent and not withdrawn, by id, in insertion order. */
   get kept(): ReadonlyMap<number, SocketRequest> {
     return this.keptRequests;
   }
@@ -165,7 +175,10 @@ export class SpotWs {
     this.sendText(text);
   }
 
-  /** Sends and keeps the login with the current session token. Without a token nothing is sent. */
+  /**
+   * Sends and keeps the login with the current session token (no lease: it lasts until the logout).
+   * Without a token nothing is sent.
+   */
   async login(): Promise<void> {
     const token = await this.token();
     if (typeof token !== 'string' || token === '') return;
@@ -175,46 +188,42 @@ export class SpotWs {
   }
 
   /** Without a symbol the all-markets quotes (id 1), with one that pair's quote (id 2). */
-  subscribeQuotes(symbol = ''): void {
-    if (symbol === '') this.subscribe(SpotWsId.quotes, 'subscribe.quotes', {});
-    else this.subscribe(SpotWsId.quote, 'subscribe.quote', { market: symbol });
+  subscribeQuotes(symbol = ''): SubscriptionLease {
+    if (symbol === '') return this.subscribe(SpotWsId.quotes, 'subscribe.quotes', {});
+    return this.subscribe(SpotWsId.quote, 'subscribe.quote', { market: symbol });
   }
 
-  subscribeDepth(symbol: string): void {
-    this.subscribe(SpotWsId.depth, 'subscribe.depth', { market: symbol });
+  subscribeDepth(symbol: string): SubscriptionLease {
+    return this.subscribe(SpotWsId.depth, 'subscribe.depth', { market: symbol });
   }
 
-  subscribeTrade(symbol: string): void {
-    this.subscribe(SpotWsId.trade, 'subscribe.trade', { market: symbol });
+  subscribeTrade(symbol: string): SubscriptionLease {
+    return this.subscribe(SpotWsId.trade, 'subscribe.trade', { market: symbol });
   }
 
-  subscribeOrders(): void {
-    this.subscribe(SpotWsId.orders, 'subscribe.orders', {});
+  subscribeOrders(): SubscriptionLease {
+    return this.subscribe(SpotWsId.orders, 'subscribe.orders', {});
   }
 
-  subscribeAsset(): void {
-    this.subscribe(SpotWsId.asset, 'subscribe.asset', {});
+  subscribeAsset(): SubscriptionLease {
+    return this.subscribe(SpotWsId.asset, 'subscribe.asset', {});
   }
 
-  subscribeKline(symbol: string, period: string): void {
-    this.subscribe(SpotWsId.kline, 'subscribe.kline', { market: symbol, period });
+  subscribeKline(symbol: string, period: string): SubscriptionLease {
+    return this.subscribe(SpotWsId.kline, 'subscribe.kline', { market: symbol, period });
   }
 
   /**
-   * Withdraws the request kept under the id. The login has no withdrawal: it is only forgotten,
-   * since sending it again would repeat the token.
+   * Withdraws the request kept under the id for every holder, whose leases end with it; pages
+   * release their own leases instead. The login has no withdrawal: it is only forgotten, since
+   * sending it again would repeat the token.
    */
   unsubscribe(id: number): void {
-    const request = this.keptRequests.get(id);
-    if (!request) return;
-    this.keptRequests.delete(id);
-    if (!request.method.includes('subscribe')) return;
-    const withdrawal = new SocketRequest(
-      request.method.replace('subscribe', 'unsubscribe'),
-      request.params,
-      request.id,
-    );
-    this.sendText(withdrawal.toFrame());
+    if (id === SpotWsId.login) {
+      this.keptRequests.delete(id);
+      return;
+    }
+    for (const request of this.leases.revoke((r) => r.id === id)) this.withdraw(request);
   }
 
   /** Signing out: forget the login and withdraw the account subscriptions (ids 5 and 6). */
@@ -242,11 +251,14 @@ export class SpotWs {
     this._status = SocketStatus.socketStatusClosed;
   }
 
-  private subscribe(id: number, method: string, params: SocketParams): void {
-    this.unsubscribe(id);
-    const request = new SocketRequest(method, params, id);
-    this.keptRequests.set(id, request);
-    this.sendRequest(request);
+  private subscribe(id: number, method: string, params: SocketParams): SubscriptionLease {
+    return this.leases.take(String(id), new SocketRequest(method, params, id));
+  }
+
+  private withdraw(request: SocketRequest): void {
+    this.keptRequests.delete(request.id);
+    const method = request.method.replace('subscribe', 'unsubscribe');
+    this.sendText(new SocketRequest(method, request.params, request.id).toFrame());
   }
 
   private resendKept(): void {

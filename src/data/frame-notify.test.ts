@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../app/logger';
+import { FrameCoalescer, FrameValueNotifier, flushFrameNotifications } from './frame-notify';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  flushFrameNotifications();
+  vi.useRealTimers();
+});
+
+describe('FrameCoalescer', () => {
+  it('notifies once on the next frame however often it was scheduled, and again after it', () => {
+    const notify = vi.fn();
+    const frame = new FrameCoalescer(notify);
+    frame.schedule();
+    frame.schedule();
+    frame.schedule();
+    expect(frame.pending).toBe(true);
+    expect(notify).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(notify).toHaveBeenCalledTimes(1);
+    vi.advanceTimersToNextFrame();
+    expect(notify).toHaveBeenCalledTimes(1);
+    frame.schedule();
+    vi.advanceTimersToNextFrame();
+    expect(notify).toHaveBeenCalledTimes(2);
+  });
+
+  it('a cancelled notify does not run; one that throws is logged and keeps the others of the frame', () => {
+    const logged = vi.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    const cancelled = vi.fn();
+    const later = vi.fn();
+    const a = new FrameCoalescer(cancelled);
+    const b = new FrameCoalescer(() => {
+      throw new Error('view bug');
+    });
+    const c = new FrameCoalescer(later);
+    a.schedule();
+    b.schedule();
+    c.schedule();
+    a.cancel();
+    vi.advanceTimersToNextFrame();
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FrameValueNotifier', () => {
+  it('a push is seen at once and heard of on the next frame, once for all pushes before it', () => {
+    const states = new FrameValueNotifier<readonly string[]>([]);
+    const listener = vi.fn();
+    states.addListener(listener);
+    const last = ['b'];
+    states.push(['a']);
+    states.push(last);
+    states.push(last);
+    expect(states.value).toBe(last);
+    expect(listener).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(listener).toHaveBeenCalledTimes(1);
+    states.push(last);
+    vi.advanceTimersToNextFrame();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('setting the value notifies at once and covers a push still waiting', () => {
+    const states = new FrameValueNotifier<readonly string[]>([]);
+    const listener = vi.fn();
+    states.addListener(listener);
+    states.push(['pushed']);
+    states.value = ['loaded'];
+    expect(listener).toHaveBeenCalledTimes(1);
+    vi.advanceTimersToNextFrame();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(states.value).toEqual(['loaded']);
+  });
+
+  it('a disposed notifier hears of no push that was waiting', () => {
+    const states = new FrameValueNotifier<readonly string[]>([]);
+    const listener = vi.fn();
+    states.addListener(listener);
+    states.push(['a']);
+    states.dispose();
+    vi.advanceTimersToNextFrame();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

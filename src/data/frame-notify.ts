@@ -1,0 +1,86 @@
+import { afterNextFrame } from '../app/frame';
+import { AppLogger } from '../app/logger';
+import { ValueNotifier } from '../app/notifier';
+
+// What waits for a frame, for the test hook below.
+const due = new Set<FrameCoalescer>();
+
+/**
+ * Runs `notify` once on the next frame, however often it was scheduled before that frame: pushes
+ * that arrive faster than the screen draws re-render once.
+ */
+export class FrameCoalescer {
+  private scheduled = false;
+
+  constructor(private readonly notify: () => void) {}
+
+  get pending(): boolean {
+    return this.scheduled;
+  }
+
+  schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    due.add(this);
+    afterNextFrame(() => this.flushFromFrame());
+  }
+
+  cancel(): void {
+    this.scheduled = false;
+    due.delete(this);
+  }
+
+  /** Runs a scheduled notify now. */
+  flush(): void {
+    if (!this.scheduled) return;
+    this.cancel();
+    this.notify();
+  }
+
+  private flushFromFrame(): void {
+    try {
+      this.flush();
+    } catch (e) {
+      // As a synchronous notify of a push would: the failure is logged, the next push still notifies.
+      AppLogger.error(`frame notify failed: ${String(e)}`);
+    }
+  }
+}
+
+/** Runs every notify scheduled for the next frame now (tests). */
+export function flushFrameNotifications(): void {
+  for (const coalescer of [...due]) coalescer.flush();
+}
+
+/**
+ * A value notifier for pushed values: `push` sets the value at once (readers see it), and the
+ * listeners hear of it on the next frame, once for all pushes before it. Setting `value` notifies
+ * at once, as any value notifier does, and covers a push still waiting.
+ */
+export class FrameValueNotifier<T> extends ValueNotifier<T> {
+  private readonly frame = new FrameCoalescer(() => super.notifyListeners());
+  private pushing = false;
+
+  push(next: T): void {
+    this.pushing = true;
+    try {
+      this.value = next;
+    } finally {
+      this.pushing = false;
+    }
+  }
+
+  override notifyListeners(): void {
+    if (this.pushing) {
+      this.frame.schedule();
+      return;
+    }
+    this.frame.cancel();
+    super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.frame.cancel();
+    super.dispose();
+  }
+}
