@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { ChangeNotifier, ValueNotifier, useListenable, useValue } from './notifier';
+import { ChangeNotifier, ValueNotifier, sameItems, useListenable, useSelector, useValue } from './notifier';
 
 describe('ValueNotifier', () => {
   it('notifies only for a different object', () => {
@@ -48,5 +48,38 @@ describe('hooks', () => {
     const before = renders;
     act(() => n.notifyListeners());
     expect(renders).toBe(before + 1);
+  });
+});
+
+describe('useSelector', () => {
+  it('re-renders only when its own slice changed, with the equality it is given', () => {
+    const n = new ValueNotifier({ price: '1', volume: '5', names: ['a'] });
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      return useSelector(n, (x) => x.value.names, sameItems);
+    });
+    const first = result.current;
+    act(() => {
+      n.value = { ...n.value, price: '2' };
+    });
+    act(() => {
+      n.value = { ...n.value, names: ['a'] };
+    });
+    expect([renders, result.current]).toEqual([1, first]);
+    act(() => {
+      n.value = { ...n.value, names: ['a', 'b'] };
+    });
+    expect([renders, result.current]).toEqual([2, ['a', 'b']]);
+  });
+
+  it('reads the slice again when the pick changes with the props', () => {
+    const n = new ValueNotifier<Record<string, number>>({ a: 1, b: 2 });
+    const { result, rerender } = renderHook(({ key }) => useSelector(n, (x) => x.value[key]), {
+      initialProps: { key: 'a' },
+    });
+    expect(result.current).toBe(1);
+    rerender({ key: 'b' });
+    expect(result.current).toBe(2);
   });
 });

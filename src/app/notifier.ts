@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -96,4 +96,32 @@ export function useValue<T>(notifier: ValueNotifier<T>): T {
     () => notifier.value,
     () => notifier.value,
   );
+}
+
+/**
+ * A slice of a notifier's state: the component re-renders only when `pick` gives a value that
+ * `equals` calls different from the last one (by default `Object.is`), not on every notification.
+ */
+export function useSelector<N extends ChangeNotifier, T>(
+  notifier: N,
+  pick: (notifier: N) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  const subscribe = useCallback((cb: Listener) => notifier.addListener(cb), [notifier]);
+  const last = useRef<{ version: number; pick: (n: N) => T; value: T } | null>(null);
+  const snapshot = () => {
+    const held = last.current;
+    if (held && held.version === notifier.version && held.pick === pick) return held.value;
+    const next = pick(notifier);
+    // An equal slice keeps the object the component already drew, so it does not re-render.
+    const value = held && equals(held.value, next) ? held.value : next;
+    last.current = { version: notifier.version, pick, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Equal when both lists hold the same items in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 }
