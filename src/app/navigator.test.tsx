@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { AppLogger } from './logger';
 import {
   AppNavigator,
   AppRoute,
@@ -116,5 +117,41 @@ describe('NavigatorView', () => {
     act(() => void vi.advanceTimersByTime(TRANSITION_MS));
     expect(screen.queryByText('second')).toBeNull();
     vi.useRealTimers();
+  });
+});
+
+describe('a page that fails while rendering', () => {
+  function Broken(): never {
+    throw new Error('bad server value');
+  }
+
+  it('shows a short message with a way back, keeps the pages below and logs the error', () => {
+    const logged = vi.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { nav } = setup();
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(SlideRoute(() => <Broken />, 'broken')));
+    expect(screen.getByTestId('page-error')).toBeTruthy();
+    expect(screen.getByText('root')).toBeTruthy();
+    expect(logged.mock.calls[0][0]).toContain('broken failed: Error: bad server value');
+    act(() => screen.getByTestId('page-error-back').click());
+    expect(nav.routes.map((r) => r.name)).toEqual(['root']);
+  });
+
+  it('offers to try the first page again, which renders it anew', () => {
+    vi.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    function Flaky() {
+      if (fail) throw new Error('once');
+      return <p>home</p>;
+    }
+    const nav = new AppNavigator(new RouteObserver());
+    nav.replaceAll(new AppRoute('page', () => <Flaky />, { name: 'root', transition: 'none' }));
+    render(<NavigatorView navigator={nav} />);
+    expect(screen.queryByTestId('page-error-back')).toBeNull();
+    fail = false;
+    act(() => screen.getByTestId('page-error-retry').click());
+    expect(screen.getByText('home')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from './notifier';
+import { PageErrorBoundary } from './page-error-boundary';
 
 export type RouteKind = 'page' | 'modal';
 
@@ -251,10 +252,12 @@ export function useIsTopPage(): boolean {
 
 function PageLayer({
   route,
+  navigator,
   state,
   covered,
 }: {
   route: AppRoute<any>;
+  navigator: AppNavigator;
   state: 'enter' | 'leave' | 'still';
   covered: boolean;
 }) {
@@ -281,9 +284,18 @@ function PageLayer({
         pointerEvents: state === 'leave' ? 'none' : undefined,
       }}
     >
-      <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <PageErrorBoundary name={route.name} leave={leaveOf(navigator, route)}>
+          {route.build()}
+        </PageErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
+}
+
+/** How a failed page is left: removed from the stack, unless it is the first page. */
+function leaveOf(navigator: AppNavigator, route: AppRoute<any>): (() => void) | undefined {
+  return navigator.routes.indexOf(route) > 0 ? () => navigator.removeRoute(route) : undefined;
 }
 
 /** Renders the stack: pages one above the other, modal entries above the page they cover. */
@@ -312,16 +324,22 @@ export function NavigatorView({ navigator = appNavigator }: { navigator?: AppNav
           data-route={route.name || undefined}
           data-route-id={route.id}
         >
-          <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+          <RouteContext.Provider value={route}>
+            <PageErrorBoundary name={route.name} leave={leaveOf(navigator, route)}>
+              {route.build()}
+            </PageErrorBoundary>
+          </RouteContext.Provider>
         </div>
       );
     }
     const covered = i < lastPageIndex && settled === topPage && leaving.length === 0;
     const state = i === 0 || route.transition === 'none' ? 'still' : 'enter';
-    return <PageLayer key={route.id} route={route} state={state} covered={covered} />;
+    return <PageLayer key={route.id} route={route} navigator={navigator} state={state} covered={covered} />;
   });
   for (const route of leaving)
-    layers.push(<PageLayer key={route.id} route={route} state="leave" covered={false} />);
+    layers.push(
+      <PageLayer key={route.id} route={route} navigator={navigator} state="leave" covered={false} />,
+    );
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="app-navigator">{layers}</div>

@@ -13,6 +13,8 @@ let nextId = 1;
 
 /** The one toast style: top, short, black background, white text of size 16. */
 export async function showToast(message: string): Promise<boolean | undefined> {
+  // Several failures with one text (the start-up calls, say) show one toast, not a stack.
+  if (toastState.value.some((e) => e.message === message)) return true;
   const entry = { id: nextId++, message };
   toastState.value = [...toastState.value, entry];
   setTimeout(() => {

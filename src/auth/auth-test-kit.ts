@@ -95,8 +95,8 @@ export function fakeSignInServices(captchaId: string | null = 'sim-id') {
       captchas.push(c);
       return c;
     },
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+    showLoading: vi.fn(() => void log.push('showLoading')),
+    hideLoading: vi.fn(() => void log.push('hideLoading')),
     toast: (m) => void toasts.push(m),
     strings: () => englishStrings,
     locale: () => enUS,

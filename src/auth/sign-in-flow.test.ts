@@ -167,9 +167,14 @@ describe('login', () => {
     const kit = await toUserInfo({ ok: true, json: user });
     const info = kit.requests.find((r) => r.endpoint === UserApi.userInfo)!;
     expect(info.options.headers).toEqual({ AUTHORIZATION: 'Bearersession-1' });
-    expect(kit.log.slice(-4)).toEqual([
+    // The overlay covers the wait for the user, too.
+    expect(kit.log.slice(-8)).toEqual([
+      'showLoading',
       'request AuthApi.login',
+      'hideLoading',
+      'showLoading',
       'request UserApi.userInfo',
+      'hideLoading',
       'setToken session-1',
       'enterMain',
     ]);

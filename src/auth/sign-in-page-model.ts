@@ -169,10 +169,17 @@ export abstract class SignInPageModel extends ChangeNotifier {
    * The token is installed and saved only once a user came back; a failure leaves none behind.
    */
   protected async completeSession(token: string, order: 'user-first' | 'token-first'): Promise<boolean> {
-    const r = await this.services.request(UserApi.userInfo, {
-      headers: { AUTHORIZATION: bearerOf(token) },
-      fromJson: UserInfo.fromJson,
-    });
+    // The user info can take a while: the overlay shows it is on its way.
+    this.services.showLoading();
+    let r;
+    try {
+      r = await this.services.request(UserApi.userInfo, {
+        headers: { AUTHORIZATION: bearerOf(token) },
+        fromJson: UserInfo.fromJson,
+      });
+    } finally {
+      this.services.hideLoading();
+    }
     if (!r.ok) return false;
     if (r.data === undefined) {
       this.services.toast(this.serverErrorMessage());
