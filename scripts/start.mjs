@@ -46,6 +46,11 @@ function run(args) {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal, 0));
+// `npm start` runs this under a shell that does not pass a SIGTERM on: once the parent is gone, stop.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM', 0);
+}, 250).unref();
 
 /** A simulator already answering on the port (another `npm start`, the browser tests) is used as it is. */
 async function simulatorRunning() {

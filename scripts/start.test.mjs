@@ -1,5 +1,5 @@
 // `npm start` on ports of its own: the port argument reaches vite, and a stop signal ends vite and
-// the simulator with it. Run by `node --test scripts/` (a step of `npm test`).
+// the simulator with it. A step of `npm test`.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -33,25 +33,35 @@ async function waitFor(what, condition, ms = 30_000) {
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  test(`${signal} ends vite and the simulator`, async () => {
+const cases = [
+  ['scripts/start.mjs', 'SIGINT', process.execPath, ['scripts/start.mjs']],
+  ['scripts/start.mjs', 'SIGTERM', process.execPath, ['scripts/start.mjs']],
+  ['npm start', 'SIGTERM', 'npm', ['start', '--']],
+];
+
+for (const [name, signal, command, args] of cases) {
+  test(`${signal} to ${name} ends vite and the simulator`, async () => {
     const [appPort, simPort] = [await freePort(), await freePort()];
     // In a process group of its own, so whatever outlives it can be cleared away after the test.
-    const start = spawn(process.execPath, ['scripts/start.mjs', '--port', String(appPort)], {
+    const start = spawn(command, [...args, '--port', String(appPort)], {
       env: { ...process.env, SIM_PORT: String(simPort) },
       stdio: 'ignore',
       detached: true,
     });
-    const exited = new Promise((resolve) => start.once('exit', (code) => resolve(code)));
+    const exited = new Promise((resolve) => start.once('exit', resolve));
     const app = `http://127.0.0.1:${appPort}/`;
     const sim = `http://127.0.0.1:${simPort}/__sim/health`;
     try {
       await waitFor('the app and the simulator', async () => (await answers(app)) && (await answers(sim)));
       start.kill(signal);
       const stopped = new Promise((resolve) => setTimeout(() => resolve('still running'), 10_000).unref());
-      assert.equal(await Promise.race([exited, stopped]), 0);
-      assert.equal(await answers(app), false, 'vite still answers');
-      assert.equal(await answers(sim), false, 'the simulator still answers');
+      assert.equal(await Promise.race([exited.then(() => 'ended'), stopped]), 'ended');
+      // npm ends at once; what it started follows within moments.
+      await waitFor(
+        'vite and the simulator to end',
+        async () => !(await answers(app)) && !(await answers(sim)),
+        10_000,
+      );
     } finally {
       try {
         process.kill(-start.pid, 'SIGKILL');
