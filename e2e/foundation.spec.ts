@@ -29,3 +29,11 @@ test('the loading overlay absorbs taps', async ({ app, page }) => {
   await hooks.evaluate((h) => h.LoadingUtils.hide());
   await expect(overlay).toHaveCount(0);
 });
+
+test('the page names the app icon, and it is served', async ({ app, page }) => {
+  await app.open();
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  const icon = await page.request.get(new URL(href ?? '', page.url()).href);
+  expect(icon.status()).toBe(200);
+  expect((await icon.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+});
