@@ -1,11 +1,10 @@
 // The futures room: the seeded futures market with an account per user, the exchange that fills
 // orders against it, the REST routes, the "/wsf" push service and the control entry that pushes an
 // account change.
+import { FuturesApi } from '../../../src/data/endpoints';
 import { json, type ControlRoutes } from '../../http';
 import { SocketHub } from '../../socket-hub';
-import type { Room, RouteTable, SimContext } from '../room';
-import { routeTable } from '../room';
-import { FuturesApi } from '../../../src/data/endpoints';
+import { routeTable, type Room, type RouteTable, type SimContext } from '../room';
 import { FuturesExchange, futuresRoutes } from './exchange';
 import { FuturesMarketSim } from './market';
 import { DEFAULT_STATE_HZ, FuturesPushes, type FuturesConnection } from './pushes';
