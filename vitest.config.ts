@@ -10,7 +10,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -1,65 +1,57 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixture';
 
-const SIM = process.env.SIM_URL ?? 'http://127.0.0.1:8790';
-let deviceCounter = 0;
+// The app root from a first start: the language it starts in, the tabs, the trade type, the
+// update dialog (each test is its own device, so the release the simulator announces reaches
+// only it) and the services a language change reruns.
+test.use({ english: false });
 
-/** Each test is its own device, so the release the simulator announces reaches only it. */
-async function asDevice(page: Page): Promise<string> {
-  const id = `e2e-root-${process.pid}-${Date.now()}-${deviceCounter++}`;
-  await page.addInitScript((uid) => {
-    if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', uid);
-  }, id);
-  return id;
-}
-
-async function announce(page: Page, device: string, release: Record<string, unknown>) {
-  const r = await page.request.post(`${SIM}/__sim/version`, { data: { device_id: device, ...release } });
-  expect(r.ok()).toBe(true);
-}
-
-const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
-
-test('a first start shows traditional Chinese, five tabs and the futures trade page', async ({ page }) => {
-  await asDevice(page);
+test('a first start shows traditional Chinese, five tabs and the futures trade page', async ({
+  app,
+  page,
+}) => {
+  await app.device('e2e-root');
   await page.goto('/');
   await expect(page.getByRole('tab')).toHaveCount(5);
-  await expect(tab(page, 0)).toHaveText('首頁');
-  await expect(tab(page, 1)).toHaveText('市場');
-  await expect(tab(page, 3)).toHaveText('理財');
-  await expect(tab(page, 4)).toHaveText('資產');
-  await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
-  await tab(page, 2).tap();
+  await expect(app.tab(0)).toHaveText('首頁');
+  await expect(app.tab(1)).toHaveText('市場');
+  await expect(app.tab(3)).toHaveText('理財');
+  await expect(app.tab(4)).toHaveText('資產');
+  await expect(app.tab(0)).toHaveAttribute('aria-selected', 'true');
+  await app.tab(2).tap();
   await expect(page.locator('[data-tab="2"] [data-testid="futures-page"]')).toBeVisible();
 });
 
-test('a stored "US" shows English after a reload', async ({ page }) => {
-  await asDevice(page);
+test('a stored "US" shows English after a reload', async ({ app, page }) => {
+  await app.device('e2e-root');
   await page.goto('/');
-  await expect(tab(page, 0)).toHaveText('首頁');
+  await expect(app.tab(0)).toHaveText('首頁');
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_language', 'US'));
   await page.reload();
-  await expect(tab(page, 0)).toHaveText('Home');
-  await expect(tab(page, 4)).toHaveText('Assets');
+  await expect(app.tab(0)).toHaveText('Home');
+  await expect(app.tab(4)).toHaveText('Assets');
 });
 
 for (const index of [3, 4]) {
-  test(`logged out, tab ${index} opens the login page and keeps the selected tab`, async ({ page }) => {
-    await asDevice(page);
+  test(`logged out, tab ${index} opens the login page and keeps the selected tab`, async ({ app, page }) => {
+    await app.device('e2e-root');
     await page.goto('/');
-    await tab(page, 1).tap();
-    await tab(page, index).tap();
+    await app.tab(1).tap();
+    await app.tab(index).tap();
     await expect(page.locator('[data-route="LoginPage"]')).toBeVisible();
     await page.goBack();
     await expect(page.locator('[data-route="LoginPage"]')).toHaveCount(0);
-    await expect(tab(page, 1)).toHaveAttribute('aria-selected', 'true');
+    await expect(app.tab(1)).toHaveAttribute('aria-selected', 'true');
   });
 }
 
-test('tapping the selected trade tab offers the trade types; spot is stored and shown', async ({ page }) => {
-  await asDevice(page);
+test('tapping the selected trade tab offers the trade types; spot is stored and shown', async ({
+  app,
+  page,
+}) => {
+  await app.device('e2e-root');
   await page.goto('/');
-  await tab(page, 2).tap();
-  await tab(page, 2).tap();
+  await app.tab(2).tap();
+  await app.tab(2).tap();
   const sheet = page.getByTestId('trade-type-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('現貨现货交易');
@@ -70,13 +62,17 @@ test('tapping the selected trade tab offers the trade types; spot is stored and 
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.default_trading_type')))
     .toBe('spot');
   await page.reload();
-  await tab(page, 2).tap();
+  await app.tab(2).tap();
   await expect(page.locator('[data-tab="2"] [data-testid="spot-trade-page"]')).toBeVisible();
 });
 
-test('a newer release opens the update dialog with a line per "#"; Cancel closes it', async ({ page }) => {
-  const device = await asDevice(page);
-  await announce(page, device, { version: '9.1.0', update_txt: 'Faster charts#Safer withdrawals' });
+test('a newer release opens the update dialog with a line per "#"; Cancel closes it', async ({
+  app,
+  page,
+  sim,
+}) => {
+  const device = await app.device('e2e-root');
+  await sim.announce({ device_id: device, version: '9.1.0', update_txt: 'Faster charts#Safer withdrawals' });
   await page.goto('/');
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog).toBeVisible();
@@ -86,9 +82,13 @@ test('a newer release opens the update dialog with a line per "#"; Cancel closes
   await expect(dialog).toHaveCount(0);
 });
 
-test('a forced update has no Cancel and ignores back; a failed download can be retried', async ({ page }) => {
-  const device = await asDevice(page);
-  await announce(page, device, { version: '9.2.0', is_force: 1, fail_downloads: 1 });
+test('a forced update has no Cancel and ignores back; a failed download can be retried', async ({
+  app,
+  page,
+  sim,
+}) => {
+  const device = await app.device('e2e-root');
+  await sim.announce({ device_id: device, version: '9.2.0', is_force: 1, fail_downloads: 1 });
   await page.goto('/');
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog).toBeVisible();
@@ -109,8 +109,8 @@ test('a forced update has no Cancel and ignores back; a failed download can be r
   await expect(button).toHaveText('Update');
 });
 
-test('a language change reruns the services without a second socket', async ({ page }) => {
-  await asDevice(page);
+test('a language change reruns the services without a second socket', async ({ app, page }) => {
+  await app.device('e2e-root');
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
@@ -123,17 +123,15 @@ test('a language change reruns the services without a second socket', async ({ p
     } as typeof WebSocket;
   });
   await page.goto('/');
-  await expect(tab(page, 0)).toHaveText('首頁');
+  await expect(app.tab(0)).toHaveText('首頁');
   const count = () =>
     page.evaluate(() => {
       const o = (window as unknown as { __opened: string[] }).__opened;
       return { futures: o.filter((p) => p === '/wsf').length, spot: o.filter((p) => p === '/ws').length };
     });
   await expect.poll(count).toEqual({ futures: 1, spot: 1 });
-  await page.evaluate(() =>
-    (window as unknown as { __veltro: { setLanguage(c: string): Promise<void> } }).__veltro.setLanguage('US'),
-  );
-  await expect(tab(page, 0)).toHaveText('Home');
+  await (await app.hooks()).evaluate((hooks) => hooks.setLanguage('US'));
+  await expect(app.tab(0)).toHaveText('Home');
   // Give the rerun services time to do their work, then count again.
   await page.waitForTimeout(1500);
   expect(await count()).toEqual({ futures: 1, spot: 1 });

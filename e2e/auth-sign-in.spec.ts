@@ -1,53 +1,32 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type App, type Page, type Simulator } from './fixture';
 
 // Sign-in against the simulator: every test uses accounts of its own (or only reads the shared demo
 // account), so the tests can run side by side on one simulator.
-const SIM = process.env.SIM_URL ?? 'http://127.0.0.1:8790';
 const DEMO_EMAIL = 'demo@veltro.test';
 const DEMO_PASSWORD = 'Veltro2024';
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language', 'US'));
-});
 
 function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6).toString(36)}@veltro.test`;
 }
 
 /** The main tabs, then the login page through the Assets tab while logged out. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible();
-  await page.getByTestId('tab-4').tap();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
-/** The code the simulator sent to `to` at or after `since`. */
-async function codeSentTo(request: APIRequestContext, to: string, since: number): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const r = await request.get(`${SIM}/__sim/auth/code?to=${encodeURIComponent(to)}`);
-      if (!r.ok()) return false;
-      const sent = (await r.json()) as { code: string; at: number };
-      code = sent.code;
-      return sent.at >= since;
-    })
-    .toBe(true);
-  return code;
+async function openLogin(app: App): Promise<void> {
+  await app.open();
+  await app.tab(4).tap();
+  await expect(app.page.getByTestId('login-page')).toBeVisible();
 }
 
 async function passCaptcha(page: Page): Promise<void> {
   await page.getByTestId('captcha-stand-in-verify').tap();
 }
 
-async function enterCode(page: Page, request: APIRequestContext, to: string, since: number): Promise<void> {
+async function enterCode(page: Page, sim: Simulator, to: string, since: number): Promise<void> {
   const codePage = page.getByTestId('security-verification-page');
   await expect(codePage).toBeVisible();
   await expect(
     codePage.getByText(`Verification code has been sent to ${to.split(' ').at(-1)}`),
   ).toBeVisible();
-  const code = await codeSentTo(request, to, since);
+  const code = await sim.sentCode(to, since);
   await codePage.getByTestId('code-input').locator('input').first().fill(code);
 }
 
@@ -59,27 +38,23 @@ async function expectLoggedIn(page: Page): Promise<void> {
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 }
 
-async function logInByEmail(
-  page: Page,
-  request: APIRequestContext,
-  email: string,
-  password: string,
-): Promise<void> {
+async function logInByEmail(page: Page, sim: Simulator, email: string, password: string): Promise<void> {
   const login = page.getByTestId('login-page');
   await login.getByPlaceholder('Email address').fill(email);
   await login.getByPlaceholder('Login password').fill(password);
   const since = Date.now() - 1000;
   await login.getByRole('button', { name: 'Log in' }).tap();
   await passCaptcha(page);
-  await enterCode(page, request, email, since);
+  await enterCode(page, sim, email, since);
 }
 
 test('registers by e-mail, lands on the main tabs logged in and stays logged in after a reload', async ({
+  app,
   page,
-  request,
+  sim,
 }) => {
   const email = uniqueEmail('reg');
-  await openLogin(page);
+  await openLogin(app);
   await page.getByTestId('register-now').tap();
   const register = page.getByTestId('register-page');
   await expect(register.getByText('Create Account')).toBeVisible();
@@ -93,24 +68,25 @@ test('registers by e-mail, lands on the main tabs logged in and stays logged in 
   const since = Date.now() - 1000;
   await signUp.tap();
   await passCaptcha(page);
-  await enterCode(page, request, email, since);
+  await enterCode(page, sim, email, since);
   await expectLoggedIn(page);
 
   await page.reload();
   await expectLoggedIn(page);
 });
 
-test('logs the demo account in by e-mail', async ({ page, request }) => {
-  await openLogin(page);
-  await logInByEmail(page, request, DEMO_EMAIL, DEMO_PASSWORD);
+test('logs the demo account in by e-mail', async ({ app, page, sim }) => {
+  await openLogin(app);
+  await logInByEmail(page, sim, DEMO_EMAIL, DEMO_PASSWORD);
   await expectLoggedIn(page);
 });
 
 test('logs the demo account in by phone after picking its country by dial code', async ({
+  app,
   page,
-  request,
+  sim,
 }) => {
-  await openLogin(page);
+  await openLogin(app);
   const login = page.getByTestId('login-page');
   await login.getByTestId('method-tab-phone').tap();
   const prefix = login.getByTestId('dial-code-prefix');
@@ -128,12 +104,12 @@ test('logs the demo account in by phone after picking its country by dial code',
   const since = Date.now() - 1000;
   await login.getByRole('button', { name: 'Log in' }).tap();
   await passCaptcha(page);
-  await enterCode(page, request, '852 61234567', since);
+  await enterCode(page, sim, '852 61234567', since);
   await expectLoggedIn(page);
 });
 
-test('a wrong password shows the server message and keeps the page', async ({ page }) => {
-  await openLogin(page);
+test('a wrong password shows the server message and keeps the page', async ({ app, page }) => {
+  await openLogin(app);
   const login = page.getByTestId('login-page');
   await login.getByPlaceholder('Email address').fill(DEMO_EMAIL);
   await login.getByPlaceholder('Login password').fill('Wrongpass1');
@@ -145,12 +121,10 @@ test('a wrong password shows the server message and keeps the page', async ({ pa
   await expect(page.getByTestId('security-verification-page')).toHaveCount(0);
 });
 
-test('forgot password → reset → logs in with the new password', async ({ page, request }) => {
+test('forgot password → reset → logs in with the new password', async ({ app, page, sim }) => {
   const email = uniqueEmail('reset');
-  expect((await request.post(`${SIM}/__sim/session`, { data: { email, password: 'Oldpass123' } })).ok()).toBe(
-    true,
-  );
-  await openLogin(page);
+  await sim.session({ email, password: 'Oldpass123' });
+  await openLogin(app);
   await page.getByTestId('forgot-password').tap();
   const forgot = page.getByTestId('forgot-password-page');
   await forgot.getByPlaceholder('Email address').fill(email);
@@ -160,7 +134,7 @@ test('forgot password → reset → logs in with the new password', async ({ pag
   const since = Date.now() - 1000;
   await next.tap();
   await passCaptcha(page);
-  await enterCode(page, request, email, since);
+  await enterCode(page, sim, email, since);
 
   const reset = page.getByTestId('reset-password-page');
   await expect(reset.getByText('Reset New Password')).toBeVisible();
@@ -175,6 +149,6 @@ test('forgot password → reset → logs in with the new password', async ({ pag
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('reset-password-page')).toHaveCount(0);
 
-  await logInByEmail(page, request, email, 'Brandnew456');
+  await logInByEmail(page, sim, email, 'Brandnew456');
   await expectLoggedIn(page);
 });

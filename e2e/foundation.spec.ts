@@ -1,14 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixture';
 
-function hooks(page: Page, call: string) {
-  return page.evaluate(`void window.__veltro.${call}`);
-}
-
-test('a pushed page slides in and back pops it', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible();
-
-  await hooks(page, 'pushPage("Second page")');
+test('a pushed page slides in and back pops it', async ({ app, page }) => {
+  await app.open();
+  // Not awaited in the page: the push resolves only when the page is popped.
+  await (await app.hooks()).evaluate((hooks) => void hooks.pushPage('Second page'));
   const second = page.locator('[data-route="e2e-page"]');
   await expect(second.getByText('Second page')).toBeVisible();
   // Settled at its place after sliding in.
@@ -19,10 +14,10 @@ test('a pushed page slides in and back pops it', async ({ page }) => {
   await expect(page.getByTestId('main-tab-page')).toBeVisible();
 });
 
-test('the loading overlay absorbs taps', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible();
-  await hooks(page, 'LoadingUtils.show()');
+test('the loading overlay absorbs taps', async ({ app, page }) => {
+  await app.open();
+  const hooks = await app.hooks();
+  await hooks.evaluate((h) => h.LoadingUtils.show());
   const overlay = page.getByTestId('loading-overlay');
   await expect(overlay).toBeVisible();
   const box = (await page.getByTestId('tab-1').boundingBox())!;
@@ -31,6 +26,14 @@ test('the loading overlay absorbs taps', async ({ page }) => {
     [box.x + box.width / 2, box.y + box.height / 2],
   );
   expect(hit).toBe('loading-overlay');
-  await hooks(page, 'LoadingUtils.hide()');
+  await hooks.evaluate((h) => h.LoadingUtils.hide());
   await expect(overlay).toHaveCount(0);
+});
+
+test('the page names the app icon, and it is served', async ({ app, page }) => {
+  await app.open();
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  const icon = await page.request.get(new URL(href ?? '', page.url()).href);
+  expect(icon.status()).toBe(200);
+  expect((await icon.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
 });

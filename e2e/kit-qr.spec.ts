@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { expect, test, type App, type Page } from './fixture';
 
 const ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 
@@ -10,15 +10,14 @@ async function pickInAlbum(page: Page, file: { name: string; mimeType: string; b
   await (await chooser).setFiles(file);
 }
 
-test('a QR picture from the album closes the scan page with its text', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+/** Pushes the scan page; the promise gives what the page closed with. */
+async function scan(app: App): Promise<{ result: Promise<string | undefined> }> {
+  await app.open();
+  return { result: (await app.hooks()).evaluate((hooks) => hooks.pushQrScanPage()) };
+}
 
-  const result = page.evaluate(() =>
-    (
-      window as unknown as { __veltro: { pushQrScanPage(): Promise<string | undefined> } }
-    ).__veltro.pushQrScanPage(),
-  );
+test('a QR picture from the album closes the scan page with its text', async ({ app, page }) => {
+  const { result } = await scan(app);
   const scanPage = page.getByTestId('qr-scan-page');
   await expect(scanPage).toBeVisible();
 
@@ -43,14 +42,8 @@ test('a QR picture from the album closes the scan page with its text', async ({ 
   await expect(scanPage).toHaveCount(0);
 });
 
-test('going back from the scan page gives no text', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible();
-  const result = page.evaluate(() =>
-    (
-      window as unknown as { __veltro: { pushQrScanPage(): Promise<string | undefined> } }
-    ).__veltro.pushQrScanPage(),
-  );
+test('going back from the scan page gives no text', async ({ app, page }) => {
+  const { result } = await scan(app);
   await expect(page.getByTestId('qr-scan-page')).toBeVisible();
   await page.getByTestId('page-back').click();
   expect(await result).toBeUndefined();

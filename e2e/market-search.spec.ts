@@ -1,24 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type App, type Page } from './fixture';
 
 // The market search against the simulator's futures markets and spot pairs, opened from the
 // Markets tab.
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language', 'US'));
-});
-
-async function openSearch(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible();
-  await page.getByTestId('tab-1').tap();
-  await page.getByTestId('markets-search').tap();
-  await expect(page.getByTestId('market-search-page')).toBeVisible();
+async function openSearch(app: App): Promise<void> {
+  await app.open();
+  await app.tab(1).tap();
+  await app.page.getByTestId('markets-search').tap();
+  await expect(app.page.getByTestId('market-search-page')).toBeVisible();
 }
 
 const query = (page: Page) => page.getByTestId('market-search-field').locator('input');
 
-test('a futures match opens its detail page; the base coin joins the history', async ({ page }) => {
-  await openSearch(page);
+test('a futures match opens its detail page; the base coin joins the history', async ({ app, page }) => {
+  await openSearch(app);
   const search = page.getByTestId('market-search-page');
   await expect(search.getByText('Popular searches')).toBeVisible();
   await expect(search.locator('[data-testid^="popular-futures-"]').first()).toBeVisible();
@@ -38,8 +33,8 @@ test('a futures match opens its detail page; the base coin joins the history', a
   await expect(page.getByTestId('search-history-chip-ETH')).toBeVisible();
 });
 
-test('a spot match by base coin opens the pair page; Cancel closes the search', async ({ page }) => {
-  await openSearch(page);
+test('a spot match by base coin opens the pair page; Cancel closes the search', async ({ app, page }) => {
+  await openSearch(app);
   await page.getByTestId('search-switch-spot').tap();
   await query(page).fill('btc');
   const btc = page.getByTestId('search-spot-BTC-USDT');

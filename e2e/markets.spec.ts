@@ -1,18 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type App, type Page } from './fixture';
 
 // The Market tab against the simulator: futures and spot lists, a sort, a detail page, and the
 // favourites of a logged-in user (an account of this test's own).
-const SIM = process.env.SIM_URL ?? 'http://127.0.0.1:8790';
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language', 'US'));
-});
-
-async function openMarkets(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible();
-  await page.getByTestId('tab-1').tap();
-  await expect(page.getByTestId('markets-page')).toBeVisible();
+async function openMarkets(app: App): Promise<void> {
+  await app.open();
+  await app.tab(1).tap();
+  await expect(app.page.getByTestId('markets-page')).toBeVisible();
 }
 
 const rowIds = (page: Page, list: string, row: string) =>
@@ -21,34 +15,11 @@ const rowIds = (page: Page, list: string, row: string) =>
     .getByTestId(row)
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id ?? ''));
 
-/** A fresh account with futures favourites, signed in on the page. */
-async function signIn(page: Page, request: APIRequestContext, favourites: string[]): Promise<void> {
-  const r = await request.post(`${SIM}/__sim/session`, { data: {} });
-  expect(r.ok()).toBe(true);
-  const { token, user } = (await r.json()) as { token: string; user: unknown };
-  const saved = await request.post(`${SIM}/v2/user/add_user_choice`, {
-    headers: { AUTHORIZATION: `Bearer${token}` },
-    data: { business: 'FUTURES', choose: favourites },
-  });
-  expect(saved.ok()).toBe(true);
-  await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible();
-  await page.evaluate(
-    async ({ token, user }) => {
-      const hooks = (
-        window as unknown as { __veltro: { secureStorage: { set(k: string, v: string): Promise<void> } } }
-      ).__veltro;
-      await hooks.secureStorage.set('token', token);
-      localStorage.setItem('CapacitorStorage.user_info', JSON.stringify(user));
-    },
-    { token, user },
-  );
-}
-
 test('lists futures markets and spot pairs, sorts on a header tap and opens a detail page', async ({
+  app,
   page,
 }) => {
-  await openMarkets(page);
+  await openMarkets(app);
   const markets = page.getByTestId('markets-view');
   const futuresRows = page.getByTestId('futures-list').getByTestId('futures-row');
   await expect(futuresRows.first()).toBeVisible();
@@ -91,16 +62,22 @@ test('lists futures markets and spot pairs, sorts on a header tap and opens a de
 });
 
 test('logged out, Favorites asks to sign in; logged in, it shows the favourites', async ({
+  app,
   page,
-  request,
+  sim,
 }) => {
-  await openMarkets(page);
+  await openMarkets(app);
   await page.getByTestId('markets-tab-0').tap();
   await expect(page.getByTestId('sign-in-prompt')).toBeVisible();
 
-  await signIn(page, request, ['SOLUSDT', 'ETHUSDT']);
-  await page.reload();
-  await page.getByTestId('tab-1').tap();
+  const session = await sim.session();
+  const saved = await sim.rest('POST', '/v2/user/add_user_choice', {
+    token: session.token,
+    data: { business: 'FUTURES', choose: ['SOLUSDT', 'ETHUSDT'] },
+  });
+  expect(saved.code).toBe(0);
+  await app.signIn(session);
+  await app.tab(1).tap();
   await page.getByTestId('markets-tab-0').tap();
   const favourites = page.getByTestId('favourites-view');
   await expect(favourites.getByTestId('sign-in-prompt')).toHaveCount(0);

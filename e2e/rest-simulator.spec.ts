@@ -1,51 +1,33 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixture';
 
 // The built app against the shared simulator: each test gives its browser a device id of its own
-// and finds (or faults) only the requests that carry it.
-const SIM = process.env.SIM_URL ?? 'http://127.0.0.1:8790';
-
-async function withDeviceId(page: Page, id: string): Promise<void> {
-  await page.addInitScript((uid) => window.localStorage.setItem('_capuid', uid), id);
-}
-
-async function requestsOf(deviceId: string, path: string) {
-  const res = await fetch(`${SIM}/__sim/requests?path=${encodeURIComponent(path)}&limit=500`);
-  const { requests } = (await res.json()) as {
-    requests: { method: string; query: Record<string, string>; headers: Record<string, string> }[];
-  };
-  return requests.filter((r) => r.headers['device_id'] === deviceId);
-}
+// and finds (or faults) only the requests that carry it. The first start's language is checked.
+test.use({ english: false });
 
 test('the app reaches the simulator across origins with its headers and stores the captcha id', async ({
+  app,
   page,
+  sim,
 }) => {
-  const deviceId = `e2e-${test.info().testId}`;
-  await withDeviceId(page, deviceId);
+  const deviceId = await app.device();
   await page.goto('/');
 
-  await expect
-    .poll(async () => (await requestsOf(deviceId, '/v2/user/get_geetest_id')).length)
-    .toBeGreaterThan(0);
-  const [first] = await requestsOf(deviceId, '/v2/user/get_geetest_id');
+  const path = '/v2/user/get_geetest_id';
+  await expect.poll(async () => (await sim.requests(path, deviceId)).length).toBeGreaterThan(0);
+  const [first] = await sim.requests(path, deviceId);
   expect(first.query).toEqual({ platform: 'ANDROID' });
   expect(first.headers).toMatchObject({ platform: 'Android', 'accept-language': 'ZH-HANT' });
   expect(first.headers['authorization']).toBeUndefined();
 
-  const { data } = (await (await fetch(`${SIM}/v2/user/get_geetest_id`)).json()) as {
-    data: { captcha_id: string };
-  };
+  const { data } = await sim.rest<{ captcha_id: string }>('GET', path);
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.geetest_id')))
     .toBe(data.captcha_id);
 });
 
-test('a failing status shows the network text in the user language', async ({ page }) => {
-  const deviceId = `e2e-${test.info().testId}`;
-  await fetch(`${SIM}/__sim/faults`, {
-    method: 'POST',
-    body: JSON.stringify({ path: '/v2/user/get_geetest_id', headers: { device_id: deviceId }, status: 502 }),
-  });
-  await withDeviceId(page, deviceId);
+test('a failing status shows the network text in the user language', async ({ app, page, sim }) => {
+  const deviceId = await app.device();
+  await sim.fault({ path: '/v2/user/get_geetest_id', headers: { device_id: deviceId }, status: 502 });
   await page.goto('/');
   await expect(page.getByTestId('toast').filter({ hasText: '網絡請求失敗' })).toBeVisible();
   await expect

@@ -1,20 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
-test('a secret is stored sealed under a non-extractable key and read back', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible();
-  const outcome = await page.evaluate(async () => {
-    const store = (
-      window as unknown as {
-        __veltro: {
-          secureStorage: {
-            set(k: string, v: string): Promise<void>;
-            get(k: string): Promise<string | null>;
-            remove(k: string): Promise<void>;
-          };
-        };
-      }
-    ).__veltro.secureStorage;
+test('a secret is stored sealed under a non-extractable key and read back', async ({ app }) => {
+  await app.open();
+  const outcome = await (
+    await app.hooks()
+  ).evaluate(async (hooks) => {
+    const store = hooks.secureStorage;
     const secret = 'token-e2e-7f3a';
     await store.set('token', secret);
     const readBack = await store.get('token');

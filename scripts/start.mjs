@@ -1,16 +1,56 @@
-// Serves the app for development, with the local exchange simulator beside it.
+// Serves the app for development, with the local exchange simulator beside it. Arguments go to
+// vite (`npm start -- --port 5200`; PORT sets the port too). Vite and the simulator run as this
+// Node's own children, with no npx wrapper in between, so SIGINT or SIGTERM ends them with it.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const simPort = process.env.SIM_PORT ?? '8790';
-const children = [];
-function run(cmd, args) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: process.env });
-  children.push(child);
-  child.on('exit', (code) => {
-    for (const c of children) if (c !== child) c.kill();
-    process.exit(code ?? 0);
+/** A child that has not ended this long after the stop signal is killed. */
+const STOP_GRACE_MS = 5000;
+
+/** The script behind a package's command. */
+function binOf(pkg) {
+  const dir = join(root, 'node_modules', pkg);
+  const { bin } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  return join(dir, typeof bin === 'string' ? bin : bin[pkg]);
+}
+
+const children = new Set();
+let stopping = false;
+let exitCode = 0;
+
+/** Ends every child with `signal`, then this process with `code`. */
+function stop(signal, code) {
+  if (stopping) return;
+  stopping = true;
+  exitCode = code;
+  if (children.size === 0) process.exit(exitCode);
+  for (const c of children) c.kill(signal);
+  setTimeout(() => {
+    for (const c of children) c.kill('SIGKILL');
+  }, STOP_GRACE_MS).unref();
+}
+
+function run(args) {
+  const child = spawn(process.execPath, args, { stdio: 'inherit', cwd: root, env: process.env });
+  children.add(child);
+  child.on('exit', (code, signal) => {
+    children.delete(child);
+    // One ending on its own ends the other.
+    if (!stopping) stop('SIGTERM', code ?? (signal ? 1 : 0));
+    else if (children.size === 0) process.exit(exitCode);
   });
 }
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal, 0));
+// `npm start` runs this under a shell that does not pass a SIGTERM on: once the parent is gone, stop.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM', 0);
+}, 250).unref();
 
 /** A simulator already answering on the port (another `npm start`, the browser tests) is used as it is. */
 async function simulatorRunning() {
@@ -23,6 +63,5 @@ async function simulatorRunning() {
 }
 
 if (await simulatorRunning()) console.log(`Using the simulator already running on port ${simPort}`);
-else run('npx', ['tsx', 'simulator/server.ts']);
-run('npx', ['vite', '--open', 'false']);
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
+else run(['--import', 'tsx', 'simulator/server.ts']);
+run([binOf('vite'), '--open', 'false', ...process.argv.slice(2)]);

@@ -1,11 +1,18 @@
-// The whole gate: typecheck, lint, unit and component tests, build, size budget, browser tests.
+// The whole gate: typecheck, lint, unit and component tests, script tests, build, size budget,
+// browser tests.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+
+const scriptTests = readdirSync('scripts')
+  .filter((f) => f.endsWith('.test.mjs'))
+  .map((f) => `scripts/${f}`);
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
+  ['script tests', 'node', ['--test', ...scriptTests]],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: '1' }],
   ['size budget of the first paint', 'node', ['scripts/check-size.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],

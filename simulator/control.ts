@@ -17,17 +17,33 @@
 //   POST   /__sim/session   {email?, password?, nick_name?, phone?}
 //                                             → {token, user}: a session for that account, created
 //                                               when the e-mail is new (a fresh one when omitted)
-// Areas add their own control routes with `controlExtensions` (e.g. "/__sim/ws/…").
-//   GET    /__sim/auth/…                      → the last sent code and stand-in captcha fields (auth-control.ts)
-//   POST   /__sim/ws/…                        → the faults of the spot push service (spot-control.ts)
-//   …      /__sim/wsf/…                       → the faults of the futures push service (ws/futures.ts)
-import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+//   GET    /__sim/load                        → {futuresMarkets, futuresStateHz, spotQuotesPerSecond}
+//   POST   /__sim/load   {futuresMarkets?, futuresStateHz?, spotQuotesPerSecond?}
+//                                             → the same, after raising the load for benchmarks:
+//                                               futures markets in all (13 to 1000: generated ones
+//                                               follow the seeded), "update.state" pushes a second
+//                                               (0.1 to 50), spot "update.quotes" pushes a second to
+//                                               each subscriber (0.1 to 1000); a reset lowers it again
+// The rooms add their own entries (see each room's index.ts), and each push service has these
+// under "/__sim/ws/" (spot) and "/__sim/wsf/" (futures), see socket-hub.ts:
+//   POST   …/drop                             → {dropped}: every connection ends at once
+//   POST   …/refuse     {ms}                  → {refusing}: upgrades answer 503 for `ms` (0 lifts it)
+//   POST   …/malformed  {kind?, text?}        → {sent}: `text`, or the unreadable frame of `kind`
+//                                               ("not-json"; futures has more), to every connection
+//   GET    …/connections                      → {connections}: each one's user and subscriptions
+import type { IncomingHttpHeaders } from 'node:http';
 import { parseJson } from '../src/data/json';
-import { fail, raw, writeJson, type Reply, type SimRequest } from './http';
-import { handleAuthControl } from './auth-control';
-import { resetAuthSimulation } from './auth-flow';
-import { handleSpotSocketControl } from './spot-control';
-import { handleFuturesSocketControl } from './ws/futures';
+import {
+  fail,
+  json,
+  raw,
+  type ControlHandler,
+  type ControlRoutes,
+  type Reply,
+  type SimRequest,
+} from './http';
+import { FUTURES_MARKETS } from './rooms/futures/market';
+import type { Rooms } from './rooms/index';
 import { userInfoJson, type SimState } from './state';
 
 export interface Fault {
@@ -141,8 +157,9 @@ export interface ControlTarget {
   readonly state: SimState;
   readonly faults: FaultBook;
   readonly requests: RequestLog;
-  /** Resets what lives outside the state (the socket services). */
-  resetExtras(): void;
+  readonly rooms: Rooms;
+  /** Back to the seed: the shared state, the faults, the request log and every room. */
+  reset(seed: number): void;
   origin(req: SimRequest): string;
 }
 
@@ -160,12 +177,6 @@ function textMap(v: unknown): Record<string, string> | undefined {
   return Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
 }
 
-/** Answers a control request of its own and returns true, or returns false to pass it on. */
-export type ControlExtension = (req: SimRequest, res: ServerResponse, sim: ControlTarget) => boolean;
-
-/** The control routes areas add; asked in order before "no such route". */
-export const controlExtensions: ControlExtension[] = [];
-
 /** Control calls send JSON, whatever content type the caller declared. */
 function controlBody(req: SimRequest): Record<string, unknown> {
   try {
@@ -177,27 +188,50 @@ function controlBody(req: SimRequest): Record<string, unknown> {
   return req.body;
 }
 
-export function handleControl(req: SimRequest, res: ServerResponse, sim: ControlTarget): void {
-  if (handleSpotSocketControl(req, res, sim.state)) return;
-  if (handleFuturesSocketControl(req, res, sim.state)) return;
-  if (handleAuthControl(req, res, sim.state)) return;
-  const route = `${req.method} ${req.path}`;
-  const b = controlBody(req);
-  switch (route) {
-    case 'GET /__sim/health':
-      return writeJson(res, 200, { ok: true, seed: sim.state.seed });
-    case 'POST /__sim/reset': {
-      sim.state.reset(optionalNumber(b.seed) ?? sim.state.seed);
-      resetAuthSimulation(sim.state);
-      sim.faults.clear();
-      sim.requests.clear();
-      sim.resetExtras();
-      return writeJson(res, 200, { ok: true, seed: sim.state.seed });
-    }
-    case 'POST /__sim/faults': {
+const LOAD_LIMITS = {
+  futuresMarkets: [FUTURES_MARKETS.length, 1000],
+  futuresStateHz: [0.1, 50],
+  spotQuotesPerSecond: [0.1, 1000],
+} as const;
+
+function loadOf(rooms: Rooms): Record<keyof typeof LOAD_LIMITS, number> {
+  const futures = rooms.futures.load;
+  return {
+    futuresMarkets: futures.markets,
+    futuresStateHz: futures.stateHz,
+    spotQuotesPerSecond: rooms.spot.pushes.quotesPerSecond,
+  };
+}
+
+function setLoad(rooms: Rooms, b: Record<string, unknown>): Reply {
+  const load: Partial<Record<keyof typeof LOAD_LIMITS, number>> = {};
+  for (const [key, [min, max]] of Object.entries(LOAD_LIMITS) as [
+    keyof typeof LOAD_LIMITS,
+    readonly [number, number],
+  ][]) {
+    if (b[key] === undefined) continue;
+    const n = optionalNumber(b[key]);
+    if (n === undefined || n < min || n > max || (key === 'futuresMarkets' && !Number.isInteger(n)))
+      return json(400, { error: `"${key}" must be a number from ${min} to ${max}` });
+    load[key] = n;
+  }
+  rooms.futures.setLoad({ markets: load.futuresMarkets, stateHz: load.futuresStateHz });
+  if (load.spotQuotesPerSecond !== undefined) rooms.spot.setQuotesPerSecond(load.spotQuotesPerSecond);
+  return json(200, loadOf(rooms));
+}
+
+/** The entries of the control API itself (above). */
+function coreRoutes(sim: ControlTarget): ControlRoutes {
+  return {
+    'GET /__sim/health': () => json(200, { ok: true, seed: sim.state.seed }),
+    'POST /__sim/reset': (_req, b) => {
+      sim.reset(optionalNumber(b.seed) ?? sim.state.seed);
+      return json(200, { ok: true, seed: sim.state.seed });
+    },
+    'POST /__sim/faults': (_req, b) => {
       const path = optionalText(b.path);
       if (!path || !path.startsWith('/'))
-        return writeJson(res, 400, { error: '"path" must be a path beginning with "/"' });
+        return json(400, { error: '"path" must be a path beginning with "/"' });
       const fault = sim.faults.add({
         path,
         method: optionalText(b.method),
@@ -210,25 +244,26 @@ export function handleControl(req: SimRequest, res: ServerResponse, sim: Control
         code: optionalNumber(b.code),
         msg: optionalText(b.msg),
       });
-      return writeJson(res, 200, fault);
-    }
-    case 'GET /__sim/faults':
-      return writeJson(res, 200, { faults: sim.faults.list() });
-    case 'DELETE /__sim/faults':
+      return json(200, fault);
+    },
+    'GET /__sim/faults': () => json(200, { faults: sim.faults.list() }),
+    'DELETE /__sim/faults': () => {
       sim.faults.clear();
-      return writeJson(res, 200, { ok: true });
-    case 'GET /__sim/requests':
-      return writeJson(res, 200, {
+      return json(200, { ok: true });
+    },
+    'GET /__sim/requests': (req) =>
+      json(200, {
         requests: sim.requests.recent({
           path: req.query.path,
           token: req.query.token,
           limit: optionalNumber(req.query.limit),
         }),
-      });
-    case 'DELETE /__sim/requests':
+      }),
+    'DELETE /__sim/requests': () => {
       sim.requests.clear();
-      return writeJson(res, 200, { ok: true });
-    case 'POST /__sim/session': {
+      return json(200, { ok: true });
+    },
+    'POST /__sim/session': (req, b) => {
       const email = optionalText(b.email) ?? `user-${sim.state.hex(10)}@veltro.test`;
       let account = sim.state.accountByEmail(email);
       if (!account) {
@@ -240,10 +275,40 @@ export function handleControl(req: SimRequest, res: ServerResponse, sim: Control
         });
       }
       const token = sim.state.openSession(account.id);
-      return writeJson(res, 200, { token, user: userInfoJson(account, sim.origin(req)) });
+      return json(200, { token, user: userInfoJson(account, sim.origin(req)) });
+    },
+    'GET /__sim/load': () => json(200, loadOf(sim.rooms)),
+    'POST /__sim/load': (_req, b) => setLoad(sim.rooms, b),
+  };
+}
+
+/**
+ * The control API: its own entries, the rooms' and the push services'. Returns the answer to a
+ * request below "/__sim/"; an entry that fails answers 500 with the error.
+ */
+export function controlApi(sim: ControlTarget): (req: SimRequest) => Promise<Reply> {
+  const exact = new Map<string, ControlHandler>();
+  const below: [string, ControlHandler][] = [];
+  const add = (routes: ControlRoutes) => {
+    for (const [key, handler] of Object.entries(routes)) {
+      if (exact.has(key) || below.some(([k]) => k === key)) throw new Error(`Two control entries ${key}`);
+      if (key.endsWith('/*')) below.push([key.slice(0, -1), handler]);
+      else exact.set(key, handler);
     }
-    default:
-      for (const extension of controlExtensions) if (extension(req, res, sim)) return;
-      return writeJson(res, 404, { error: `No control route ${route}` });
+  };
+  add(coreRoutes(sim));
+  for (const room of Object.values(sim.rooms)) {
+    if (room.control) add(room.control);
+    if (room.socket) add(room.socket.hub.controlRoutes(`/__sim${room.socket.path}`));
   }
+  return async (req) => {
+    const route = `${req.method} ${req.path}`;
+    const handler = exact.get(route) ?? below.find(([prefix]) => route.startsWith(prefix))?.[1];
+    if (!handler) return json(404, { error: `No control route ${route}` });
+    try {
+      return await handler(req, controlBody(req));
+    } catch (e) {
+      return json(500, { error: String(e) });
+    }
+  };
 }

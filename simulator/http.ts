@@ -21,16 +21,26 @@ export interface SimRequest {
 /** What a route answers: an envelope, or a raw reply for faults and special cases. */
 export type Reply =
   | { kind: 'envelope'; code: number; data: unknown; msg: string }
-  | { kind: 'raw'; status: number; body: string; contentType?: string };
+  | { kind: 'raw'; status: number; body: string | Buffer; contentType?: string };
+
+/** A control entry under "/__sim/": the request and its JSON body (whatever content type it declared). */
+export type ControlHandler = (req: SimRequest, body: Record<string, unknown>) => Reply | Promise<Reply>;
+
+/** "METHOD /__sim/path" → handler; a path ending in "/*" takes every path below it. */
+export type ControlRoutes = Readonly<Record<string, ControlHandler>>;
 
 export const ok = (data: unknown = null): Reply => ({ kind: 'envelope', code: 0, data, msg: '' });
 export const fail = (code: number, msg: string): Reply => ({ kind: 'envelope', code, data: null, msg });
-export const raw = (status: number, body: string, contentType = 'application/json'): Reply => ({
+export const raw = (status: number, body: string | Buffer, contentType = 'application/json'): Reply => ({
   kind: 'raw',
   status,
   body,
   contentType,
 });
+
+/** A JSON reply of the control API (no envelope). */
+export const json = (status: number, value: unknown): Reply =>
+  raw(status, stringifyJson(value), 'application/json; charset=utf-8');
 
 /** The envelope code of a missing or unknown session. */
 export const SESSION_EXPIRED = 11011;
@@ -132,7 +142,10 @@ export function writeCors(req: IncomingMessage, res: ServerResponse): void {
 export function writeReply(res: ServerResponse, reply: Reply): void {
   if (res.writableEnded || res.destroyed) return;
   if (reply.kind === 'raw') {
-    res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+    res.writeHead(reply.status, {
+      'Content-Type': reply.contentType ?? 'application/json',
+      'Content-Length': String(Buffer.byteLength(reply.body)),
+    });
     res.end(reply.body);
     return;
   }

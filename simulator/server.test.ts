@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endpointTables } from '../src/data/endpoints';
-import { simPathOf } from './routes/index';
+import { simPathOf } from './rooms/index';
 import { startSimulator, type RunningSimulator } from './server';
 import { DEMO_EMAIL, SimState } from './state';
-import { SocketMount } from './ws/index';
+import { upgradeStatus } from './test-support';
 
 let sim: RunningSimulator;
 
@@ -190,45 +189,11 @@ describe('control API', () => {
 });
 
 describe('sockets', () => {
-  function upgrade(port: number, path: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => {
-        socket.write(
-          `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
-            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
-        );
-      });
-      let text = '';
-      socket.on('data', (d) => {
-        text += d.toString();
-        socket.destroy();
-        resolve(text.split('\r\n')[0]);
-      });
-      socket.on('error', reject);
-    });
-  }
-
-  it('refuses upgrades to paths without a service', async () => {
-    expect(await upgrade(sim.port, '/not-a-socket')).toBe('HTTP/1.1 404 Not Found');
-    let written = '';
-    const socket = { on: () => socket, end: (t: string) => void (written = t) };
-    new SocketMount({ state: sim.state, origin: () => '' }, {}).handleUpgrade(
-      { url: '/ws' } as never,
-      socket as never,
-      Buffer.alloc(0),
-    );
-    expect(written).toMatch(/^HTTP\/1.1 404 Not Found\r\n/);
-  });
-
-  it('hands an upgrade to the service registered for its path', () => {
-    const seen: string[] = [];
-    const mount = new SocketMount(
-      { state: sim.state, origin: () => '' },
-      {
-        '/ws': () => ({ upgrade: (req) => void seen.push(req.url ?? ''), close: () => {} }),
-      },
-    );
-    mount.handleUpgrade({ url: '/ws?x=1' } as never, {} as never, Buffer.alloc(0));
-    expect(seen).toEqual(['/ws?x=1']);
+  it.each([
+    ['/ws', 'HTTP/1.1 101 Switching Protocols'],
+    ['/wsf?x=1', 'HTTP/1.1 101 Switching Protocols'],
+    ['/not-a-socket', 'HTTP/1.1 404 Not Found'],
+  ])('answers an upgrade to %s with %s', async (path, status) => {
+    expect(await upgradeStatus(sim, path)).toBe(status);
   });
 });

@@ -1,16 +1,26 @@
 // The local exchange: every REST member of the app's endpoint tables on one loopback port, the
-// control API under "/__sim/" and the WebSocket mount point. Run directly (`npm run sim`) it
-// listens on 127.0.0.1:$SIM_PORT (8790); tests call `startSimulator({ port: 0 })`.
+// control API under "/__sim/" and the two push services. Run directly (`npm run sim`) it listens
+// on 127.0.0.1:$SIM_PORT (8790); tests call `startSimulator({ port: 0 })`.
+//
+// Layout:
+//   server.ts      this file: HTTP, faults, the router and the socket upgrades
+//   http.ts        request parsing and replies; state.ts the seeded accounts and sessions all rooms share
+//   control.ts     the control API: health, reset, faults, request log, sessions, load; it gathers
+//                  the rooms' entries and the socket hubs' (drop, refuse, malformed, connections)
+//   socket-hub.ts  the one hub class behind "/ws" and "/wsf"; each room gives it a protocol
+//   candles.ts     one-minute candles and their merge, for both markets
+//   rooms/         one room per area: auth, user, common, spot, futures, funds, earn, otc. Each
+//                  index.ts holds the room's state, its endpoint table, its control entries and
+//                  its push service; a feature adds its state and routes to its own room
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { pathToFileURL } from 'node:url';
-import { resetAuthSimulation } from './auth-flow';
-import { FaultBook, faultReply, handleControl, RequestLog } from './control';
+import { controlApi, FaultBook, faultReply, RequestLog } from './control';
 import { parseRequest, readBodyText, raw, writeCors, writeJson, writeReply, type SimRequest } from './http';
-import { buildRoutes } from './routes/index';
-import type { SimContext } from './routes/types';
+import { buildRoutes, createRooms, type Rooms } from './rooms/index';
+import type { SimContext } from './rooms/room';
 import { DEFAULT_SEED, SimState } from './state';
-import { SocketMount } from './ws/index';
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */
@@ -28,25 +38,49 @@ export interface RunningSimulator {
   readonly state: SimState;
   readonly faults: FaultBook;
   readonly requests: RequestLog;
-  readonly sockets: SocketMount;
+  readonly rooms: Rooms;
   close(): Promise<void>;
+}
+
+const running = new WeakMap<SimState, Rooms>();
+
+/** The rooms of the simulator whose state is given. */
+export function roomsOf(state: SimState): Rooms | undefined {
+  return running.get(state);
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? '127.0.0.1';
   const verbose = options.verbose ?? false;
   const state = new SimState(options.seed ?? DEFAULT_SEED);
-  resetAuthSimulation(state);
   const faults = new FaultBook();
   const requests = new RequestLog();
-  const routes = buildRoutes();
-  const knownPaths = new Set([...routes.keys()].map((k) => k.slice(k.indexOf(' ') + 1)));
-  const timers = new Set<ReturnType<typeof setTimeout>>();
   const ctx: SimContext = {
     state,
     origin: (req) => `http://${req.headers.host ?? `${host}`}`,
   };
-  const sockets = new SocketMount(ctx);
+  const rooms = createRooms(ctx);
+  running.set(state, rooms);
+  const roomList = Object.values(rooms);
+  const routes = buildRoutes(roomList);
+  const knownPaths = new Set([...routes.keys()].map((k) => k.slice(k.indexOf(' ') + 1)));
+  const sockets = new Map(
+    roomList.flatMap((r) => (r.socket ? [[r.socket.path, r.socket.hub] as const] : [])),
+  );
+  const control = controlApi({
+    state,
+    faults,
+    requests,
+    rooms,
+    origin: ctx.origin,
+    reset(seed) {
+      state.reset(seed);
+      faults.clear();
+      requests.clear();
+      for (const room of roomList) room.reset();
+    },
+  });
+  const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -90,16 +124,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     const parsed = await parseRequest(req, await readBodyText(req));
     if (verbose) console.log(`${new Date().toISOString()} ${parsed.method} ${req.url}`);
-    if (parsed.path.startsWith('/__sim/')) {
-      return handleControl(parsed, res, {
-        state,
-        faults,
-        requests,
-        resetExtras: () => sockets.reset(),
-        origin: ctx.origin,
-      });
-    }
+    if (parsed.path.startsWith('/__sim/')) return writeReply(res, await control(parsed));
     await answer(parsed, res);
+  }
+
+  /** An upgrade goes to the push service of its path; other paths are refused with 404. */
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const hub = sockets.get(new URL(req.url ?? '/', 'http://sim.local').pathname);
+    if (hub) return hub.upgrade(req, socket, head);
+    socket.on('error', () => {});
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   }
 
   const server = createServer((req, res) => {
@@ -108,7 +142,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       writeJson(res, 500, { code: 500, data: null, msg: 'Simulator error' });
     });
   });
-  server.on('upgrade', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
+  server.on('upgrade', upgrade);
   server.on('clientError', (_e, socket) => socket.destroy());
 
   await new Promise<void>((resolve, reject) => {
@@ -123,11 +157,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     state,
     faults,
     requests,
-    sockets,
+    rooms,
     close: async () => {
       for (const t of timers) clearTimeout(t);
       timers.clear();
-      sockets.close();
+      for (const room of roomList) room.close?.();
+      running.delete(state);
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -1,5 +1,6 @@
-// The simulator's memory: a seeded generator, the accounts, the sessions and the seeded content.
-// Everything here is rebuilt from the seed by `reset`, so the same seed gives the same answers.
+// The memory the rooms share: a seeded generator, the accounts, the sessions and the seeded content.
+// Everything here is rebuilt from the seed by `reset` (each room then resets its own state), so the
+// same seed gives the same answers.
 import { LosslessNumber } from '../src/data/json';
 
 export const DEFAULT_SEED = 20240601;
@@ -79,7 +80,6 @@ export class SimState {
   announcements: Announcement[] = [];
   private nextAccount = 0;
   private tokenCounter = 0;
-  private readonly resetHooks: ((seed: number) => void)[] = [];
 
   constructor(seed: number = DEFAULT_SEED) {
     this.reset(seed);
@@ -101,12 +101,6 @@ export class SimState {
       title,
       create_at: EPOCH_MS - Math.floor(this.random() * 30 * 86_400_000),
     })).sort((a, b) => b.create_at - a.create_at);
-    for (const hook of this.resetHooks) hook(seed);
-  }
-
-  /** Runs after every reset, so state kept elsewhere (a simulated market) goes back to the seed too. */
-  onReset(hook: (seed: number) => void): void {
-    this.resetHooks.push(hook);
   }
 
   hex(length: number): string {

@@ -17,7 +17,7 @@ export async function initCloudServices(
     onError(`cloud options unreadable: ${String(e)}`);
     return false;
   }
-  const { initializeApp, getApps } = await import('firebase/app');
+  const { initializeApp, getApps } = await import('@firebase/app');
   if (getApps().length === 0) initializeApp(options);
   return true;
 }

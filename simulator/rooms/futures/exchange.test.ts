@@ -1,0 +1,189 @@
+// @vitest-environment node
+import Decimal from 'decimal.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseJson, stringifyJson } from '../../../src/data/json';
+import { FuturesExchange, INSUFFICIENT_BALANCE, MODE_LOCKED } from './exchange';
+import { FuturesMarketSim, type FuturesAccountChange } from './market';
+import { startSimulator, type RunningSimulator } from '../../server';
+
+describe('the futures routes', () => {
+  let sim: RunningSimulator;
+  let token: string;
+
+  beforeAll(async () => {
+    sim = await startSimulator({ port: 0 });
+  });
+  afterAll(() => sim.close());
+  beforeEach(async () => {
+    await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
+    const res = await fetch(`${sim.url}/__sim/session`, { method: 'POST', body: '{}' });
+    token = ((await res.json()) as { token: string }).token;
+  });
+
+  async function call(
+    method: 'GET' | 'POST',
+    path: string,
+    fields: Record<string, unknown> = {},
+  ): Promise<any> {
+    const query = method === 'GET' ? `?${new URLSearchParams(fields as Record<string, string>)}` : '';
+    const res = await fetch(`${sim.url}/futures/web/api/v1${path}${query}`, {
+      method,
+      headers: { AUTHORIZATION: `Bearer${token}`, 'Content-Type': 'application/json' },
+      body: method === 'POST' ? stringifyJson(fields) : undefined,
+    });
+    return parseJson(await res.text());
+  }
+
+  it('lists the markets with their states, books, trades and candles', async () => {
+    const markets = (await call('GET', '/market/list')).data as { name: string; merges: string[] }[];
+    expect(markets.length).toBeGreaterThanOrEqual(13);
+    const btc = markets.find((m) => m.name === 'BTCUSDT')!;
+    const states = (await call('GET', '/market/state/all')).data;
+    expect(states.BTCUSDT.next_funding_time).toBeGreaterThan(states.BTCUSDT.server_time);
+    const depth = (await call('GET', '/market/depth', { market: 'BTCUSDT', merge: btc.merges.at(-1)! })).data;
+    expect(Number(depth.asks[0][0])).toBeGreaterThan(Number(depth.bids[0][0]));
+    const rows = (await call('GET', '/market/kline', { market: 'BTCUSDT', type: '1hour' }))
+      .data as string[][];
+    expect(rows.length).toBeGreaterThan(24);
+    expect(rows[0]).toHaveLength(7);
+    sim.rooms.futures.exchange.market.step('BTCUSDT');
+    const [trade] = (await call('GET', '/market/deals', { market: 'BTCUSDT' })).data;
+    expect(String(trade.id)).toMatch(/^\d{19}$/);
+    expect((await call('GET', '/market/depth', { market: 'NOPE' })).code).not.toBe(0);
+  });
+
+  it('fills a market order at the last price, holding margin and charging the taker fee', async () => {
+    const ex = sim.rooms.futures.exchange;
+    const last = ex.lastPrice('ETHUSDT');
+    const placed = await call('POST', '/order/market', {
+      market: 'ETHUSDT',
+      side: 2,
+      is_stop: false,
+      quantity: '1',
+    });
+    expect(placed.code).toBe(0);
+    const [position] = (await call('GET', '/position/pending')).data;
+    expect(position).toMatchObject({ market: 'ETHUSDT', side: 2, amount: '1.000', leverage: '20' });
+    expect(String(position.position_id)).toMatch(/^\d{19}$/);
+    const usdt = (await call('GET', '/asset/query')).data.USDT;
+    const margin = last.div(20);
+    const fee = last.times('0.0006');
+    expect(usdt.margin).toBe(margin.toFixed());
+    expect(new Decimal(usdt.available).toFixed()).toBe(
+      new Decimal('10000').minus(margin).minus(fee).toFixed(),
+    );
+
+    const closed = await call('POST', '/position/close/market', {
+      market: 'ETHUSDT',
+      position_id: String(position.position_id),
+      quantity: '1',
+    });
+    expect(closed.code).toBe(0);
+    expect((await call('GET', '/position/pending')).data).toEqual([]);
+  });
+
+  it('refuses an order the balance cannot carry, and a margin-mode change while a position is open', async () => {
+    expect((await call('POST', '/order/market', { market: 'BTCUSDT', side: 2, quantity: '1000' })).code).toBe(
+      INSUFFICIENT_BALANCE,
+    );
+    await call('POST', '/order/market', { market: 'BTCUSDT', side: 1, margin: '100' });
+    const [short] = (await call('GET', '/position/pending')).data;
+    expect(short.side).toBe(1);
+    const changed = await call('POST', `/setting/leverage?market=BTCUSDT&leverage=20&position_type=1`);
+    expect(changed.code).toBe(MODE_LOCKED);
+    expect((await call('POST', `/setting/leverage?market=BTCUSDT&leverage=50&position_type=2`)).code).toBe(0);
+    expect((await call('GET', '/setting/leverage', { market: 'BTCUSDT' })).data).toEqual({
+      leverage: '50',
+      position_type: 2,
+    });
+  });
+
+  it('rests a limit order with its margin held, and gives it back on cancel', async () => {
+    const below = sim.rooms.futures.exchange.lastPrice('BTCUSDT').times('0.9').toFixed(1);
+    await call('POST', '/order/limit', { market: 'BTCUSDT', side: 2, price: below, quantity: '0.01' });
+    const { records, count } = (await call('GET', '/order/pending', { page: '1', page_size: '50' })).data;
+    expect(count).toBe(1);
+    expect(Number((await call('GET', '/asset/query')).data.USDT.frozen)).toBeGreaterThan(0);
+    await call('POST', '/order/cancel', { market: 'BTCUSDT', order_id: String(records[0].order_id) });
+    const usdt = (await call('GET', '/asset/query')).data.USDT;
+    expect([usdt.frozen, usdt.available]).toEqual(['0', '10000']);
+  });
+});
+
+describe('resting orders', () => {
+  let clock: number;
+  let market: FuturesMarketSim;
+  let ex: FuturesExchange;
+  let pushes: FuturesAccountChange[];
+  const user = '9223372036854775807';
+
+  beforeEach(() => {
+    clock = 1_700_000_000_000;
+    const now = () => clock;
+    market = new FuturesMarketSim({ seed: 11, now });
+    ex = new FuturesExchange(market, now);
+    pushes = [];
+    market.onAccountChange((_u, change) => pushes.push(change));
+  });
+
+  /** Steps the walk, a second a step, until the condition holds. */
+  function walkUntil(condition: (price: number) => boolean): void {
+    for (let i = 0; i < 5000; i++) {
+      clock += 1000;
+      market.step('ETHUSDT');
+      if (condition(market.price('ETHUSDT')!)) return;
+    }
+    throw new Error('the walk never got there');
+  }
+
+  const setting = { leverage: '10', type: 2 as const };
+
+  it('fills a resting buy once the price has come down to it, even if it went up again', () => {
+    const book = ex.book(user);
+    const start = market.price('ETHUSDT')!;
+    const limit = new Decimal((start * 0.995).toFixed(2));
+    expect(ex.rest(book, 'ETHUSDT', 2, limit, new Decimal('1'), setting, undefined)).toBe(true);
+    expect(ex.book(user).orders).toHaveLength(1);
+    walkUntil((p) => p <= limit.toNumber());
+    walkUntil((p) => p > limit.toNumber());
+    const after = ex.book(user);
+    expect(after.orders).toHaveLength(0);
+    expect(after.positions[0].openPrice.toFixed()).toBe(limit.toFixed());
+    expect(pushes).toEqual(expect.arrayContaining(['order', 'position', 'asset']));
+  });
+
+  it('fills a resting order on the step that reaches it, without waiting for a request', () => {
+    const book = ex.book(user);
+    const start = market.price('ETHUSDT')!;
+    const limit = new Decimal((start * 0.997).toFixed(2));
+    ex.rest(book, 'ETHUSDT', 2, limit, new Decimal('1'), setting, undefined);
+    pushes = [];
+    walkUntil((p) => p <= limit.toNumber());
+    expect(book.orders).toHaveLength(0);
+    expect(pushes).toEqual(expect.arrayContaining(['order', 'position', 'asset']));
+  });
+
+  it('fires a conditional order when the price crosses its trigger, and a take-profit closes', () => {
+    const book = ex.book(user);
+    const start = market.price('ETHUSDT')!;
+    const trigger = new Decimal((start * 1.003).toFixed(2));
+    ex.addConditional(book, {
+      market: 'ETHUSDT',
+      side: 2,
+      stopPrice: trigger,
+      stopPriceType: 1,
+      orderPrice: undefined,
+      quantity: new Decimal('2'),
+      cutPrice: String(start),
+      rising: true,
+      ...setting,
+    });
+    walkUntil((p) => p >= trigger.toNumber());
+    const [position] = ex.book(user).positions;
+    expect(position.amount.toFixed()).toBe('2');
+    position.takeProfit = { price: new Decimal((market.price('ETHUSDT')! * 1.002).toFixed(2)), type: 1 };
+    walkUntil((p) => p >= position.takeProfit!.price.toNumber());
+    expect(ex.book(user).positions).toEqual([]);
+    expect(ex.book(user).available.gt(10_000)).toBe(true);
+  });
+});

@@ -1,0 +1,71 @@
+// The rooms of one simulator and the router over their endpoint tables: every member under the
+// path its base URL gives it on the simulator's one port ("/futures" for futures, "/earn" for
+// earn, nothing for the others).
+import { BaseUrlType, type Endpoint } from '../../src/data/endpoints';
+import { AuthRoom } from './auth/index';
+import { CommonRoom } from './common/index';
+import { EarnRoom } from './earn/index';
+import { FundsRoom } from './funds/index';
+import { FuturesRoom } from './futures/index';
+import { OtcRoom } from './otc/index';
+import type { Handler, Room, SimContext } from './room';
+import { SpotRoom } from './spot/index';
+import { UserRoom } from './user/index';
+
+export interface Rooms {
+  readonly auth: AuthRoom;
+  readonly user: UserRoom;
+  readonly common: CommonRoom;
+  readonly spot: SpotRoom;
+  readonly futures: FuturesRoom;
+  readonly funds: FundsRoom;
+  readonly earn: EarnRoom;
+  readonly otc: OtcRoom;
+}
+
+/** Every room over the shared state. Auth comes first: its reset prepares the state the others read. */
+export function createRooms(ctx: SimContext): Rooms {
+  return {
+    auth: new AuthRoom(ctx),
+    user: new UserRoom(),
+    common: new CommonRoom(),
+    spot: new SpotRoom(ctx),
+    futures: new FuturesRoom(ctx),
+    funds: new FundsRoom(),
+    earn: new EarnRoom(),
+    otc: new OtcRoom(),
+  };
+}
+
+const basePrefix = new Map<BaseUrlType, string>([
+  [BaseUrlType.user, ''],
+  [BaseUrlType.spot, ''],
+  [BaseUrlType.futures, '/futures'],
+  [BaseUrlType.otc, ''],
+  [BaseUrlType.earn, '/earn'],
+]);
+
+/** The path a member is served under. */
+export function simPathOf(endpoint: Endpoint): string {
+  return `${basePrefix.get(endpoint.base) ?? ''}${endpoint.path}`;
+}
+
+export interface Route {
+  readonly endpoint: Endpoint;
+  readonly handler: Handler;
+}
+
+/** "METHOD path" → route. Two members on one method and path would be a fault of the tables. */
+export function buildRoutes(rooms: readonly Room[]): Map<string, Route> {
+  const routes = new Map<string, Route>();
+  for (const { routes: table } of rooms) {
+    for (const endpoint of table.table.values) {
+      const handler = table.handlers[endpoint.name];
+      if (!handler) throw new Error(`No simulator route for ${endpoint}`);
+      const key = `${endpoint.method} ${simPathOf(endpoint)}`;
+      if (routes.has(key)) throw new Error(`${endpoint} collides with ${routes.get(key)!.endpoint}`);
+      routes.set(key, { endpoint, handler });
+    }
+  }
+  return routes;
+}

@@ -1,0 +1,276 @@
+// The simulated spot market: a fixed set of pairs whose prices move by a seeded random walk, so
+// a given seed and sequence of steps always yields the same prices.
+import { addTrade, mergeCandles, roundTo, seedHistory, type Candle } from '../../candles';
+import { createRandom, DEFAULT_SEED } from '../../state';
+
+export interface SpotPairSeed {
+  symbol: string;
+  to: string;
+  frm: string;
+  price: number;
+  toFixed: number;
+  frmFixed: number;
+}
+
+export const SPOT_PAIRS: readonly SpotPairSeed[] = [
+  { symbol: 'BTC-USDT', to: 'BTC', frm: 'USDT', price: 43250.5, toFixed: 6, frmFixed: 2 },
+  { symbol: 'ETH-USDT', to: 'ETH', frm: 'USDT', price: 2287.4, toFixed: 5, frmFixed: 2 },
+  { symbol: 'BNB-USDT', to: 'BNB', frm: 'USDT', price: 312.6, toFixed: 4, frmFixed: 2 },
+  { symbol: 'SOL-USDT', to: 'SOL', frm: 'USDT', price: 98.42, toFixed: 3, frmFixed: 3 },
+  { symbol: 'XRP-USDT', to: 'XRP', frm: 'USDT', price: 0.6213, toFixed: 1, frmFixed: 4 },
+  { symbol: 'DOGE-USDT', to: 'DOGE', frm: 'USDT', price: 0.08531, toFixed: 0, frmFixed: 5 },
+  { symbol: 'ADA-USDT', to: 'ADA', frm: 'USDT', price: 0.5521, toFixed: 1, frmFixed: 4 },
+  { symbol: 'LTC-USDT', to: 'LTC', frm: 'USDT', price: 72.18, toFixed: 3, frmFixed: 2 },
+  { symbol: 'TRX-USDT', to: 'TRX', frm: 'USDT', price: 0.1104, toFixed: 0, frmFixed: 5 },
+  { symbol: 'ETH-BTC', to: 'ETH', frm: 'BTC', price: 0.05289, toFixed: 4, frmFixed: 6 },
+];
+
+const HOT = ['BTC-USDT', 'ETH-USDT', 'SOL-USDT'];
+const NEW = ['SOL-USDT', 'TRX-USDT'];
+const COIN_IDS: Record<string, number> = {
+  USDT: 1,
+  BTC: 2,
+  ETH: 3,
+  BNB: 4,
+  SOL: 5,
+  XRP: 6,
+  DOGE: 7,
+  ADA: 8,
+  LTC: 9,
+  TRX: 10,
+};
+
+const KLINE_KEEP = 200;
+const MINUTES_KEEP = KLINE_KEEP * 8;
+const HISTORY_MINUTES = 24 * 60;
+const TRADES_KEEP = 50;
+const DEPTH_LEVELS = 20;
+
+/** Seconds per candle of a period text such as "1Min", "15Min", "1Hour", "1Day", "1Week". */
+export function periodSeconds(period: string): number | undefined {
+  const m = /^(\d+)(Min|Hour|Day|Week|Month)$/i.exec(period);
+  if (!m) return undefined;
+  const unit = { min: 60, hour: 3600, day: 86_400, week: 604_800, month: 2_592_000 }[m[2].toLowerCase()];
+  const n = Number(m[1]);
+  return n > 0 && unit ? n * unit : undefined;
+}
+
+interface Trade {
+  price: number;
+  volume: number;
+  side: number;
+  time: number; // milliseconds
+}
+
+interface PairState {
+  seed: SpotPairSeed;
+  tickerId: number;
+  price: number;
+  open24: number;
+  high: number;
+  low: number;
+  volume: number;
+  amount: number;
+  minutes: Candle[]; // one-minute candles, oldest first
+  trades: Trade[]; // newest first
+}
+
+export class SpotMarket {
+  private readonly random: () => number;
+  private readonly pairs = new Map<string, PairState>();
+  private readonly now: () => number;
+
+  constructor(options: { seed?: number; now?: () => number } = {}) {
+    this.random = createRandom(options.seed ?? DEFAULT_SEED);
+    this.now = options.now ?? Date.now;
+    SPOT_PAIRS.forEach((seed, i) => this.pairs.set(seed.symbol, this.initialState(seed, i + 1)));
+  }
+
+  get symbols(): string[] {
+    return [...this.pairs.keys()];
+  }
+
+  has(symbol: string): boolean {
+    return this.pairs.has(symbol);
+  }
+
+  /** One step of the walk: a trade at a slightly moved price. */
+  step(symbol: string): void {
+    const p = this.pairs.get(symbol);
+    if (!p) return;
+    const move = (this.random() - 0.5) * 0.004;
+    p.price = Math.max(p.price * (1 + move), 10 ** -p.seed.frmFixed);
+    const volume = roundTo(p.price > 100 ? this.random() * 0.5 : this.random() * 500, p.seed.toFixed) || 1;
+    const side = this.random() < 0.5 ? 1 : 2;
+    const time = this.now();
+    p.trades.unshift({ price: p.price, volume, side, time });
+    if (p.trades.length > TRADES_KEEP) p.trades.length = TRADES_KEEP;
+    p.high = Math.max(p.high, p.price);
+    p.low = Math.min(p.low, p.price);
+    p.volume += volume;
+    p.amount += volume * p.price;
+    addTrade(p.minutes, p.price, volume, time, MINUTES_KEEP);
+  }
+
+  /** A ticker in the wire shape; the live figures partly as decimal texts. */
+  ticker(symbol: string): Record<string, unknown> | undefined {
+    const p = this.pairs.get(symbol);
+    if (!p) return undefined;
+    const s = p.seed;
+    return {
+      amount: p.amount.toFixed(2),
+      buy_min: '0.0001',
+      change: ((p.price - p.open24) / p.open24).toFixed(4),
+      entrust_side: 1,
+      frm: s.frm,
+      frm_fixed: s.frmFixed,
+      frm_id: COIN_IDS[s.frm] ?? 0,
+      high: p.high.toFixed(s.frmFixed),
+      is_entrust: 1,
+      is_feature: 0,
+      is_return: 0,
+      l_price: p.price.toFixed(s.frmFixed),
+      low: p.low.toFixed(s.frmFixed),
+      min_order_amount: '5',
+      online_notice_url: '',
+      price: Number(p.price.toFixed(s.frmFixed)),
+      publish_at: 1_700_000_000,
+      sell_min: '0.0001',
+      symbol: s.symbol,
+      ticker_id: p.tickerId,
+      to: s.to,
+      to_fixed: s.toFixed,
+      to_id: COIN_IDS[s.to] ?? 0,
+      depth: [],
+      volume: p.volume.toFixed(s.toFixed),
+      kline: p.minutes.slice(-24).map((c) => this.klineJson(s.symbol, c)),
+    };
+  }
+
+  /** The answer of the tickers endpoint. */
+  tickerList(): Record<string, unknown> {
+    return {
+      hot: HOT.map((name) => ({ name, recommend: [] })),
+      new: NEW.map((name) => ({ name, recommend: [] })),
+      tickers: this.symbols.map((s) => this.ticker(s)),
+    };
+  }
+
+  depth(symbol: string): Record<string, unknown> | undefined {
+    const p = this.pairs.get(symbol);
+    if (!p) return undefined;
+    const tick = 10 ** -p.seed.frmFixed;
+    const step = Math.max(tick, p.price * 0.0005);
+    const level = (i: number, sign: number) => ({
+      price: roundTo(p.price + sign * step * (i + 1), p.seed.frmFixed).toFixed(p.seed.frmFixed),
+      quantity: roundTo(((i * 7919) % 13) / 10 + 0.1, p.seed.toFixed || 0).toString(),
+    });
+    return {
+      bids: Array.from({ length: DEPTH_LEVELS }, (_, i) => level(i, -1)),
+      asks: Array.from({ length: DEPTH_LEVELS }, (_, i) => level(i, 1)),
+      symbol,
+      timestamp: this.now(),
+      topic: 'depth',
+      tpp: p.seed.frmFixed,
+    };
+  }
+
+  /** The latest trade, or undefined before the first step. */
+  lastTrade(symbol: string): Record<string, unknown> | undefined {
+    const p = this.pairs.get(symbol);
+    const t = p?.trades[0];
+    return p && t ? this.tradeJson(p, t) : undefined;
+  }
+
+  trades(symbol: string, size = TRADES_KEEP): Record<string, unknown>[] {
+    const p = this.pairs.get(symbol);
+    return p ? p.trades.slice(0, size).map((t) => this.tradeJson(p, t)) : [];
+  }
+
+  /** Candles of a period, oldest first, built from the one-minute candles. */
+  klines(symbol: string, period: string, size = KLINE_KEEP): Record<string, unknown>[] {
+    const p = this.pairs.get(symbol);
+    const seconds = periodSeconds(period);
+    if (!p || !seconds) return [];
+    return mergeCandles(p.minutes, seconds)
+      .slice(-size)
+      .map((c) => this.klineJson(symbol, c));
+  }
+
+  /** The result of an "update.kline" push: the current candle of the period. */
+  klinePush(symbol: string, period: string): Record<string, unknown> | undefined {
+    const p = this.pairs.get(symbol);
+    if (!p || !periodSeconds(period)) return undefined;
+    const ticks = this.klines(symbol, period, 1);
+    return {
+      data: {
+        symbol,
+        ticks,
+        timestamp: Math.floor(this.now() / 1000),
+        topic: 'kline',
+        tpp: String(p.seed.frmFixed),
+        type: period,
+      },
+      period,
+    };
+  }
+
+  /** Last price of a pair (for valuing balances and filling market orders). */
+  price(symbol: string): number | undefined {
+    return this.pairs.get(symbol)?.price;
+  }
+
+  private initialState(seed: SpotPairSeed, tickerId: number): PairState {
+    const p: PairState = {
+      seed,
+      tickerId,
+      price: seed.price,
+      open24: seed.price,
+      high: seed.price,
+      low: seed.price,
+      volume: 0,
+      amount: 0,
+      minutes: [],
+      trades: [],
+    };
+    // A day of one-minute history whose last close is the seed price.
+    const history = seedHistory(this.random, this.now(), HISTORY_MINUTES, seed.price, {
+      move: 0.006,
+      wick: 0.002,
+      volumeDecimals: seed.toFixed,
+    });
+    p.minutes = history.slice(-MINUTES_KEEP);
+    p.open24 = history[0].open;
+    p.high = Math.max(...history.map((c) => c.high));
+    p.low = Math.min(...history.map((c) => c.low));
+    p.volume = history.reduce((s, c) => s + c.volume, 0);
+    p.amount = history.reduce((s, c) => s + c.amount, 0);
+    return p;
+  }
+
+  private tradeJson(p: PairState, t: Trade): Record<string, unknown> {
+    return {
+      symbol: p.seed.symbol,
+      amount: (t.price * t.volume).toFixed(p.seed.frmFixed),
+      price: t.price.toFixed(p.seed.frmFixed),
+      side: t.side,
+      time: t.time,
+      volume: t.volume.toFixed(p.seed.toFixed),
+    };
+  }
+
+  private klineJson(symbol: string, c: Candle): Record<string, unknown> {
+    const seed = this.pairs.get(symbol)?.seed;
+    const f = seed?.frmFixed ?? 8;
+    return {
+      timestamp: c.time,
+      open: c.open.toFixed(f),
+      close: c.close.toFixed(f),
+      high: c.high.toFixed(f),
+      low: c.low.toFixed(f),
+      volume: c.volume.toFixed(seed?.toFixed ?? 8),
+      amount: c.amount.toFixed(2),
+      symbol,
+    };
+  }
+}
