@@ -27,13 +27,16 @@ test('a QR picture from the album closes the scan page with its text', async ({ 
     mimeType: 'text/plain',
     buffer: Buffer.from('not a picture'),
   });
-  await expect(page.getByTestId('toast').filter({ hasText: 'No QR code found in the image' })).toHaveCount(1);
+  const noCode = page.getByTestId('toast').filter({ hasText: 'No QR code found in the image' });
+  await expect(noCode).toHaveCount(1);
+  // One toast per text while it shows: the second one comes once the first has gone.
+  await expect(noCode).toHaveCount(0);
   await pickInAlbum(page, {
     name: 'banner.png',
     mimeType: 'image/png',
     buffer: readFileSync('public/assets/images/base/upgrade_top.png'),
   });
-  await expect(page.getByTestId('toast').filter({ hasText: 'No QR code found in the image' })).toHaveCount(2);
+  await expect(noCode).toHaveCount(1);
   await expect(scanPage).toBeVisible();
 
   const png = await QRCode.toBuffer(ADDRESS, { type: 'png', width: 360, margin: 4 });
