@@ -14,6 +14,9 @@ const futuresDetailPage = lazyPage('FuturesMarketDetailPage', () =>
 const spotPairPage = lazyPage('SpotPairPage', () =>
   import('../chart/spot-pair-page').then((m) => m.SpotPairPage),
 );
+const transferPage = lazyPage('TransferPage', () =>
+  import('../funds/transfer-page').then((m) => m.TransferPage),
+);
 const minePage = lazyPage('MinePage', () => import('../user/mine-page').then((m) => m.MinePage));
 
 /** Every page one feature opens in another, over its lazily loaded module. */
@@ -24,4 +27,5 @@ export const pageRegistry: AppPages = {
   futuresDetail: (market) => futuresDetailPage({ market }),
   spotPair: (props) => spotPairPage(props),
   mine: () => minePage({}),
+  transfer: (args) => transferPage(args),
 };
