@@ -19,6 +19,21 @@ const layerZones = [
   })),
 ];
 
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*-test-kit.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/test-setup.ts'];
+
+// Colours come from the palette's roles (usePalette() in views, paletteOf() elsewhere); only
+// src/app/palette.tsx writes colour values. Tests may keep literals where they check colours.
+const colourMessage = 'use a palette role (src/app/palette.tsx) instead of a colour literal';
+const hexColour = String.raw`/(^|[^\w&#])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\w-])/i`;
+const functionColour = String.raw`/\b(rgba?|hsla?)\(/i`;
+const colourLiterals = [
+  { selector: "CallExpression[callee.name='argb']", message: colourMessage },
+  { selector: `Literal[value=${hexColour}]`, message: colourMessage },
+  { selector: `Literal[value=${functionColour}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${hexColour}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${functionColour}]`, message: colourMessage },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -44,8 +59,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*-test-kit.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/test-setup.ts'],
+    ignores: testFiles,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/palette.tsx', ...testFiles],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
     files: ['**/*.{js,mjs}'],

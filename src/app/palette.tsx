@@ -1,4 +1,4 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from './notifier';
 
 /** 0xAARRGGBB as a CSS colour. */
@@ -9,6 +9,33 @@ export function argb(value: number): string {
   const b = value & 0xff;
   if (a === 1) return `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+/**
+ * A CSS colour with its alpha channel replaced by `alpha` of 255. Takes the hex and rgb()/rgba()
+ * forms the palette writes; any other colour is mixed with transparent to the same opacity.
+ */
+export function withAlpha(color: string, alpha: number): string {
+  const a = Number((Math.min(255, Math.max(0, alpha)) / 255).toFixed(3));
+  const rgb = parseRgb(color.trim());
+  if (rgb === undefined) return `color-mix(in srgb, ${color} ${Number((a * 100).toFixed(1))}%, transparent)`;
+  return `rgba(${rgb[0]}, ${rgb[1]}, ${rgb[2]}, ${a})`;
+}
+
+function parseRgb(color: string): [number, number, number] | undefined {
+  let m = /^#([0-9a-f]{3,4})$/i.exec(color);
+  if (m) {
+    const [r, g, b] = m[1].split('').map((c) => parseInt(c + c, 16));
+    return [r, g, b];
+  }
+  m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+  if (m) {
+    const v = parseInt(m[1], 16);
+    return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
+  }
+  m = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*[\d.]+\s*)?\)$/i.exec(color);
+  if (m) return [Number(m[1]), Number(m[2]), Number(m[3])];
+  return undefined;
 }
 
 export type TextStyle = Readonly<Pick<CSSProperties, 'color' | 'fontWeight'>>;
@@ -53,6 +80,25 @@ export class AppPalette {
   readonly divider = argb(0xff2d2e30);
   readonly border = argb(0xff2a2b2e);
   readonly separator = argb(0xff3d4048);
+  /** An unchanged price or change in the market lists. */
+  readonly flat = argb(0xff71717b);
+  /** The fill of a change badge whose market has not moved. */
+  readonly flatFill = argb(0xff2e2f34);
+  /** Neutral grey of placeholder rings and discs, and of minor figures. */
+  readonly muted = argb(0xff9e9e9e);
+  /** The dimming mask behind a sheet and around the scan cut-out. */
+  readonly scrim = argb(0x80000000);
+  /** Fully transparent: where a gradient fades out. */
+  readonly clear = argb(0x00000000);
+  /** Beside the phone column on a wide screen. */
+  readonly backdrop = argb(0xff000000);
+  /** The fill of a toast. */
+  readonly toastFill = argb(0xff000000);
+  /** The box behind the loading animation. */
+  readonly loadingFill = argb(0xcc000000);
+  /** The lift of a floating card. */
+  readonly cardShadow =
+    '0 6px 10px rgba(0, 0, 0, 0.14), 0 1px 18px rgba(0, 0, 0, 0.12), 0 3px 5px rgba(0, 0, 0, 0.2)';
 
   readonly titleBrand = style(0xff92ef00, 700);
   readonly titlePrimary = style(0xffffffff, 700);
@@ -82,8 +128,30 @@ export class ThemeStore extends ChangeNotifier {
 const ThemeContext = createContext<ThemeStore | null>(null);
 const fallbackTheme = new ThemeStore();
 
+/** The CSS custom property of a palette role: `textSecondary` is `--app-text-secondary`. */
+export function cssVariableOf(role: string): string {
+  return `--app-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/** Every colour role of the palette as a CSS custom property, so style sheets can use `var(--app-…)`. */
+export function paletteCssVariables(palette: AppPalette): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const [role, value] of Object.entries(palette)) {
+    if (typeof value === 'string') variables[cssVariableOf(role)] = value;
+  }
+  return variables;
+}
+
+/** Gives the view tree its palette, and its style sheets the palette's custom properties. */
 export function ThemeScope({ store, children }: { store: ThemeStore; children: ReactNode }) {
-  return <ThemeContext.Provider value={store}>{children}</ThemeContext.Provider>;
+  const variables = useMemo(() => paletteCssVariables(store.palette), [store.palette]);
+  return (
+    <ThemeContext.Provider value={store}>
+      <div className="app-theme" style={variables as CSSProperties}>
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
 }
 
 /** The palette of the root's theme store; with `listen` the view re-renders when it notifies. */

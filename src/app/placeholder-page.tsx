@@ -1,7 +1,7 @@
-import { PageTopBar } from './kit/page-top-bar';
+import { AppBar } from './kit/app-bar';
 import { useTr } from './language-store';
-import { useNavigator, useRoute } from './navigator';
 import { usePalette } from './palette';
+import layout from './styles/layout.module.css';
 
 /**
  * A page whose feature is still to come: it shows its title and nothing else. Pushed above other
@@ -18,20 +18,10 @@ export function PlaceholderPage({
 }) {
   const s = useTr();
   const p = usePalette();
-  const route = useRoute();
-  const navigator = useNavigator();
   return (
-    <div data-testid={testId} style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {withBack && (
-        <PageTopBar
-          title=""
-          titleStyle={p.titlePrimary}
-          onBack={() => {
-            if (route) navigator.removeRoute(route);
-          }}
-        />
-      )}
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
+    <div data-testid={testId} className={layout.column}>
+      {withBack && <AppBar />}
+      <div className={`${layout.column} ${layout.center}`}>
         <h1 style={{ ...p.titlePrimary, fontSize: 20, margin: 0 }}>{s.pick(title)}</h1>
       </div>
     </div>

@@ -8,6 +8,7 @@ import { useModalFrame } from '../app/kit/modal-frame';
 import { showSheet } from '../app/kit/sheets';
 import { filterCountries, type Country } from './country';
 import { usePageModel } from '../app/page-model';
+import layout from '../app/styles/layout.module.css';
 
 function CountryPickerContent({
   countries,
@@ -36,27 +37,15 @@ function CountryPickerContent({
     <div style={{ height: '80vh', display: 'flex', flexDirection: 'column' }} data-testid="country-picker">
       <AppTextField controller={search} hint={s.pick('Search', '搜索', '搜索')} />
       <div style={{ height: 16, flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onPointerDown={onPointerDown}>
+      <div className={layout.scroll} onPointerDown={onPointerDown}>
         {shown.map((c, i) => (
           <button
             type="button"
             key={`${c.country}-${c.code}-${i}`}
             data-testid="country-row"
             onClick={() => frame.runThenClose(() => onSelected(c))}
-            style={{
-              display: 'flex',
-              width: '100%',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              gap: 12,
-              padding: '6px 0',
-              border: 0,
-              margin: 0,
-              background: 'transparent',
-              font: 'inherit',
-              cursor: 'pointer',
-              textAlign: 'start',
-            }}
+            className={`${layout.plainButton} ${layout.rowBetween}`}
+            style={{ width: '100%', gap: 12, padding: '6px 0', textAlign: 'start' }}
           >
             <span style={{ ...palette.bodyPrimary, fontSize: 14 }}>{c.translate}</span>
             <span style={{ ...palette.bodyPrimary, fontSize: 14, flex: 'none' }}>+{c.code}</span>

@@ -1,35 +1,27 @@
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
-import { useNavigator, useRoute } from '../app/navigator';
 import { usePalette } from '../app/palette';
+import { AppBar } from '../app/kit/app-bar';
+import layout from '../app/styles/layout.module.css';
 import { PrimaryButton } from '../app/kit/buttons';
 import { ForgotPasswordPageModel } from './forgot-password-page-model';
 import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
-import { AccountSection, AuthAppBar, AuthTitle, CheckboxImage, PinnedButtonArea } from './sign-in-widgets';
+import { AccountSection, AuthTitle, CheckboxImage, PinnedButtonArea } from './sign-in-widgets';
 import { usePageModel } from '../app/page-model';
 
 /** The first page of a password reset: the account and the 24-hour withdrawal notice. */
 export function ForgotPasswordPage({ services }: { services?: SignInServices } = {}) {
   const s = useTr();
   const p = usePalette();
-  const route = useRoute();
-  const navigator = useNavigator();
   const model = usePageModel(() => new ForgotPasswordPageModel(services));
   useListenable(model);
   useSignInPageSetup(model);
 
   return (
-    <div
-      data-testid="forgot-password-page"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: p.background }}
-    >
-      <AuthAppBar
-        onBack={() => {
-          if (route) navigator.removeRoute(route);
-        }}
-      />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 0' }}>
+    <div data-testid="forgot-password-page" className={layout.page}>
+      <AppBar />
+      <div className={layout.scroll} style={{ padding: '16px 16px 0' }}>
         <AuthTitle text={s.pick('Reset login password', '重置登录密码', '重置登錄密碼')} />
         <div style={{ height: 24 }} />
         <AccountSection model={model} />

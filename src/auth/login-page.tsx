@@ -1,8 +1,9 @@
 import { type MouseEvent } from 'react';
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
-import { SlideRoute, useNavigator, useRoute } from '../app/navigator';
-import { usePalette } from '../app/palette';
+import { SlideRoute, useNavigator } from '../app/navigator';
+import { AppBar } from '../app/kit/app-bar';
+import layout from '../app/styles/layout.module.css';
 import { PrimaryButton } from '../app/kit/buttons';
 import { pushAboveFirst } from './auth-navigation';
 import { ForgotPasswordPage } from './forgot-password-page';
@@ -12,7 +13,6 @@ import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
 import {
   AccountSection,
-  AuthAppBar,
   AuthTitle,
   BrandTextButton,
   PasswordField,
@@ -31,23 +31,14 @@ export function unfocusOutsideControls(e: MouseEvent<HTMLElement>): void {
 /** The sign-in page: an e-mail address or a phone number with its country, and a password. */
 export function LoginPage({ services }: { services?: SignInServices } = {}) {
   const s = useTr();
-  const p = usePalette();
-  const route = useRoute();
   const navigator = useNavigator();
   const model = usePageModel(() => new LoginPageModel(services));
   useListenable(model);
   useSignInPageSetup(model);
 
   return (
-    <div
-      data-testid="login-page"
-      onClick={unfocusOutsideControls}
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: p.background }}
-    >
-      <AuthAppBar
-        onBack={() => {
-          if (route) navigator.removeRoute(route);
-        }}
+    <div data-testid="login-page" onClick={unfocusOutsideControls} className={layout.page}>
+      <AppBar
         action={
           <BrandTextButton
             label={s.pick('Register Now', '立即注册', '立即註冊')}
@@ -62,7 +53,7 @@ export function LoginPage({ services }: { services?: SignInServices } = {}) {
           />
         }
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 0' }}>
+      <div className={layout.scroll} style={{ padding: '16px 16px 0' }}>
         <AuthTitle text={s.pick('Welcome to Veltro', '欢迎来到 Veltro', '歡迎來到 Veltro')} />
         <div style={{ height: 24 }} />
         <AccountSection model={model} />

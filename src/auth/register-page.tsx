@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
-import { useNavigator, useRoute } from '../app/navigator';
+import { useNavigator } from '../app/navigator';
 import { pages } from '../app/pages';
 import { usePalette } from '../app/palette';
+import { AppBar } from '../app/kit/app-bar';
+import layout from '../app/styles/layout.module.css';
 import { PrimaryButton } from '../app/kit/buttons';
 import { ChecklistCard } from '../app/kit/checklist-card';
 import { AppTextField } from '../app/kit/text-field';
@@ -13,7 +15,6 @@ import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
 import {
   AccountSection,
-  AuthAppBar,
   AuthTitle,
   BrandTextButton,
   CheckboxImage,
@@ -26,7 +27,6 @@ import { usePageModel } from '../app/page-model';
 export function RegisterPage({ services }: { services?: SignInServices } = {}) {
   const s = useTr();
   const p = usePalette();
-  const route = useRoute();
   const navigator = useNavigator();
   const model = usePageModel(() => new RegisterPageModel(services));
   useListenable(model);
@@ -40,14 +40,8 @@ export function RegisterPage({ services }: { services?: SignInServices } = {}) {
   }, [model.checklistShown]);
 
   return (
-    <div
-      data-testid="register-page"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: p.background }}
-    >
-      <AuthAppBar
-        onBack={() => {
-          if (route) navigator.removeRoute(route);
-        }}
+    <div data-testid="register-page" className={layout.page}>
+      <AppBar
         action={
           <BrandTextButton
             label={s.pick('Log In', '登录', '登錄')}
@@ -56,7 +50,7 @@ export function RegisterPage({ services }: { services?: SignInServices } = {}) {
           />
         }
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 0' }}>
+      <div className={layout.scroll} style={{ padding: '16px 16px 0' }}>
         <AuthTitle text={s.pick('Create Account', '创建账户', '創建賬戶')} />
         <div style={{ height: 24 }} />
         <AccountSection model={model} />

@@ -1,11 +1,12 @@
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
-import { useNavigator, useRoute } from '../app/navigator';
 import { usePalette } from '../app/palette';
+import { AppBar } from '../app/kit/app-bar';
+import layout from '../app/styles/layout.module.css';
 import { PrimaryButton } from '../app/kit/buttons';
 import { ResetPasswordPageModel, type ResetPasswordArgs } from './reset-password-page-model';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
-import { AuthAppBar, AuthTitle, PasswordField, PinnedButtonArea } from './sign-in-widgets';
+import { AuthTitle, PasswordField, PinnedButtonArea } from './sign-in-widgets';
 import { usePageModel } from '../app/page-model';
 
 function Hint({ text, testId }: { text: string | undefined; testId: string }) {
@@ -21,25 +22,15 @@ function Hint({ text, testId }: { text: string | undefined; testId: string }) {
 /** The new password, twice; sends the reset with the code and token of the earlier steps. */
 export function ResetPasswordPage(props: ResetPasswordArgs & { services?: SignInServices }) {
   const s = useTr();
-  const p = usePalette();
-  const route = useRoute();
-  const navigator = useNavigator();
   const model = usePageModel(
     () => new ResetPasswordPageModel(props, props.services ?? defaultSignInServices),
   );
   useListenable(model);
 
   return (
-    <div
-      data-testid="reset-password-page"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: p.background }}
-    >
-      <AuthAppBar
-        onBack={() => {
-          if (route) navigator.removeRoute(route);
-        }}
-      />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 0' }}>
+    <div data-testid="reset-password-page" className={layout.page}>
+      <AppBar />
+      <div className={layout.scroll} style={{ padding: '16px 16px 0' }}>
         <AuthTitle text={s.pick('Reset New Password', '重置新密码', '重置新密碼')} />
         <div style={{ height: 24 }} />
         <PasswordField

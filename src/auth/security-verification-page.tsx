@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
-import { useNavigator, useRoute } from '../app/navigator';
 import { usePalette } from '../app/palette';
+import { AppBar } from '../app/kit/app-bar';
+import layout from '../app/styles/layout.module.css';
 import { PrimaryButton } from '../app/kit/buttons';
 import { SixDigitCodeInput } from '../app/kit/six-digit-code-input';
 import {
@@ -10,7 +11,7 @@ import {
   type SecurityVerificationArgs,
 } from './security-verification-page-model';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
-import { AuthAppBar, AuthTitle } from './sign-in-widgets';
+import { AuthTitle } from './sign-in-widgets';
 import { usePageModel } from '../app/page-model';
 
 const CELLS_WIDTH = 6 * 52;
@@ -36,8 +37,6 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 export function SecurityVerificationPage(props: SecurityVerificationArgs & { services?: SignInServices }) {
   const s = useTr();
   const p = usePalette();
-  const route = useRoute();
-  const navigator = useNavigator();
   const model = usePageModel(
     () => new SecurityVerificationPageModel(props, props.services ?? defaultSignInServices),
   );
@@ -52,25 +51,9 @@ export function SecurityVerificationPage(props: SecurityVerificationArgs & { ser
   const spacing = Math.max(0, (rowWidth - CELLS_WIDTH) / 5);
 
   return (
-    <div
-      data-testid="security-verification-page"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: p.background }}
-    >
-      <AuthAppBar
-        onBack={() => {
-          if (route) navigator.removeRoute(route);
-        }}
-      />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+    <div data-testid="security-verification-page" className={layout.page}>
+      <AppBar />
+      <div className={`${layout.column} ${layout.scroll}`} style={{ padding: 16 }}>
         <AuthTitle text={s.pick('Security Verification', '安全验证', '安全驗證')} />
         <div style={{ height: 12 }} />
         <div style={{ fontSize: 12, fontWeight: 400, color: p.textPrimary, overflowWrap: 'anywhere' }}>
@@ -93,15 +76,8 @@ export function SecurityVerificationPage(props: SecurityVerificationArgs & { ser
               type="button"
               data-testid="resend"
               disabled
-              style={{
-                appearance: 'none',
-                border: 0,
-                padding: 0,
-                background: 'transparent',
-                font: 'inherit',
-                color: p.textPrimary,
-                fontSize: 14,
-              }}
+              className={layout.plainButton}
+              style={{ color: p.textPrimary, fontSize: 14, cursor: 'default' }}
             >
               {model.remaining}s
             </button>
@@ -110,16 +86,8 @@ export function SecurityVerificationPage(props: SecurityVerificationArgs & { ser
               type="button"
               data-testid="resend"
               onClick={() => model.resend()}
-              style={{
-                appearance: 'none',
-                border: 0,
-                padding: 0,
-                background: 'transparent',
-                font: 'inherit',
-                color: p.brand,
-                fontSize: 14,
-                cursor: 'pointer',
-              }}
+              className={layout.plainButton}
+              style={{ color: p.brand, fontSize: 14 }}
             >
               {s.pick('Resend', '重新发送', '重新發送')}
             </button>

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { useTr } from '../app/language-store';
 import { usePalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
 import { AppTextField } from '../app/kit/text-field';
 import type { FocusNode } from '../app/kit/focus-node';
 import type { TextController } from '../app/kit/text-controller';
@@ -13,59 +14,6 @@ import { useNavigator } from '../app/navigator';
 
 export const CHECKBOX_SELECTED_IMAGE = 'assets/images/base/checkbox_selected.png';
 export const CHECKBOX_NORMAL_IMAGE = 'assets/images/base/checkbox_normal.png';
-
-const TAB_HIGHLIGHT = '#232428';
-const ARROW_GREY = '#71717B';
-const PREFIX_DIVIDER = '#2E2F34';
-
-const plainButton: CSSProperties = {
-  appearance: 'none',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'transparent',
-  font: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
-
-/** The sign-in pages' app bar: the back arrow and an optional text action at the right. */
-export function AuthAppBar({ onBack, action }: { onBack: () => void; action?: ReactNode }) {
-  const p = usePalette();
-  return (
-    <div
-      style={{
-        flex: 'none',
-        height: 56,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '0 4px',
-        background: p.background,
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Back"
-        data-testid="page-back"
-        onClick={onBack}
-        style={{
-          ...plainButton,
-          width: 48,
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <svg width={24} height={24} viewBox="0 0 24 24" fill={p.textPrimary} aria-hidden>
-          <path d="M19 11H7.83l4.88-4.88c.39-.39.39-1.03 0-1.42a.996.996 0 0 0-1.41 0l-6.59 6.59a.996.996 0 0 0 0 1.41l6.59 6.59a.996.996 0 1 0 1.41-1.41L7.83 13H19c.55 0 1-.45 1-1s-.45-1-1-1z" />
-        </svg>
-      </button>
-      {action}
-    </div>
-  );
-}
 
 /** A text button in brand colour (app-bar actions, "Forgot Password?"). */
 export function BrandTextButton({
@@ -87,7 +35,8 @@ export function BrandTextButton({
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ ...plainButton, padding: '8px 12px', color: p.brand, fontSize, fontWeight: bold ? 700 : 400 }}
+      className={layout.plainButton}
+      style={{ padding: '8px 12px', color: p.brand, fontSize, fontWeight: bold ? 700 : 400 }}
     >
       {label}
     </button>
@@ -137,8 +86,8 @@ export function MethodTabs({
       aria-selected={m === method}
       data-testid={`method-tab-${m.name}`}
       onClick={() => onSelect(m)}
+      className={layout.plainButton}
       style={{
-        ...plainButton,
         position: 'relative',
         padding: '4px 12px',
         height: 32,
@@ -152,7 +101,7 @@ export function MethodTabs({
     </button>
   );
   return (
-    <div role="tablist" style={{ position: 'relative', display: 'flex', alignItems: 'center', height: 32 }}>
+    <div role="tablist" className={layout.row} style={{ position: 'relative', height: 32 }}>
       <div
         aria-hidden
         data-testid="method-tab-highlight"
@@ -163,7 +112,7 @@ export function MethodTabs({
           height: 32,
           width: selectedWidth,
           borderRadius: 8,
-          background: TAB_HIGHLIGHT,
+          background: p.raised,
           transform: `translateX(${value * (widths.email + 24)}px)`,
           transition:
             'transform 300ms cubic-bezier(0.42, 0, 0.58, 1), width 300ms cubic-bezier(0.42, 0, 0.58, 1)',
@@ -187,13 +136,14 @@ function DialCodePrefix({ country, onTap }: { country: Country; onTap: () => voi
         e.preventDefault();
         onTap();
       }}
-      style={{ ...plainButton, display: 'flex', alignItems: 'center', color: p.textPrimary, fontSize: 14 }}
+      className={`${layout.plainButton} ${layout.row}`}
+      style={{ color: p.textPrimary, fontSize: 14 }}
     >
       <span>+{country.code}</span>
-      <svg width={24} height={24} viewBox="0 0 24 24" fill={ARROW_GREY} aria-hidden>
+      <svg width={24} height={24} viewBox="0 0 24 24" fill={p.textSecondary} aria-hidden>
         <path d="m8.71 11.71 2.59 2.59c.39.39 1.02.39 1.41 0l2.59-2.59c.63-.63.18-1.71-.71-1.71H9.41c-.89 0-1.33 1.08-.7 1.71z" />
       </svg>
-      <span style={{ width: 1, height: 20, margin: '0 8px', background: PREFIX_DIVIDER }} />
+      <span style={{ width: 1, height: 20, margin: '0 8px', background: p.raisedHigh }} />
     </button>
   );
 }
@@ -252,7 +202,8 @@ export function ObscureToggle({
         e.preventDefault();
         onTap();
       }}
-      style={{ ...plainButton, display: 'flex', alignItems: 'center', marginLeft: 8 }}
+      className={`${layout.plainButton} ${layout.row}`}
+      style={{ marginLeft: 8 }}
     >
       <svg width={20} height={20} viewBox="0 0 24 24" fill={p.textSecondary} aria-hidden>
         {obscure ? (
@@ -318,7 +269,8 @@ export function CheckboxImage({
       aria-checked={checked}
       data-testid={testId}
       onClick={onTap}
-      style={{ ...plainButton, flex: 'none', width: 12, height: 12, display: 'block' }}
+      className={layout.plainButton}
+      style={{ flex: 'none', width: 12, height: 12, display: 'block' }}
     >
       <img
         src={assetUrl(checked ? CHECKBOX_SELECTED_IMAGE : CHECKBOX_NORMAL_IMAGE)}
@@ -331,14 +283,6 @@ export function CheckboxImage({
     </button>
   );
 }
-
-/** The page's scrolling body above the pinned primary button. */
-export const authPageStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-};
 
 /** The pinned area under the form: 16 at the sides, the bottom inset plus 16 below. */
 export function PinnedButtonArea({ children }: { children: ReactNode }) {

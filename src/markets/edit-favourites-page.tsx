@@ -1,32 +1,20 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { assetUrl } from '../app/assets';
-import { PageTopBar } from '../app/kit/page-top-bar';
+import { AppBar } from '../app/kit/app-bar';
 import { useTr } from '../app/language-store';
 import { useNavigator, useRoute } from '../app/navigator';
 import { useListenable, useValue } from '../app/notifier';
-import { argb } from '../app/palette';
+import { usePalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
 import { showToast } from '../app/toast';
 import { FuturesStore } from '../data/futures/futures-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import { EditFavouritesPageModel } from './edit-favourites-page-model';
-import { BRAND, DIVIDER, GREY, KindSwitch, WHITE } from './markets-rows';
+import { KindSwitch } from './markets-rows';
 import { usePageModel } from '../app/page-model';
 
-const PAGE = argb(0xff0d0e10);
-const PANEL = argb(0xff191a1c);
 const ROW_HEIGHT = 52;
 const LONG_PRESS_MS = 500;
-
-const iconButton: CSSProperties = {
-  margin: 0,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-  fontFamily: 'inherit',
-};
 
 function Circle({ on }: { on: boolean }) {
   return (
@@ -62,6 +50,7 @@ export function dropIndex(from: number, over: number): number {
 
 function FavouritesList({ model, spot }: { model: EditFavouritesPageModel; spot: boolean }) {
   const s = useTr();
+  const p = usePalette();
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragging = useRef(false);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; startY: number } | null>(null);
@@ -87,11 +76,14 @@ function FavouritesList({ model, spot }: { model: EditFavouritesPageModel; spot:
     return (
       <div
         data-testid={`edit-empty-${spot ? 'spot' : 'futures'}`}
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 50 }}
+        className={layout.centredColumn}
+        style={{ paddingTop: 50 }}
       >
         <img src={assetUrl('assets/images/base/empty_data.png')} width={80} height={80} alt="" />
         <div style={{ height: 16 }} />
-        <div style={{ color: WHITE, fontSize: 12 }}>{s.pick('No data yet', '暂无数据', '暫無數據')}</div>
+        <div style={{ color: p.textPrimary, fontSize: 12 }}>
+          {s.pick('No data yet', '暂无数据', '暫無數據')}
+        </div>
       </div>
     );
   }
@@ -172,26 +164,18 @@ function FavouritesList({ model, spot }: { model: EditFavouritesPageModel; spot:
             transition: drag && i !== drag.from ? 'transform 150ms ease' : undefined,
             position: 'relative',
             zIndex: drag?.from === i ? 1 : 0,
-            background: drag?.from === i ? argb(0xff232428) : 'transparent',
+            background: drag?.from === i ? p.raised : 'transparent',
           }}
         >
           <button
             type="button"
             data-testid="edit-tick"
             onClick={() => model.toggleSelected(spot, name)}
-            style={{ ...iconButton, gap: 8, minWidth: 0 }}
+            className={layout.iconButton}
+            style={{ gap: 8, minWidth: 0 }}
           >
             <Circle on={selection.includes(name)} />
-            <span
-              style={{
-                color: WHITE,
-                fontSize: 14,
-                fontWeight: 400,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+            <span className={layout.ellipsis} style={{ color: p.textPrimary, fontSize: 14, fontWeight: 400 }}>
               {name.replaceAll('-', '/')}
             </span>
           </button>
@@ -201,7 +185,7 @@ function FavouritesList({ model, spot }: { model: EditFavouritesPageModel; spot:
               data-testid="edit-top"
               aria-label="Top"
               onClick={() => model.moveToTop(i, spot)}
-              style={iconButton}
+              className={layout.iconButton}
             >
               <img src={assetUrl('assets/images/market/market_fav_top.png')} width={24} height={24} alt="" />
             </button>
@@ -210,7 +194,8 @@ function FavouritesList({ model, spot }: { model: EditFavouritesPageModel; spot:
             <span
               data-testid="edit-drag"
               aria-label="Drag"
-              style={{ ...iconButton, touchAction: 'none', cursor: 'grab' }}
+              className={layout.iconButton}
+              style={{ touchAction: 'none', cursor: 'grab' }}
             >
               <img
                 src={assetUrl('assets/images/market/market_fav_drag.png')}
@@ -229,44 +214,39 @@ function FavouritesList({ model, spot }: { model: EditFavouritesPageModel; spot:
 
 function BottomBar({ model, spot }: { model: EditFavouritesPageModel; spot: boolean }) {
   const s = useTr();
+  const p = usePalette();
   const enabled = model.selectionOf(spot).length > 0;
   return (
-    <div style={{ background: PANEL, flex: 'none' }}>
-      <div style={{ height: 1, background: DIVIDER }} />
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '12px 16px',
-        }}
-      >
+    <div style={{ background: p.surface, flex: 'none' }}>
+      <div className={layout.divider} />
+      <div className={layout.rowBetween} style={{ padding: '12px 16px' }}>
         <button
           type="button"
           data-testid="edit-select-all"
           onClick={() => model.toggleSelectAll(spot)}
-          style={{ ...iconButton, gap: 8 }}
+          className={layout.iconButton}
+          style={{ gap: 8 }}
         >
           <Circle on={model.allSelected(spot)} />
-          <span style={{ color: WHITE, fontSize: 14 }}>{s.pick('Select all', '全选', '全選')}</span>
+          <span style={{ color: p.textPrimary, fontSize: 14 }}>{s.pick('Select all', '全选', '全選')}</span>
         </button>
         <button
           type="button"
           data-testid="edit-remove"
           data-enabled={enabled}
           onClick={() => model.removeSelected(spot)}
+          className={layout.iconButton}
           style={{
-            ...iconButton,
             gap: 8,
             height: 44,
             padding: '0 20px',
             borderRadius: 12,
-            background: BRAND,
+            background: p.brand,
             opacity: enabled ? 1 : 0.5,
           }}
         >
           <img src={assetUrl('assets/images/market/market_delete.png')} width={24} height={24} alt="" />
-          <span style={{ color: WHITE, fontSize: 16 }}>{s.pick('Remove', '移除', '移除')}</span>
+          <span style={{ color: p.textPrimary, fontSize: 16 }}>{s.pick('Remove', '移除', '移除')}</span>
         </button>
       </div>
     </div>
@@ -282,6 +262,7 @@ export function EditFavouritesPage({
   model?: EditFavouritesPageModel;
 }) {
   const s = useTr();
+  const p = usePalette();
   const route = useRoute();
   const routeRef = useRef(route);
   const navigator = useNavigator();
@@ -302,66 +283,40 @@ export function EditFavouritesPage({
   useListenable(model.services.spot);
   useValue(model.services.futures.marketStates);
 
-  const back = () => {
-    if (route) navigator.removeRoute(route);
-  };
-
   return (
-    <div
-      data-testid="edit-favourites-page"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: PAGE }}
-    >
-      <div style={{ position: 'relative', background: PAGE }}>
-        <PageTopBar
-          title={s.pick('Edit Favorites', '编辑收藏', '編輯收藏')}
-          titleStyle={{ color: WHITE, fontSize: 17, fontWeight: 700 }}
-          onBack={back}
-        />
-        <button
-          type="button"
-          data-testid="edit-done"
-          onClick={() => void model.save()}
-          style={{
-            ...iconButton,
-            position: 'absolute',
-            right: 16,
-            top: '50%',
-            transform: 'translateY(-50%)',
-            color: BRAND,
-            fontSize: 14,
-            fontWeight: 700,
-          }}
-        >
-          {s.pick('Done', '完成', '完成')}
-        </button>
-      </div>
+    <div data-testid="edit-favourites-page" className={layout.page}>
+      <AppBar
+        title={s.pick('Edit Favorites', '编辑收藏', '編輯收藏')}
+        action={
+          <button
+            type="button"
+            data-testid="edit-done"
+            onClick={() => void model.save()}
+            className={layout.iconButton}
+            style={{ padding: '8px 12px', color: p.brand, fontSize: 14, fontWeight: 700 }}
+          >
+            {s.pick('Done', '完成', '完成')}
+          </button>
+        }
+      />
       <div style={{ padding: '8px 16px' }}>
         <KindSwitch showSpot={model.showSpot} onChange={(spot) => model.setShowSpot(spot)} />
       </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: PANEL,
-          borderRadius: '16px 16px 0 0',
-        }}
-      >
+      <div className={layout.column} style={{ background: p.surface, borderRadius: '16px 16px 0 0' }}>
         <div
           style={{
             display: 'grid',
             gridTemplateColumns: '1fr 1fr 1fr',
             padding: '12px 16px',
             fontSize: 12,
-            color: GREY,
+            color: p.textSecondary,
           }}
         >
           <span>{s.pick('Pairs', '交易对', '交易對')}</span>
           <span style={{ textAlign: 'end' }}>{s.pick('Top', '顶部', '頂部')}</span>
           <span style={{ textAlign: 'end' }}>{s.pick('Drag', '拖动', '拖動')}</span>
         </div>
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div className={layout.stack}>
           <div
             style={{
               position: 'absolute',

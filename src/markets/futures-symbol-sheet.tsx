@@ -1,4 +1,4 @@
-import { FavouriteStar } from './favourite-star';
+import { AddToFavouritesButton, FavouriteStar } from './favourite-star';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../app/assets';
 import { pages } from '../app/pages';
@@ -8,7 +8,8 @@ import { AppTextField } from '../app/kit/text-field';
 import { useTr } from '../app/language-store';
 import { appNavigator, useNavigator, type AppNavigator } from '../app/navigator';
 import { useListenable } from '../app/notifier';
-import { argb, usePalette } from '../app/palette';
+import { paletteOf, usePalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
 import { showToast } from '../app/toast';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import { FuturesStore } from '../data/futures/futures-store';
@@ -26,16 +27,6 @@ import {
   type SheetSortKey,
 } from './futures-symbol-sheet-model';
 import { usePageModel } from '../app/page-model';
-
-const SHEET = argb(0xff191a1c);
-const FIELD = argb(0xff232428);
-const GREY = argb(0xff71717b);
-const LIGHT_GREY = argb(0xff9e9e9e);
-const LINE = argb(0xff2d2e30);
-const UP = argb(0xff09a76a);
-const DOWN = argb(0xffff455d);
-const BRAND = argb(0xff92ef00);
-const WHITE = argb(0xffffffff);
 
 /** Rows added to a lazily built list each time its end scrolls into reach. */
 const ROW_STEP = 30;
@@ -71,7 +62,7 @@ export function showFuturesSymbolSheet(
       <div
         style={{
           height: '90vh',
-          background: SHEET,
+          background: paletteOf().surface,
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
           overflow: 'hidden',
@@ -122,16 +113,8 @@ export function FuturesSymbolSheet({ onSelected, services }: FuturesSymbolSheetP
   return (
     <div
       data-testid="futures-symbol-sheet"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: SHEET,
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-      }}
+      className={layout.column}
+      style={{ height: '100%', background: p.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
     >
       <div
         style={{
@@ -139,7 +122,7 @@ export function FuturesSymbolSheet({ onSelected, services }: FuturesSymbolSheetP
           boxSizing: 'border-box',
           height: 60,
           padding: '16px 24px',
-          color: WHITE,
+          color: p.textPrimary,
           fontSize: 17,
           fontWeight: 700,
           lineHeight: '28px',
@@ -167,8 +150,8 @@ export function FuturesSymbolSheet({ onSelected, services }: FuturesSymbolSheetP
         />
       </div>
       <AppTabBar controller={model.tabs} titles={titles} />
-      <div style={{ flex: 'none', height: 1, background: LINE }} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className={layout.divider} style={{ background: p.divider }} />
+      <div className={layout.column}>
         <SortHeader model={model} />
         {content}
       </div>
@@ -178,6 +161,7 @@ export function FuturesSymbolSheet({ onSelected, services }: FuturesSymbolSheetP
 
 function SortHeader({ model }: { model: FuturesSymbolSheetModel }) {
   const s = useTr();
+  const p = usePalette();
   const cell = (key: SheetSortKey, label: string) => {
     const state = model.sortStates[key];
     const icon = state === 'asc' ? 'sort_asc' : state === 'desc' ? 'sort_desc' : 'sort_default';
@@ -187,19 +171,8 @@ function SortHeader({ model }: { model: FuturesSymbolSheetModel }) {
         data-testid={`symbol-sort-${key}`}
         data-sort={state}
         onClick={() => model.toggleSort(key)}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: 0,
-          border: 'none',
-          borderRadius: 4,
-          background: 'transparent',
-          color: GREY,
-          fontSize: 14,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
+        className={layout.iconButton}
+        style={{ gap: 4, borderRadius: 4, color: p.textSecondary, fontSize: 14 }}
       >
         {label}
         <img src={assetUrl(`assets/images/base/${icon}.png`)} alt="" width={16} height={16} />
@@ -207,10 +180,10 @@ function SortHeader({ model }: { model: FuturesSymbolSheetModel }) {
     );
   };
   return (
-    <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: 16 }}>
-      <div style={{ flex: 2, display: 'flex', alignItems: 'center' }}>
+    <div className={layout.row} style={{ flex: 'none', padding: 16 }}>
+      <div className={layout.row} style={{ flex: 2 }}>
         {cell('name', s.pick('Futures', '合约', '合約'))}
-        <span style={{ color: GREY, fontSize: 14, whiteSpace: 'pre' }}>{'/ '}</span>
+        <span style={{ color: p.textSecondary, fontSize: 14, whiteSpace: 'pre' }}>{'/ '}</span>
         {cell('turnover', s.pick('Turnover', '成交额', '成交額'))}
       </div>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
@@ -241,7 +214,7 @@ function MarketRows({
     }
   };
   return (
-    <div data-testid="symbol-rows" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div data-testid="symbol-rows" onScroll={onScroll} className={layout.scroll}>
       {markets.slice(0, count).map((m) => (
         <MarketRow key={m.name} model={model} market={m} onPick={onPick} />
       ))}
@@ -259,6 +232,7 @@ function MarketRow({
   onPick: (market: FuturesMarket) => void;
 }) {
   const s = useTr();
+  const p = usePalette();
   const state = model.stateOf(market);
   if (!state) return null;
   const price = sheetLastPrice(state, market);
@@ -268,7 +242,8 @@ function MarketRow({
       role="button"
       data-testid={`symbol-row-${market.name}`}
       onClick={() => onPick(market)}
-      style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', cursor: 'pointer' }}
+      className={layout.row}
+      style={{ padding: '8px 16px', cursor: 'pointer' }}
     >
       <FavouriteStar
         testId={`symbol-star-${market.name}`}
@@ -276,14 +251,14 @@ function MarketRow({
         onTap={() => void model.toggleFavourite(market.name)}
       />
       <div style={{ flex: 2, minWidth: 0, marginLeft: 8 }}>
-        <div style={{ color: WHITE, fontSize: 14, fontWeight: 500 }}>
+        <div style={{ color: p.textPrimary, fontSize: 14, fontWeight: 500 }}>
           {market.name} {s.pick('Perp', '永续', '永續')}
         </div>
-        <div style={{ color: LIGHT_GREY, fontSize: 12 }}>${compactTurnover(state.amount)}</div>
+        <div style={{ color: p.muted, fontSize: 12 }}>${compactTurnover(state.amount)}</div>
       </div>
       <div style={{ flex: 1, minWidth: 0, textAlign: 'end' }}>
-        <div style={{ color: WHITE, fontSize: 14, fontWeight: 500 }}>{price}</div>
-        <div style={{ color: GREY, fontSize: 12 }}>${price}</div>
+        <div style={{ color: p.textPrimary, fontSize: 14, fontWeight: 500 }}>{price}</div>
+        <div style={{ color: p.textSecondary, fontSize: 12 }}>${price}</div>
       </div>
       <div
         data-testid={`symbol-change-${market.name}`}
@@ -293,8 +268,8 @@ function MarketRow({
           marginLeft: 20,
           padding: '6px 0',
           borderRadius: 8,
-          background: sheetChangeIsUp(state) ? UP : DOWN,
-          color: WHITE,
+          background: sheetChangeIsUp(state) ? p.up : p.down,
+          color: p.textPrimary,
           fontSize: 14,
           textAlign: 'center',
         }}
@@ -311,14 +286,11 @@ function Suggestions({ model }: { model: FuturesSymbolSheetModel }) {
   const rows: FuturesMarket[][] = [];
   for (let i = 0; i < markets.length; i += 2) rows.push(markets.slice(i, i + 2));
   return (
-    <div
-      data-testid="symbol-suggestions"
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px' }}
-    >
-      <div style={{ color: WHITE, fontSize: 16, fontWeight: 700, padding: '16px 0' }}>
+    <div data-testid="symbol-suggestions" className={layout.scroll} style={{ padding: '8px 16px' }}>
+      <div className={layout.sectionTitle} style={{ padding: '16px 0' }}>
         {s.pick('You may like', '您可能会喜欢', '您可能會喜歡')}
       </div>
-      <div style={{ background: FIELD, borderRadius: 12 }}>
+      <div className={layout.card}>
         {rows.map((row, i) => (
           <div key={i} style={{ display: 'flex', gap: 12, marginBottom: i < rows.length - 1 ? 12 : 0 }}>
             {row.map((m) => (
@@ -328,32 +300,10 @@ function Suggestions({ model }: { model: FuturesSymbolSheetModel }) {
           </div>
         ))}
         <div style={{ padding: '0 16px 16px' }}>
-          <button
-            type="button"
-            data-testid="symbol-add-favourites"
-            onClick={() => void model.addSuggestedFavourites()}
-            style={{
-              width: '100%',
-              height: 48,
-              border: 'none',
-              borderRadius: 8,
-              background: BRAND,
-              color: WHITE,
-              fontSize: 16,
-              fontWeight: 500,
-              fontFamily: 'inherit',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              cursor: 'pointer',
-            }}
-          >
-            <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden fill={WHITE}>
-              <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-            </svg>
-            {s.pick('Add to Favorites', '添加到收藏', '添加到收藏')}
-          </button>
+          <AddToFavouritesButton
+            testId="symbol-add-favourites"
+            onTap={() => void model.addSuggestedFavourites()}
+          />
         </div>
       </div>
     </div>
@@ -361,6 +311,7 @@ function Suggestions({ model }: { model: FuturesSymbolSheetModel }) {
 }
 
 function SuggestionCell({ model, market }: { model: FuturesSymbolSheetModel; market: FuturesMarket }) {
+  const p = usePalette();
   const state = model.stateOf(market);
   if (!state) return <div style={{ flex: 1 }} />;
   const ticked = model.selectedNames.includes(market.name);
@@ -368,30 +319,23 @@ function SuggestionCell({ model, market }: { model: FuturesSymbolSheetModel; mar
   return (
     <div
       data-testid={`symbol-suggestion-${market.name}`}
-      style={{ flex: 1, minWidth: 0, padding: 16, display: 'flex', alignItems: 'center' }}
+      className={layout.row}
+      style={{ flex: 1, minWidth: 0, padding: 16 }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            color: WHITE,
-            fontSize: 14,
-            fontWeight: 500,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <div className={layout.ellipsis} style={{ color: p.textPrimary, fontSize: 14, fontWeight: 500 }}>
           {market.name}
         </div>
-        <div style={{ color: WHITE, fontSize: 14, fontWeight: 500, marginTop: 8 }}>{state.last}</div>
-        <div style={{ color: up ? UP : DOWN, fontSize: 12 }}>{suggestionChangeText(state)}</div>
+        <div style={{ color: p.textPrimary, fontSize: 14, fontWeight: 500, marginTop: 8 }}>{state.last}</div>
+        <div style={{ color: up ? p.up : p.down, fontSize: 12 }}>{suggestionChangeText(state)}</div>
       </div>
       <button
         type="button"
         data-testid={`symbol-tick-${market.name}`}
         aria-pressed={ticked}
         onClick={() => model.toggleSelected(market.name)}
-        style={{ flex: 'none', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+        className={layout.plainButton}
+        style={{ flex: 'none' }}
       >
         <img
           src={assetUrl(`assets/images/base/${ticked ? 'circle_selected' : 'circle_normal'}.png`)}

@@ -6,7 +6,8 @@ import { useTr } from '../app/language-store';
 import { SlideRoute, useNavigator, useRoute, type AppNavigator, type AppRoute } from '../app/navigator';
 import { useListenable } from '../app/notifier';
 import { formatNumber } from '../app/number-format';
-import { argb, usePalette, type AppPalette } from '../app/palette';
+import { usePalette, type AppPalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
 import { pages } from '../app/pages';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import { FuturesStore } from '../data/futures/futures-store';
@@ -20,18 +21,6 @@ import {
   type MarketSearchServices,
 } from './market-search-page-model';
 import { usePageModel } from '../app/page-model';
-
-const PAGE = argb(0xff0d0e10);
-const PANEL = argb(0xff191a1c);
-const CHIP = argb(0xff232428);
-const GREY = argb(0xff71717b);
-const DIVIDER = argb(0xff2a2b2e);
-const BRAND = argb(0xff92ef00);
-const BRAND_TINT = argb(0x1a92ef00);
-const WHITE = argb(0xffffffff);
-const UP = argb(0xff09a76a);
-const DOWN = argb(0xffff455d);
-const FLAT = argb(0xff2e2f34);
 
 /** The route the home and markets pages push; it completes with the query text after Cancel. */
 export function marketSearchRoute(): AppRoute<string> {
@@ -53,13 +42,13 @@ function defaultServices(navigator: AppNavigator, route: AppRoute<any> | null): 
   };
 }
 
-function futuresBadge(state: FuturesMarketState): string {
+function futuresBadge(state: FuturesMarketState, p: AppPalette): string {
   const c = decimalOf(state.change);
-  return c.gt(0) ? UP : c.lt(0) ? DOWN : FLAT;
+  return c.gt(0) ? p.up : c.lt(0) ? p.down : p.flatFill;
 }
 
-function spotBadge(ticker: SpotTicker): string {
-  return ticker.change > 0 ? UP : ticker.change < 0 ? DOWN : FLAT;
+function spotBadge(ticker: SpotTicker, p: AppPalette): string {
+  return ticker.change > 0 ? p.up : ticker.change < 0 ? p.down : p.flatFill;
 }
 
 function futuresChangeColour(state: FuturesMarketState, p: AppPalette): string {
@@ -75,24 +64,13 @@ export function MarketSearchPage({ services }: { services?: MarketSearchServices
   const s = useTr();
   const navigator = useNavigator();
   const route = useRoute();
+  const p = usePalette();
   const model = usePageModel(() => new MarketSearchPageModel(services ?? defaultServices(navigator, route)));
   useListenable(model);
 
   return (
-    <div
-      data-testid="market-search-page"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: PAGE,
-      }}
-    >
-      <div
-        style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '8px 16px', background: PAGE }}
-      >
+    <div data-testid="market-search-page" className={layout.page} style={{ height: '100%' }}>
+      <div className={layout.row} style={{ flex: 'none', padding: '8px 16px', background: p.background }}>
         <div style={{ flex: 1, minWidth: 0 }} data-testid="market-search-field">
           <AppTextField
             controller={model.query}
@@ -116,24 +94,14 @@ export function MarketSearchPage({ services }: { services?: MarketSearchServices
           type="button"
           data-testid="market-search-cancel"
           onClick={() => model.cancel()}
-          style={{
-            flex: 'none',
-            marginLeft: 16,
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            color: BRAND,
-            fontSize: 14,
-            fontWeight: 700,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
+          className={layout.plainButton}
+          style={{ flex: 'none', marginLeft: 16, color: p.brand, fontSize: 14, fontWeight: 700 }}
         >
           {s.pick('Cancel', '撤销', '撤銷')}
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 16 }}>
-        <div style={{ margin: '0 16px 16px', padding: 16, background: PANEL, borderRadius: 16 }}>
+      <div className={layout.scroll} style={{ paddingTop: 16 }}>
+        <div style={{ margin: '0 16px 16px', padding: 16, background: p.surface, borderRadius: 16 }}>
           {model.searching ? <Results model={model} /> : <HistoryAndPopular model={model} />}
         </div>
       </div>
@@ -141,28 +109,24 @@ export function MarketSearchPage({ services }: { services?: MarketSearchServices
   );
 }
 
-const heading = { color: WHITE, fontSize: 14, fontWeight: 700 } as const;
-
 function HistoryAndPopular({ model }: { model: MarketSearchPageModel }) {
   const s = useTr();
+  const p = usePalette();
   return (
     <div>
       {model.history.length > 0 && (
         <div data-testid="search-history">
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <span style={heading}>{s.pick('Search History', '搜索历史', '搜索歷史')}</span>
+          <div className={layout.rowBetween}>
+            <span className={layout.sectionTitle} style={{ fontSize: 14 }}>
+              {s.pick('Search History', '搜索历史', '搜索歷史')}
+            </span>
             <button
               type="button"
               data-testid="search-history-clear"
               aria-label="Clear"
               onClick={() => model.clearHistory()}
-              style={{
-                padding: 0,
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-                display: 'flex',
-              }}
+              className={layout.plainButton}
+              style={{ display: 'flex' }}
             >
               <img src={assetUrl('assets/images/base/delete.png')} alt="" width={20} height={20} />
             </button>
@@ -174,25 +138,25 @@ function HistoryAndPopular({ model }: { model: MarketSearchPageModel }) {
                 type="button"
                 data-testid={`search-history-chip-${entry}`}
                 onClick={() => model.useHistoryEntry(entry)}
+                className={layout.plainButton}
                 style={{
                   padding: '6px 12px',
-                  border: 'none',
                   borderRadius: 8,
-                  background: CHIP,
-                  color: WHITE,
+                  background: p.raised,
+                  color: p.textPrimary,
                   fontSize: 12,
-                  fontFamily: 'inherit',
-                  cursor: 'pointer',
                 }}
               >
                 {entry}
               </button>
             ))}
           </div>
-          <div style={{ height: 1, background: DIVIDER, margin: '16px 0' }} />
+          <div className={layout.divider} style={{ margin: '16px 0' }} />
         </div>
       )}
-      <div style={heading}>{s.pick('Popular searches', '热门搜索', '熱門搜索')}</div>
+      <div className={layout.sectionTitle} style={{ fontSize: 14 }}>
+        {s.pick('Popular searches', '热门搜索', '熱門搜索')}
+      </div>
       <div style={{ marginTop: 8 }}>
         <KindSwitch model={model} />
       </div>
@@ -210,8 +174,12 @@ function HistoryAndPopular({ model }: { model: MarketSearchPageModel }) {
                   </>
                 }
                 top={formatNumber(t.price, { max: t.frm_fixed })}
-                bottom={<span style={{ color: GREY }}>${formatNumber(t.price, { max: t.frm_fixed })}</span>}
-                end={<ChangeBadge fill={spotBadge(t)} text={t.changeText} />}
+                bottom={
+                  <span style={{ color: p.textSecondary }}>
+                    ${formatNumber(t.price, { max: t.frm_fixed })}
+                  </span>
+                }
+                end={<ChangeBadge fill={spotBadge(t, p)} text={t.changeText} />}
               />
             ))
           : model.popularFutures().map(({ state, market }, i) => {
@@ -224,12 +192,14 @@ function HistoryAndPopular({ model }: { model: MarketSearchPageModel }) {
                   left={
                     <>
                       <RankBadge rank={i + 1} />
-                      <span style={{ color: WHITE, fontSize: 14, marginLeft: 8 }}>{state.market}</span>
+                      <span style={{ color: p.textPrimary, fontSize: 14, marginLeft: 8 }}>
+                        {state.market}
+                      </span>
                     </>
                   }
                   top={price}
-                  bottom={<span style={{ color: GREY }}>${price}</span>}
-                  end={<ChangeBadge fill={futuresBadge(state)} text={sheetChangeText(state)} />}
+                  bottom={<span style={{ color: p.textSecondary }}>${price}</span>}
+                  end={<ChangeBadge fill={futuresBadge(state, p)} text={sheetChangeText(state)} />}
                 />
               );
             })}
@@ -271,7 +241,7 @@ function Results({ model }: { model: MarketSearchPageModel }) {
           key={state.market}
           testId={`search-futures-${state.market}`}
           onTap={() => void model.openFuturesResult(entry)}
-          left={<span style={{ color: WHITE, fontSize: 14 }}>{state.market}</span>}
+          left={<span style={{ color: p.textPrimary, fontSize: 14 }}>{state.market}</span>}
           top={formatNumber(Number(state.last), { max: market.money_prec })}
           bottom={<span style={{ color: futuresChangeColour(state, p) }}>{sheetChangeText(state)}</span>}
           end={
@@ -293,12 +263,9 @@ function Results({ model }: { model: MarketSearchPageModel }) {
         {rows.length > 0 ? (
           rows
         ) : (
-          <div
-            data-testid="search-empty"
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-          >
+          <div data-testid="search-empty" className={layout.centredColumn}>
             <img src={assetUrl('assets/images/base/empty_data.png')} alt="" width={80} height={80} />
-            <span style={{ marginTop: 16, color: WHITE, fontSize: 12 }}>
+            <span style={{ marginTop: 16, color: p.textPrimary, fontSize: 12 }}>
               {s.pick('No data yet', '暂无数据', '暫無數據')}
             </span>
           </div>
@@ -310,6 +277,7 @@ function Results({ model }: { model: MarketSearchPageModel }) {
 
 function KindSwitch({ model }: { model: MarketSearchPageModel }) {
   const s = useTr();
+  const p = usePalette();
   const box = (spot: boolean, label: string) => {
     const selected = model.spotSelected === spot;
     return (
@@ -318,16 +286,14 @@ function KindSwitch({ model }: { model: MarketSearchPageModel }) {
         data-testid={spot ? 'search-switch-spot' : 'search-switch-futures'}
         aria-pressed={selected}
         onClick={() => model.setSpotSelected(spot)}
+        className={layout.plainButton}
         style={{
           padding: '6px 10px',
-          border: 'none',
           borderRadius: 4,
-          background: selected ? BRAND_TINT : 'transparent',
-          color: selected ? BRAND : GREY,
+          background: selected ? p.brandTint : 'transparent',
+          color: selected ? p.brand : p.textSecondary,
           fontSize: 12,
           fontWeight: 700,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
         }}
       >
         {label}
@@ -357,16 +323,20 @@ function Row({
   bottom: ReactNode;
   end: ReactNode;
 }) {
+  const p = usePalette();
   return (
     <div
       role="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', padding: '12px 0', cursor: 'pointer' }}
+      className={layout.row}
+      style={{ padding: '12px 0', cursor: 'pointer' }}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{left}</div>
+      <div className={layout.row} style={{ flex: 1, minWidth: 0 }}>
+        {left}
+      </div>
       <div style={{ flex: 'none', textAlign: 'end' }}>
-        <div style={{ color: WHITE, fontSize: 14 }}>{top}</div>
+        <div style={{ color: p.textPrimary, fontSize: 14 }}>{top}</div>
         <div style={{ fontSize: 12, marginTop: 4 }}>{bottom}</div>
       </div>
       {end}
@@ -375,23 +345,28 @@ function Row({
 }
 
 function SpotName({ ticker, first = false }: { ticker: SpotTicker; first?: boolean }) {
+  const p = usePalette();
   return (
     <span style={{ fontSize: 14, marginLeft: first ? 0 : 8 }}>
-      <span style={{ color: WHITE }}>{ticker.to}</span>
-      <span style={{ color: GREY }}> / {ticker.frm}</span>
+      <span style={{ color: p.textPrimary }}>{ticker.to}</span>
+      <span style={{ color: p.textSecondary }}> / {ticker.frm}</span>
     </span>
   );
 }
 
 function RankBadge({ rank }: { rank: number }) {
+  const p = usePalette();
   return (
-    <span style={{ padding: '2px 6px', borderRadius: 4, background: BRAND, color: WHITE, fontSize: 14 }}>
+    <span
+      style={{ padding: '2px 6px', borderRadius: 4, background: p.brand, color: p.textPrimary, fontSize: 14 }}
+    >
       {rank}
     </span>
   );
 }
 
 function ChangeBadge({ fill, text }: { fill: string; text: string }) {
+  const p = usePalette();
   return (
     <span
       data-change-fill={fill}
@@ -402,7 +377,7 @@ function ChangeBadge({ fill, text }: { fill: string; text: string }) {
         padding: '6px 0',
         borderRadius: 8,
         background: fill,
-        color: WHITE,
+        color: p.textPrimary,
         fontSize: 14,
         textAlign: 'center',
       }}

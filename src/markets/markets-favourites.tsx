@@ -4,29 +4,13 @@ import { PrimaryButton } from '../app/kit/buttons';
 import { useTr } from '../app/language-store';
 import { useListenable, useValue } from '../app/notifier';
 import { formatNumber } from '../app/number-format';
+import { usePalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { SpotTicker } from '../data/spot/spot-models';
-import {
-  changeColour,
-  futuresChange,
-  suggestionChangeText,
-  type MarketsPageModel,
-} from './markets-page-model';
-import {
-  BRAND,
-  digits,
-  Divider,
-  FuturesRow,
-  KindSwitch,
-  ListPanel,
-  SortHeader,
-  SpotRow,
-  WHITE,
-  PANEL,
-} from './markets-rows';
-
-const UP = changeColour(1);
-const DOWN = changeColour(-1);
+import { futuresChange, suggestionChangeText, type MarketsPageModel } from './markets-page-model';
+import { AddToFavouritesButton } from './favourite-star';
+import { digits, Divider, FuturesRow, KindSwitch, ListPanel, SortHeader, SpotRow } from './markets-rows';
 
 function TickCircle({ on, onTap, testId }: { on: boolean; onTap: () => void; testId: string }) {
   return (
@@ -35,14 +19,8 @@ function TickCircle({ on, onTap, testId }: { on: boolean; onTap: () => void; tes
       data-testid={testId}
       aria-pressed={on}
       onClick={onTap}
-      style={{
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
+      className={layout.plainButton}
+      style={{ flex: 'none' }}
     >
       <img
         src={assetUrl(on ? 'assets/images/base/circle_selected.png' : 'assets/images/base/circle_normal.png')}
@@ -70,26 +48,14 @@ function Cell({
   picked: boolean;
   onPick: () => void;
 }) {
+  const p = usePalette();
   return (
-    <div
-      data-testid="suggestion-cell"
-      data-id={name}
-      style={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: 8 }}
-    >
+    <div data-testid="suggestion-cell" data-id={name} className={layout.row} style={{ minWidth: 0, gap: 8 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            color: WHITE,
-            fontSize: 14,
-            fontWeight: 500,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <div className={layout.ellipsis} style={{ color: p.textPrimary, fontSize: 14, fontWeight: 500 }}>
           {name}
         </div>
-        <div style={{ marginTop: 8, color: WHITE, fontSize: 14, fontWeight: 500 }}>{price}</div>
+        <div style={{ marginTop: 8, color: p.textPrimary, fontSize: 14, fontWeight: 500 }}>{price}</div>
         <div style={{ fontSize: 12, color: colour }}>{changeText}</div>
       </div>
       <TickCircle testId="suggestion-tick" on={picked} onTap={onPick} />
@@ -98,6 +64,7 @@ function Cell({
 }
 
 function FuturesSuggestionCell({ model, market }: { model: MarketsPageModel; market: FuturesMarket }) {
+  const p = usePalette();
   const state = model.futures.marketStates.value.get(market.name);
   if (!state) return <div />;
   const change = futuresChange(state);
@@ -106,7 +73,7 @@ function FuturesSuggestionCell({ model, market }: { model: MarketsPageModel; mar
       name={market.name}
       price={state.last}
       changeText={suggestionChangeText(change)}
-      colour={change >= 0 ? UP : DOWN}
+      colour={change >= 0 ? p.up : p.down}
       picked={model.futuresPicks.includes(market.name)}
       onPick={() => model.toggleFuturesPick(market.name)}
     />
@@ -114,6 +81,7 @@ function FuturesSuggestionCell({ model, market }: { model: MarketsPageModel; mar
 }
 
 function SpotSuggestionCell({ model, ticker }: { model: MarketsPageModel; ticker: SpotTicker }) {
+  const p = usePalette();
   const current = model.spot.tickers.find((t) => t.symbol === ticker.symbol);
   if (!current) return <div />;
   return (
@@ -121,7 +89,7 @@ function SpotSuggestionCell({ model, ticker }: { model: MarketsPageModel; ticker
       name={current.displaySymbol}
       price={formatNumber(current.price, { max: digits(current.frm_fixed) })}
       changeText={current.changeText}
-      colour={current.change >= 0 ? UP : DOWN}
+      colour={current.change >= 0 ? p.up : p.down}
       picked={model.spotPicks.includes(current.symbol)}
       onPick={() => model.toggleSpotPick(current.symbol)}
     />
@@ -132,40 +100,14 @@ function SuggestionsGrid({ cells, onAdd }: { cells: ReactNode[]; onAdd: () => vo
   const s = useTr();
   return (
     <div data-testid="suggestions" style={{ padding: '16px 12px' }}>
-      <div style={{ color: WHITE, fontSize: 16, fontWeight: 700, marginBottom: 12 }}>
+      <div className={layout.sectionTitle} style={{ marginBottom: 12 }}>
         {s.pick('You may like', '您可能会喜欢', '您可能會喜歡')}
       </div>
-      <div style={{ background: PANEL, borderRadius: 12, padding: 12 }}>
+      <div className={layout.card} style={{ padding: 12 }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 12, columnGap: 12 }}>
           {cells}
         </div>
-        <button
-          type="button"
-          data-testid="add-to-favourites"
-          onClick={onAdd}
-          style={{
-            marginTop: 16,
-            width: '100%',
-            height: 48,
-            border: 'none',
-            borderRadius: 8,
-            background: BRAND,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            color: WHITE,
-            fontFamily: 'inherit',
-            fontSize: 16,
-            fontWeight: 500,
-            cursor: 'pointer',
-          }}
-        >
-          <svg width={20} height={20} viewBox="0 0 24 24" fill={WHITE} aria-hidden>
-            <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-          </svg>
-          {s.pick('Add to Favorites', '添加到收藏', '添加到收藏')}
-        </button>
+        <AddToFavouritesButton testId="add-to-favourites" onTap={onAdd} marginTop={16} />
       </div>
     </div>
   );
@@ -227,7 +169,7 @@ export function FavouritesView({ model }: { model: MarketsPageModel }) {
   useListenable(model);
   return (
     <div data-testid="favourites-view" style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 12px' }}>
+      <div className={layout.row} style={{ padding: '8px 12px' }}>
         <KindSwitch showSpot={model.showSpot} onChange={(spot) => model.setShowSpot(spot)} />
         <div style={{ flex: 1 }} />
         <button
@@ -235,7 +177,7 @@ export function FavouritesView({ model }: { model: MarketsPageModel }) {
           data-testid="edit-favourites"
           aria-label="Edit"
           onClick={() => void model.openEditFavourites()}
-          style={{ margin: 0, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+          className={layout.plainButton}
         >
           <img
             src={assetUrl('assets/images/market/market_fav_filter.png')}
@@ -248,10 +190,7 @@ export function FavouritesView({ model }: { model: MarketsPageModel }) {
       </div>
       <Divider />
       {!model.isLoggedIn ? (
-        <div
-          data-testid="sign-in-prompt"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 64 }}
-        >
+        <div data-testid="sign-in-prompt" className={layout.centredColumn} style={{ paddingTop: 64 }}>
           <img src={assetUrl('assets/images/base/empty_data.png')} width={100} height={100} alt="" />
           <div style={{ height: 16 }} />
           <PrimaryButton

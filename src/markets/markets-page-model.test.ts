@@ -5,11 +5,9 @@ import {
   suggestionChangeText,
   futuresChangeText,
   changeColour,
-  UP_COLOUR,
-  DOWN_COLOUR,
-  FLAT_COLOUR,
   type MarketsPageServices,
 } from './markets-page-model';
+import { paletteOf } from '../app/palette';
 import { nextSortState, sortNumber, type SortColumn } from './markets-sort';
 import { market, state, stores, ticker, useEnglish } from './markets-test-kit';
 
@@ -245,11 +243,12 @@ describe('favourites', () => {
 });
 
 describe('change texts and colours', () => {
+  const palette = paletteOf();
   it.each([
-    ['0.0123', '+1.23%', UP_COLOUR],
-    ['-0.005', '-0.50%', DOWN_COLOUR],
-    ['0', '0.00%', FLAT_COLOUR],
-    ['', '--', FLAT_COLOUR],
+    ['0.0123', '+1.23%', palette.up],
+    ['-0.005', '-0.50%', palette.down],
+    ['0', '0.00%', palette.flat],
+    ['', '--', palette.flat],
   ])('futures row change %j', (change, text, colour) => {
     const s = state('X', '1', '1', change);
     expect(futuresChangeText(s)).toBe(text);

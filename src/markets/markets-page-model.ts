@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { tr } from '../app/language-store';
 import { ChangeNotifier } from '../app/notifier';
-import { argb } from '../app/palette';
+import { paletteOf } from '../app/palette';
 import { showToast } from '../app/toast';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
@@ -19,16 +19,13 @@ import {
   type SortStates,
 } from './markets-sort';
 
-export const UP_COLOUR = argb(0xff09a76a);
-export const DOWN_COLOUR = argb(0xffff455d);
-export const FLAT_COLOUR = argb(0xff71717b);
-
 /** The most suggestions a grid offers. */
 const SUGGESTIONS = 6;
 
 /** Up for a rise, down for a fall, grey when flat (or when there is no figure). */
 export function changeColour(change: number): string {
-  return change > 0 ? UP_COLOUR : change < 0 ? DOWN_COLOUR : FLAT_COLOUR;
+  const p = paletteOf();
+  return change > 0 ? p.up : change < 0 ? p.down : p.flat;
 }
 
 /** A futures change as a number; 0 for an empty or broken text. */

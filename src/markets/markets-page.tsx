@@ -4,15 +4,14 @@ import { useTr } from '../app/language-store';
 import { SlideRoute, useNavigator, type AppNavigator } from '../app/navigator';
 import { useListenable, useValue } from '../app/notifier';
 import { pages } from '../app/pages';
-import { argb } from '../app/palette';
+import { usePalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
 import { EditFavouritesPage } from './edit-favourites-page';
 import { marketSearchRoute } from './market-search-page';
 import { FavouritesView } from './markets-favourites';
 import { appMarketsServices, MarketsPageModel } from './markets-page-model';
-import { Divider, FuturesRow, GREY, KindSwitch, ListPanel, SortHeader, SpotRow, WHITE } from './markets-rows';
+import { Divider, FuturesRow, KindSwitch, ListPanel, SortHeader, SpotRow } from './markets-rows';
 import { usePageModel } from '../app/page-model';
-
-const BACKGROUND = argb(0xff191a1c);
 
 function createModel(navigator: AppNavigator): MarketsPageModel {
   return new MarketsPageModel(
@@ -85,6 +84,7 @@ function stackEntry(shown: boolean): CSSProperties {
 /** The Market tab of the main tabs: favourites and every futures market and spot pair. */
 export function MarketsPage({ model: given }: { model?: MarketsPageModel } = {}) {
   const s = useTr();
+  const p = usePalette();
   const navigator = useNavigator();
   const model = usePageModel(() => createModel(navigator), given);
   useListenable(model);
@@ -99,16 +99,11 @@ export function MarketsPage({ model: given }: { model?: MarketsPageModel } = {})
       data-testid={`markets-tab-${index}`}
       aria-selected={model.tabIndex === index}
       onClick={() => model.selectTab(index)}
+      className={layout.plainButton}
       style={{
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        fontFamily: 'inherit',
         fontSize: 18,
         fontWeight: 700,
-        color: model.tabIndex === index ? WHITE : GREY,
-        cursor: 'pointer',
+        color: model.tabIndex === index ? p.textPrimary : p.textSecondary,
       }}
     >
       {label}
@@ -116,32 +111,15 @@ export function MarketsPage({ model: given }: { model?: MarketsPageModel } = {})
   );
 
   return (
-    <div
-      data-testid="markets-page"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: BACKGROUND }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: '8px 12px',
-          background: BACKGROUND,
-        }}
-      >
+    <div data-testid="markets-page" className={layout.column} style={{ background: p.surface }}>
+      <div className={layout.row} style={{ gap: 12, padding: '8px 12px', background: p.surface }}>
         <button
           type="button"
           data-testid="markets-mine"
           aria-label="Me"
           onClick={() => model.services.openMine()}
-          style={{
-            margin: 0,
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-            flex: 'none',
-          }}
+          className={layout.plainButton}
+          style={{ flex: 'none' }}
         >
           <img
             src={assetUrl('assets/images/home/home_nav_logo.png')}
@@ -155,21 +133,16 @@ export function MarketsPage({ model: given }: { model?: MarketsPageModel } = {})
           type="button"
           data-testid="markets-search"
           onClick={() => model.services.openSearch()}
+          className={`${layout.plainButton} ${layout.row}`}
           style={{
             flex: 1,
             height: 32,
-            margin: 0,
             padding: '0 10px',
-            border: 'none',
             borderRadius: 8,
-            background: argb(0xff232428),
-            display: 'flex',
-            alignItems: 'center',
+            background: p.raised,
             gap: 6,
-            fontFamily: 'inherit',
             fontSize: 12,
-            color: GREY,
-            cursor: 'pointer',
+            color: p.textSecondary,
           }}
         >
           <img src={assetUrl('assets/images/base/search.png')} width={20} height={20} alt="" />
@@ -180,7 +153,7 @@ export function MarketsPage({ model: given }: { model?: MarketsPageModel } = {})
         {tab(0, s.pick('Favorites', '收藏', '收藏'))}
         {tab(1, s.pick('Markets', '行情', '行情'))}
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className={layout.stack}>
         <div style={stackEntry(model.tabIndex === 0)} aria-hidden={model.tabIndex !== 0}>
           <FavouritesView model={model} />
         </div>

@@ -4,7 +4,8 @@ import { PainterCanvas } from '../app/kit/painters/canvas';
 import { TrendLinePainter } from '../app/kit/painters/trend-line';
 import { useTr } from '../app/language-store';
 import { formatCompact, formatNumber } from '../app/number-format';
-import { argb } from '../app/palette';
+import { usePalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotTicker } from '../data/spot/spot-models';
@@ -15,12 +16,6 @@ import type { SortColumn, SortState, SortStates } from './markets-sort';
 export function digits(precision: number): number {
   return Number.isInteger(precision) && precision > 0 ? precision : 0;
 }
-
-export const BRAND = argb(0xff92ef00);
-export const GREY = argb(0xff71717b);
-export const WHITE = argb(0xffffffff);
-export const PANEL = argb(0xff232428);
-export const DIVIDER = argb(0xff2a2b2e);
 
 const SORT_ICONS: Record<SortState, string> = {
   0: 'assets/images/base/sort_default.png',
@@ -36,20 +31,10 @@ const LABELS: Record<SortColumn, { en: string; hans: string; hant: string }> = {
   change: { en: 'Change', hans: '更改', hant: '更改' },
 };
 
-const plainButton: CSSProperties = {
-  margin: 0,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-};
-
 /** The Futures / Spot chips; the shown kind is brand-tinted. */
 export function KindSwitch({ showSpot, onChange }: { showSpot: boolean; onChange: (spot: boolean) => void }) {
   const s = useTr();
+  const p = usePalette();
   const chip = (spot: boolean, label: string) => {
     const on = spot === showSpot;
     return (
@@ -58,14 +43,14 @@ export function KindSwitch({ showSpot, onChange }: { showSpot: boolean; onChange
         data-testid={spot ? 'kind-spot' : 'kind-futures'}
         aria-pressed={on}
         onClick={() => onChange(spot)}
+        className={layout.iconButton}
         style={{
-          ...plainButton,
           padding: '4px 10px',
           borderRadius: 4,
           fontSize: 12,
           fontWeight: 700,
-          background: on ? argb(0x1a92ef00) : 'transparent',
-          color: on ? BRAND : GREY,
+          background: on ? p.brandTint : 'transparent',
+          color: on ? p.brand : p.textSecondary,
         }}
       >
         {label}
@@ -81,7 +66,7 @@ export function KindSwitch({ showSpot, onChange }: { showSpot: boolean; onChange
 }
 
 export function Divider() {
-  return <div style={{ height: 1, background: DIVIDER, flex: 'none' }} />;
+  return <div className={layout.divider} />;
 }
 
 /** The five column labels with their sort icons; each label and icon together is one tap target. */
@@ -93,27 +78,29 @@ export function SortHeader({
   onToggle: (column: SortColumn) => void;
 }) {
   const s = useTr();
+  const p = usePalette();
   const label = (column: SortColumn) => (
     <button
       type="button"
       data-testid={`sort-${column}`}
       data-sort={sorts[column]}
       onClick={() => onToggle(column)}
-      style={{ ...plainButton, fontSize: 12, fontWeight: 400, color: GREY, gap: 2 }}
+      className={layout.iconButton}
+      style={{ fontSize: 12, fontWeight: 400, color: p.textSecondary, gap: 2 }}
     >
       {s.pick(LABELS[column])}
       <img src={assetUrl(SORT_ICONS[sorts[column]])} width={14} height={14} alt="" />
     </button>
   );
-  const slash = <span style={{ fontSize: 12, color: GREY, whiteSpace: 'pre' }}> / </span>;
+  const slash = <span style={{ fontSize: 12, color: p.textSecondary, whiteSpace: 'pre' }}> / </span>;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '12px 12px 8px', flex: 'none' }}>
+    <div className={layout.row} style={{ padding: '12px 12px 8px', flex: 'none' }}>
       {label('name')}
       {slash}
       {label('turnover')}
       <div style={{ flex: 1 }} />
       {label('trend')}
-      <div style={{ width: 132, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+      <div className={layout.row} style={{ width: 132, justifyContent: 'flex-end' }}>
         {label('price')}
         {slash}
         {label('change')}
@@ -127,14 +114,8 @@ export function ListPanel({ children, testId }: { children: ReactNode; testId: s
   return (
     <div
       data-testid={testId}
-      style={{
-        height: 500,
-        flex: 'none',
-        overflowY: 'auto',
-        background: PANEL,
-        borderRadius: 12,
-        margin: '0 12px',
-      }}
+      className={layout.card}
+      style={{ height: 500, flex: 'none', overflowY: 'auto', margin: '0 12px' }}
     >
       {children}
     </div>
@@ -178,7 +159,7 @@ export function TintedIcon({
 function ChangeLine({ change, text }: { change: number; text: string }) {
   const colour = changeColour(change);
   return (
-    <div style={{ marginTop: 4, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 2 }}>
+    <div className={layout.row} style={{ marginTop: 4, justifyContent: 'flex-end', gap: 2 }}>
       <TintedIcon
         testId="change-arrow"
         src={change >= 0 ? 'assets/images/base/drop_up.png' : 'assets/images/base/drop_down.png'}
@@ -208,6 +189,7 @@ interface RowProps {
 const lazyRow: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 60px' };
 
 function MarketRow({ testId, id, onTap, name, turnover, trend, change, price, changeText }: RowProps) {
+  const p = usePalette();
   return (
     <div
       role="button"
@@ -225,26 +207,17 @@ function MarketRow({ testId, id, onTap, name, turnover, trend, change, price, ch
       }}
     >
       <div style={{ minWidth: 0 }}>
-        <div
-          style={{
-            fontSize: 14,
-            fontWeight: 400,
-            color: WHITE,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <div className={layout.ellipsis} style={{ fontSize: 14, fontWeight: 400, color: p.textPrimary }}>
           {name}
         </div>
-        <div style={{ marginTop: 4, fontSize: 12, color: GREY }}>{turnover}</div>
+        <div style={{ marginTop: 4, fontSize: 12, color: p.textSecondary }}>{turnover}</div>
       </div>
       <PainterCanvas
         style={{ height: 20, width: '100%' }}
         painter={new TrendLinePainter(trend, changeColour(change))}
       />
       <div style={{ textAlign: 'right', minWidth: 0 }}>
-        <div data-testid="row-price" style={{ fontSize: 14, color: WHITE }}>
+        <div data-testid="row-price" style={{ fontSize: 14, color: p.textPrimary }}>
           {price}
         </div>
         <ChangeLine change={change} text={changeText} />
@@ -281,6 +254,7 @@ export function FuturesRow({
 }
 
 export function SpotRow({ ticker, onTap }: { ticker: SpotTicker; onTap: () => void }) {
+  const p = usePalette();
   return (
     <MarketRow
       testId="spot-row"
@@ -289,7 +263,7 @@ export function SpotRow({ ticker, onTap }: { ticker: SpotTicker; onTap: () => vo
       name={
         <>
           {ticker.to}
-          <span style={{ color: GREY }}>/{ticker.frm}</span>
+          <span style={{ color: p.textSecondary }}>/{ticker.frm}</span>
         </>
       }
       turnover={`$${formatCompact(ticker.amount, digits(ticker.frm_fixed))}`}

@@ -56,6 +56,32 @@ describe('CaptchaClient with a stand-in id', () => {
     expect(results).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('draws the sheet in the colours start-up gave', () => {
+    const colours = {
+      scrim: 'rgba(0, 0, 0, 0.502)',
+      sheet: '#191A1C',
+      text: '#FFFFFF',
+      secondaryText: '#71717B',
+      button: '#92EF00',
+      buttonText: '#000000',
+    };
+    configureCaptcha({ scriptUrl: '', colours });
+    session('sim-abc').client.verify();
+    const root = standIn()!;
+    const panel = root.firstElementChild as HTMLElement;
+    const [, body, button] = [...panel.children] as HTMLElement[];
+    expect([root.style.background, panel.style.background, panel.style.color]).toEqual([
+      colours.scrim,
+      colours.sheet,
+      colours.text,
+    ]);
+    expect([body.style.color, button.style.background, button.style.color]).toEqual([
+      colours.secondaryText,
+      colours.button,
+      colours.buttonText,
+    ]);
+  });
 });
 
 describe('CaptchaClient errors and the vendor SDK', () => {

@@ -25,12 +25,40 @@ export const CaptchaErrorStatus = {
   unavailable: 'captcha_unavailable',
 } as const;
 
-const settings = { scriptUrl: '', scriptIntegrity: '' };
+/** The stand-in sheet's colours; the app gives its palette's. */
+export interface CaptchaColours {
+  scrim: string;
+  sheet: string;
+  text: string;
+  secondaryText: string;
+  button: string;
+  buttonText: string;
+}
 
-/** Start-up gives the vendor script's address (a configuration value); without one only the stand-in works. */
-export function configureCaptcha(options: { scriptUrl: string; scriptIntegrity?: string }): void {
+// Until the app gives its own, the stand-in is drawn in the browser's system colours.
+const systemColours: CaptchaColours = {
+  scrim: 'transparent',
+  sheet: 'Canvas',
+  text: 'CanvasText',
+  secondaryText: 'GrayText',
+  button: 'ButtonFace',
+  buttonText: 'ButtonText',
+};
+
+const settings = { scriptUrl: '', scriptIntegrity: '', colours: systemColours };
+
+/**
+ * Start-up gives the vendor script's address (a configuration value; without one only the
+ * stand-in works) and the colours of the stand-in sheet.
+ */
+export function configureCaptcha(options: {
+  scriptUrl: string;
+  scriptIntegrity?: string;
+  colours?: CaptchaColours;
+}): void {
   settings.scriptUrl = options.scriptUrl.trim();
   settings.scriptIntegrity = (options.scriptIntegrity ?? '').trim();
+  if (options.colours) settings.colours = { ...options.colours };
 }
 
 // ---- vendor web SDK ----
@@ -107,6 +135,7 @@ const standInTexts = {
 /** Draws the stand-in sheet; resolves true on "Verify", false when dismissed. Returns a remover. */
 function showStandInSheet(language: string, done: (passed: boolean) => void): () => void {
   const texts = language === 'zh' ? standInTexts.zh : standInTexts.en;
+  const colours = settings.colours;
   const root = document.createElement('div');
   root.dataset.testid = 'captcha-stand-in';
   root.setAttribute('role', 'dialog');
@@ -118,12 +147,12 @@ function showStandInSheet(language: string, done: (passed: boolean) => void): ()
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'flex-end',
-    background: 'rgba(0, 0, 0, 0.5)',
+    background: colours.scrim,
   });
   const panel = document.createElement('div');
   Object.assign(panel.style, {
-    background: '#191A1C',
-    color: '#FFFFFF',
+    background: colours.sheet,
+    color: colours.text,
     borderRadius: '16px 16px 0 0',
     padding: '24px 16px calc(24px + env(safe-area-inset-bottom, 0px))',
     display: 'flex',
@@ -136,7 +165,7 @@ function showStandInSheet(language: string, done: (passed: boolean) => void): ()
   Object.assign(title.style, { fontSize: '17px', fontWeight: '700', textAlign: 'center' });
   const body = document.createElement('div');
   body.textContent = texts.body;
-  Object.assign(body.style, { fontSize: '14px', color: '#71717B', textAlign: 'center' });
+  Object.assign(body.style, { fontSize: '14px', color: colours.secondaryText, textAlign: 'center' });
   const button = document.createElement('button');
   button.type = 'button';
   button.dataset.testid = 'captcha-stand-in-verify';
@@ -145,8 +174,8 @@ function showStandInSheet(language: string, done: (passed: boolean) => void): ()
     height: '44px',
     border: '0',
     borderRadius: '12px',
-    background: '#92EF00',
-    color: '#000000',
+    background: colours.button,
+    color: colours.buttonText,
     fontSize: '16px',
     fontWeight: '700',
     cursor: 'pointer',

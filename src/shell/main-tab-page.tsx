@@ -5,6 +5,7 @@ import { useMainTabStore, type TradeType } from '../app/main-tab-store';
 import { useNavigator } from '../app/navigator';
 import { useValue } from '../app/notifier';
 import { usePalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
 import { TabVisibleContext } from '../app/visibility';
 import { MainTabPageModel } from './main-tab-model';
 import { usePageModel } from '../app/page-model';
@@ -73,11 +74,8 @@ export function MainTabPage() {
   ];
 
   return (
-    <div
-      data-testid="main-tab-page"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: p.background }}
-    >
-      <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+    <div data-testid="main-tab-page" className={layout.page}>
+      <div className={layout.stack}>
         {pages.map((page, i) => (
           <TabVisibleContext.Provider key={i} value={store.index === i}>
             <div
@@ -115,10 +113,9 @@ export function MainTabPage() {
               aria-label={label || s.pick('Trade', '交易', '交易')}
               data-testid={`tab-${i}`}
               onClick={() => model.onTabTap(i)}
+              className={layout.plainButton}
               style={{
                 flex: 1,
-                border: 0,
-                background: 'transparent',
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -127,7 +124,6 @@ export function MainTabPage() {
                 gap: 2,
                 color: selected ? p.brand : p.textSecondary,
                 fontSize: 10,
-                cursor: 'pointer',
               }}
             >
               <img

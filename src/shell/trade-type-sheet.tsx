@@ -4,6 +4,7 @@ import { useTr } from '../app/language-store';
 import type { TradeType } from '../app/main-tab-store';
 import type { AppNavigator } from '../app/navigator';
 import type { AppPalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
 
 interface Row {
   type: TradeType;
@@ -51,9 +52,8 @@ function TradeTypeSheet({ onPicked, p }: { onPicked: (type: TradeType) => void; 
             frame.close();
             onPicked(row.type);
           }}
+          className={layout.row}
           style={{
-            display: 'flex',
-            alignItems: 'center',
             width: '100%',
             marginBottom: 12,
             padding: '8px 12px 8px 4px',
@@ -64,9 +64,7 @@ function TradeTypeSheet({ onPicked, p }: { onPicked: (type: TradeType) => void; 
             cursor: 'pointer',
           }}
         >
-          <span
-            style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+          <span className={layout.center} style={{ width: 48, height: 48 }}>
             <img alt="" src={assetUrl(row.image)} width={24} height={24} />
           </span>
           <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from '../app/config';
+import { paletteOf } from '../app/palette';
 import { languageHooks } from '../app/language-store';
 import { appSession, wirePages, type AppPages } from '../app/pages';
 import { rootPage } from '../app/root-route';
@@ -31,9 +32,18 @@ export const logoutSteps: readonly { phase: LogoutPhase; name: string; run: Logo
  * and the logout steps. Calling it again (tests that replace a store) wires the same way again.
  */
 export function wireServices(): void {
+  const p = paletteOf();
   configureCaptcha({
     scriptUrl: AppConfig.captchaScriptUrl,
     scriptIntegrity: AppConfig.captchaScriptIntegrity,
+    colours: {
+      scrim: p.scrim,
+      sheet: p.surface,
+      text: p.textPrimary,
+      secondaryText: p.textSecondary,
+      button: p.brand,
+      buttonText: p.textOnBrand,
+    },
   });
   languageHooks.rebuildHeaders.fill(() => ApiClient.initHeaders());
   sessionTransport.fill({

@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
-import { usePalette } from '../palette';
-import { withAlpha } from './with-alpha';
+import { usePalette, withAlpha } from '../palette';
 
 export interface PrimaryButtonProps {
   title: string;

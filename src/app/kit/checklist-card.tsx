@@ -19,8 +19,7 @@ export function ChecklistCard({ items, width }: ChecklistCardProps) {
         padding: '12px 16px',
         background: palette.raised,
         borderRadius: 8,
-        boxShadow:
-          '0 6px 10px rgba(0, 0, 0, 0.14), 0 1px 18px rgba(0, 0, 0, 0.12), 0 3px 5px rgba(0, 0, 0, 0.2)',
+        boxShadow: palette.cardShadow,
         display: 'flex',
         flexDirection: 'column',
         gap: 10,

@@ -1,4 +1,5 @@
 import { usePalette } from '../palette';
+import layout from '../styles/layout.module.css';
 import { useTr } from '../language-store';
 import { EditableText } from './editable-text';
 import type { FocusNode } from './focus-node';
@@ -62,14 +63,12 @@ export function CodeInputRow({
           type="button"
           disabled={!active}
           onClick={active ? () => onGetCode() : undefined}
+          className={layout.plainButton}
           style={{
             flex: 'none',
             marginLeft: 16,
             padding: '0 16px',
             height: '100%',
-            border: 'none',
-            background: 'transparent',
-            fontFamily: 'inherit',
             fontSize: 16,
             fontWeight: 700,
             whiteSpace: 'nowrap',

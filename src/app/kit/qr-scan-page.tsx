@@ -9,7 +9,8 @@ import { useNavigator, useRoute } from '../navigator';
 import { usePalette } from '../palette';
 import { SimplifiedChineseStrings, type S } from '../strings';
 import { showToast } from '../toast';
-import { PageTopBar } from './page-top-bar';
+import layout from '../styles/layout.module.css';
+import { AppBar } from './app-bar';
 
 export const ALBUMS_IMAGE = 'assets/images/base/albums.png';
 /** The side of the square cut-out in the middle of the camera view. */
@@ -120,12 +121,13 @@ export class QrScanPageModel {
 }
 
 function CutOutOverlay() {
+  const p = usePalette();
   const corner = (pos: CSSProperties, sides: string): CSSProperties => {
     const style: CSSProperties = {
       position: 'absolute',
       width: 30,
       height: 30,
-      borderColor: '#FFFFFF',
+      borderColor: p.textPrimary,
       ...pos,
     };
     for (const side of sides.split(' ')) {
@@ -135,23 +137,14 @@ function CutOutOverlay() {
     return style;
   };
   return (
-    <div
-      aria-hidden
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div aria-hidden className={layout.center} style={{ position: 'absolute', inset: 0 }}>
       <div
         data-testid="qr-cut-out"
         style={{
           position: 'relative',
           width: SCAN_CUT_OUT,
           height: SCAN_CUT_OUT,
-          boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.5)',
+          boxShadow: `0 0 0 100vmax ${p.scrim}`,
         }}
       >
         <div style={{ ...corner({ left: 0, top: 0 }, 'Top Left'), borderTopLeftRadius: 10 }} />
@@ -196,22 +189,16 @@ export function QrScanPage() {
   }, [route, navigator]);
 
   return (
-    <div
-      data-testid="qr-scan-page"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: p.background }}
-    >
-      <PageTopBar
+    <div data-testid="qr-scan-page" className={layout.page}>
+      <AppBar
         title={s.pick(
           'Scan QR code to start your\ncrypto journey.',
           '扫描二维码开始您的\n加密之旅。',
           '掃描二維碼開始您的\n加密之旅。',
         )}
-        titleStyle={{ fontSize: 20, fontWeight: 700 }}
-        onBack={() => {
-          if (route) navigator.removeRoute(route);
-        }}
+        titleStyle={{ fontSize: 20 }}
       />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div className={layout.stack} style={{ overflow: 'hidden' }}>
         <video
           ref={video}
           muted
@@ -223,6 +210,7 @@ export function QrScanPage() {
           type="button"
           data-testid="qr-albums"
           onClick={() => void model.current?.scanFromAlbum()}
+          className={layout.plainButton}
           style={{
             position: 'absolute',
             left: '50%',
@@ -232,10 +220,6 @@ export function QrScanPage() {
             flexDirection: 'column',
             alignItems: 'center',
             gap: 2,
-            border: 0,
-            padding: 0,
-            background: 'transparent',
-            cursor: 'pointer',
           }}
         >
           <img src={assetUrl(ALBUMS_IMAGE)} width={40} height={40} alt="" draggable={false} />

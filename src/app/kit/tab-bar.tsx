@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../notifier';
 import { usePalette } from '../palette';
+import layout from '../styles/layout.module.css';
 import type { TabController } from './tab-controller';
 
 export interface AppTabBarProps {
@@ -59,18 +60,14 @@ export function AppTabBar({ controller, titles, onTap }: AppTabBarProps) {
               controller.animateTo(i);
               onTap?.(i);
             }}
+            className={layout.plainButton}
             style={{
               flex: 'none',
-              margin: 0,
               padding: '10px',
-              border: 'none',
-              background: 'transparent',
-              fontFamily: 'inherit',
               fontSize: 16,
               fontWeight: 700,
               lineHeight: '22px',
               color: i === selected ? palette.textPrimary : palette.textSecondary,
-              cursor: 'pointer',
             }}
           >
             <span

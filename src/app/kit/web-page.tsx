@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import { useTr } from '../language-store';
-import { SlideRoute, useNavigator, useRoute, type AppRoute } from '../navigator';
-import { usePalette } from '../palette';
+import { SlideRoute, type AppRoute } from '../navigator';
+import layout from '../styles/layout.module.css';
 import { showToast } from '../toast';
-import { PageTopBar } from './page-top-bar';
+import { AppBar } from './app-bar';
 
 /** The address to load when it is an absolute http or https address; null for anything else. */
 export function webPageAddress(url: string): string | null {
@@ -24,9 +24,6 @@ export function webPageAddress(url: string): string | null {
  */
 export function WebPage({ url, title }: { url: string; title: string }) {
   const s = useTr();
-  const p = usePalette();
-  const route = useRoute();
-  const navigator = useNavigator();
   const address = useMemo(() => webPageAddress(url), [url]);
   const refused = s.pick('This link cannot be opened', '无法打开此链接', '無法開啟此連結');
 
@@ -37,16 +34,8 @@ export function WebPage({ url, title }: { url: string; title: string }) {
   }, [address]);
 
   return (
-    <div
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: p.background }}
-    >
-      <PageTopBar
-        title={title}
-        titleStyle={{ fontSize: 20, fontWeight: 500 }}
-        onBack={() => {
-          if (route) navigator.removeRoute(route);
-        }}
-      />
+    <div className={layout.page}>
+      <AppBar title={title} titleStyle={{ fontSize: 20, fontWeight: 500 }} />
       {address !== null && (
         <iframe
           data-testid="web-page-frame"

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { argb, type AppPalette } from '../../app/palette';
+import type { AppPalette } from '../../app/palette';
 import { isJsonInteger, isJsonNumber, numberText, type JsonId } from '../json';
 import {
   asObject,
@@ -104,7 +104,7 @@ export class FuturesMarketState {
 
   /** Up colour for a rise, down colour otherwise (0 included), white without a change. */
   changeColor(palette: AppPalette): string {
-    if (this.change === '') return argb(0xffffffff);
+    if (this.change === '') return palette.textPrimary;
     return new Decimal(this.change).gt(0) ? palette.up : palette.down;
   }
 

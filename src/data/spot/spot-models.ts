@@ -1,4 +1,4 @@
-import { argb } from '../../app/palette';
+import { paletteOf } from '../../app/palette';
 import { isJsonInteger } from '../json';
 import {
   asObject,
@@ -252,9 +252,10 @@ export class SpotTicker implements SpotTickerFields {
 
   /** Up green, down red, white at exactly 0 (a CSS colour). */
   get changeColor(): string {
-    if (this.change > 0) return argb(0xff09a76a);
-    if (this.change < 0) return argb(0xffff455d);
-    return argb(0xffffffff);
+    const p = paletteOf();
+    if (this.change > 0) return p.up;
+    if (this.change < 0) return p.down;
+    return p.textPrimary;
   }
 
   /** "BTC-USDT" shows as "BTC/USDT". */

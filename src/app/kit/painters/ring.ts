@@ -1,8 +1,6 @@
 import type { Size } from './geometry';
-import { argb } from '../../palette';
+import { paletteOf } from '../../palette';
 import type { Painter } from './painter';
-
-const ringGrey = argb(0xff9e9e9e);
 
 /** A grey ring 17 wide (outer radius 55, inner 38) centred in its box. */
 export class RingPainter implements Painter {
@@ -11,7 +9,7 @@ export class RingPainter implements Painter {
     const cy = size.height / 2;
     ctx.beginPath();
     ctx.arc(cx, cy, 55, 0, Math.PI * 2);
-    ctx.fillStyle = ringGrey;
+    ctx.fillStyle = paletteOf().muted;
     ctx.fill();
     ctx.globalCompositeOperation = 'destination-out';
     ctx.beginPath();

@@ -36,7 +36,7 @@ export class SparklinePainter implements Painter {
 
     const gradient = ctx.createLinearGradient(0, 0, 0, size.height);
     gradient.addColorStop(0, this.fillColour);
-    gradient.addColorStop(1, 'rgba(0, 0, 0, 0)');
+    gradient.addColorStop(1, paletteOf().clear);
     ctx.beginPath();
     tracePolygon(ctx, sparklineArea(points, size.height));
     ctx.fillStyle = gradient;
