@@ -1,0 +1,17 @@
+// `npm run bench` runs this after the in-process benchmarks: every browser scenario in turn.
+import { startBenchEnv } from './harness';
+import { marketsTab } from './markets-tab';
+
+const scenarios: [string, (env: Awaited<ReturnType<typeof startBenchEnv>>) => Promise<void>][] = [
+  ['markets tab', marketsTab],
+];
+
+const env = await startBenchEnv();
+try {
+  for (const [name, run] of scenarios) {
+    console.log(`\n=== ${name} ===`);
+    await run(env);
+  }
+} finally {
+  await env.close();
+}
