@@ -59,7 +59,8 @@ function futuresBadge(state: FuturesMarketState): string {
 }
 
 function spotBadge(ticker: SpotTicker): string {
-  return ticker.change > 0 ? UP : ticker.change < 0 ? DOWN : FLAT;
+  const c = decimalOf(ticker.change);
+  return c.gt(0) ? UP : c.lt(0) ? DOWN : FLAT;
 }
 
 function futuresChangeColour(state: FuturesMarketState, p: AppPalette): string {
@@ -215,7 +216,7 @@ function HistoryAndPopular({ model }: { model: MarketSearchPageModel }) {
               />
             ))
           : model.popularFutures().map(({ state, market }, i) => {
-              const price = formatNumber(Number(state.last), { max: market.money_prec });
+              const price = formatNumber(state.last, { max: market.money_prec });
               return (
                 <Row
                   key={state.market}
@@ -272,7 +273,7 @@ function Results({ model }: { model: MarketSearchPageModel }) {
           testId={`search-futures-${state.market}`}
           onTap={() => void model.openFuturesResult(entry)}
           left={<span style={{ color: WHITE, fontSize: 14 }}>{state.market}</span>}
-          top={formatNumber(Number(state.last), { max: market.money_prec })}
+          top={formatNumber(state.last, { max: market.money_prec })}
           bottom={<span style={{ color: futuresChangeColour(state, p) }}>{sheetChangeText(state)}</span>}
           end={
             <FavouriteStar

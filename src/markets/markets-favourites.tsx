@@ -9,6 +9,7 @@ import type { SpotTicker } from '../data/spot/spot-models';
 import {
   changeColour,
   futuresChange,
+  numberOf,
   suggestionChangeText,
   type MarketsPageModel,
 } from './markets-page-model';
@@ -121,7 +122,7 @@ function SpotSuggestionCell({ model, ticker }: { model: MarketsPageModel; ticker
       name={current.displaySymbol}
       price={formatNumber(current.price, { max: digits(current.frm_fixed) })}
       changeText={current.changeText}
-      colour={current.change >= 0 ? UP : DOWN}
+      colour={numberOf(current.change) >= 0 ? UP : DOWN}
       picked={model.spotPicks.includes(current.symbol)}
       onPick={() => model.toggleSpotPick(current.symbol)}
     />
