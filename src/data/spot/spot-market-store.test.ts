@@ -58,7 +58,6 @@ const callsTo = (endpoint: Endpoint) => calls.filter((c) => c.endpoint === endpo
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   fake = fakeSocketFactory();
   ws = new SpotWs({ url: 'ws://test/ws', socketFactory: fake.factory, token: () => 'tok' });
   signedIn = true;
