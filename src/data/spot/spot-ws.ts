@@ -248,7 +248,7 @@ export class SpotWs {
   startHeartbeat(): void {
     this.cancelHeartbeat();
     this.heartbeatTimer = setInterval(() => this.ping(), PING_INTERVAL_MS);
-    if (this.connection !== null) this.silence.start();
+    if (this.connection !== null && this._status === SocketStatus.socketStatusConnected) this.silence.start();
   }
 
   ping(): void {
