@@ -7,8 +7,56 @@ import {
   formatDecimalString,
   formatNumber,
   formatPercentChange,
+  finiteDecimal,
   groupThousands,
 } from './number-format';
+
+// Texts that are no finite number, whatever Number() or decimal.js would make of them.
+const notNumbers = [
+  '',
+  ' ',
+  'abc',
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  '0x10',
+  '1e400',
+  '-1e400',
+  '1e',
+  '.',
+  ' 1',
+];
+
+describe('finiteDecimal', () => {
+  it.each([
+    ['12', '12'],
+    ['-0.5', '-0.5'],
+    ['.5', '0.5'],
+    ['+2.5E-1', '0.25'],
+    ['1e-8', '1e-8'],
+    ['12345678901234567890.123456789', '12345678901234567890.123456789'],
+    [0.1, '0.1'],
+    [-3, '-3'],
+  ])('%j reads as %s', (value, expected) => {
+    expect(finiteDecimal(value)?.toString()).toBe(expected);
+  });
+
+  it.each([...notNumbers, NaN, Infinity, -Infinity])('%o is no number', (value) => {
+    expect(finiteDecimal(value)).toBeNull();
+  });
+
+  it('never throws, and what it accepts is a finite double too', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.string(), fc.stringMatching(/^[+-]?\d{0,4}\.?\d{0,4}([eE][+-]?\d{1,20})?$/)),
+        (text) => {
+          const d = finiteDecimal(text);
+          if (d !== null) expect(Number.isFinite(d.toNumber())).toBe(true);
+        },
+      ),
+    );
+  });
+});
 
 describe('formatNumber', () => {
   it.each([
@@ -46,12 +94,19 @@ describe('formatNumber', () => {
     expect(() => formatNumber(1, { max, min })).toThrow(new RangeError('min must be between 0 and max'));
   });
 
+  it.each([NaN, Infinity, -Infinity, ...notNumbers])('writes %o, which is no number, as "--"', (value) => {
+    expect(formatNumber(value, { max: 2 })).toBe('--');
+  });
+
   it.each([
-    [NaN, '0'],
-    [Infinity, '∞'],
-    [-Infinity, '-∞'],
-  ])('writes the non-finite %s as %s', (value, expected) => {
-    expect(formatNumber(value)).toBe(expected);
+    ['1234.5678', 2, '1,234.56'],
+    ['-1.234', 2, '-1.24'],
+    ['0.29', 2, '0.29'],
+    // Digits past a double's precision survive when the value is a text.
+    ['12345678901234567.89', 2, '12,345,678,901,234,567.89'],
+    ['1e3', 0, '1,000'],
+  ])('formats the decimal text %s with max %i as %s', (text, max, expected) => {
+    expect(formatNumber(text, { max })).toBe(expected);
   });
 
   it('never throws for any double with valid bounds', () => {
@@ -112,10 +167,16 @@ describe('formatCompact', () => {
     [0, '0'],
     [12.3456789, '12.345678'],
     [1290, '1.29K'], // scaled in decimal arithmetic: 1.29 is not floored to 1.28
-    [NaN, '0'],
-    [Infinity, '∞'],
-  ])('%s gives %s', (value, expected) => {
+    ['1234567', '1.23M'],
+    ['999', '999'],
+    ['0', '0'],
+    ['-2500', '-2.5K'],
+  ])('%j gives %s', (value, expected) => {
     expect(formatCompact(value)).toBe(expected);
+  });
+
+  it.each([NaN, Infinity, -Infinity, ...notNumbers])('writes %o, which is no number, as "--"', (value) => {
+    expect(formatCompact(value, 2)).toBe('--');
   });
 
   it('uses the given decimals below one thousand only', () => {
@@ -137,10 +198,15 @@ describe('formatPercentChange', () => {
     [-0.57, '-57.00%'],
     [NaN, '0%'],
     [-0, '0%'],
-    [Infinity, '+∞%'],
-    [-Infinity, '-∞%'],
-  ])('%s gives %s', (ratio, expected) => {
+    ['0.0123', '+1.23%'],
+    ['-0.5', '-50.00%'],
+    ['0', '0%'],
+  ])('%j gives %s', (ratio, expected) => {
     expect(formatPercentChange(ratio)).toBe(expected);
+  });
+
+  it.each([Infinity, -Infinity, ...notNumbers])('writes %o, which is no number, as "--"', (ratio) => {
+    expect(formatPercentChange(ratio)).toBe('--');
   });
 });
 

@@ -6,6 +6,40 @@ import Decimal from 'decimal.js';
 // text (17 digits) shifted by a power of ten exactly.
 const Dec = Decimal.clone({ precision: 40 });
 
+/** What a figure that is no finite number shows. */
+export const NOT_A_NUMBER = '--';
+
+// Digits, an optional fraction, an optional exponent; at least one digit before the exponent.
+const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Whether the text is a decimal number as the wire writes one ("12", "-0.5", ".5", "1e-8"), untrimmed. */
+export function isDecimalText(text: string): boolean {
+  return decimalText.test(text);
+}
+
+/**
+ * The one reader of decimal figures: a decimal text ("12", "-0.5", ".5", "1e-8") or a number, as a
+ * 40-digit Decimal. Anything that is no finite number gives null: blanks (also around the digits),
+ * hex ("0x10"), "Infinity", "NaN", and values beyond a double's range ("1e400"). Never throws.
+ */
+export function finiteDecimal(value: string | number): Decimal | null {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    text = String(value);
+  } else if (typeof value === 'string' && decimalText.test(value)) {
+    text = value;
+  } else {
+    return null;
+  }
+  try {
+    const d = new Dec(text);
+    return Number.isFinite(d.toNumber()) ? d : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface FormatNumberOptions {
   /** Most digits after the point (default 8). */
   max?: number;
@@ -53,14 +87,6 @@ function checkBounds(max: number, min: number): void {
   }
 }
 
-// Infinities are written as Intl.NumberFormat writes them; NaN, or anything but a number, as "0".
-function nonFiniteText(value: unknown): string | undefined {
-  if (typeof value !== 'number' || Number.isNaN(value)) return '0';
-  if (value === Infinity) return '∞';
-  if (value === -Infinity) return '-∞';
-  return undefined;
-}
-
 function formatFloored(value: Decimal, max: number, min: number, group: boolean): string {
   const floored = value.toDecimalPlaces(max, Dec.ROUND_FLOOR);
   let text = floored.abs().toFixed(max);
@@ -78,23 +104,25 @@ function formatFloored(value: Decimal, max: number, min: number, group: boolean)
 
 /**
  * Floors toward minus infinity to `max` decimals, drops trailing zeros down to `min` and groups
- * thousands. NaN gives "0" and infinities "∞"/"-∞"; only bad bounds throw.
+ * thousands. The value is a double or a decimal text; one that is no finite number gives "--".
+ * Only bad bounds throw.
  */
-export function formatNumber(value: number, options: FormatNumberOptions = {}): string {
+export function formatNumber(value: number | string, options: FormatNumberOptions = {}): string {
   const { max = 8, min = 0, group = true } = options;
   checkBounds(max, min);
-  const special = nonFiniteText(value);
-  if (special !== undefined) return special;
-  return formatFloored(new Dec(String(value)), max, min, group);
+  const exact = finiteDecimal(value);
+  return exact === null ? NOT_A_NUMBER : formatFloored(exact, max, min, group);
 }
 
-/** Shortens with T, B, M or K from one thousand up (2 decimals); below that uses `max` decimals. */
-export function formatCompact(value: number, max = 6): string {
-  const special = nonFiniteText(value);
-  if (special !== undefined) return special;
-  const e = decimalExponent(Math.abs(value));
+/**
+ * Shortens with T, B, M or K from one thousand up (2 decimals); below that uses `max` decimals.
+ * A value that is no finite number gives "--".
+ */
+export function formatCompact(value: number | string, max = 6): string {
+  const exact = finiteDecimal(value);
+  if (exact === null) return NOT_A_NUMBER;
+  const e = exact.isZero() ? -1 : exact.e;
   const row = compactRows.find((r) => r.threshold <= e);
-  const exact = new Dec(String(value));
   if (row === undefined) {
     checkBounds(max, 0);
     return formatFloored(exact, max, 0, true);
@@ -102,17 +130,18 @@ export function formatCompact(value: number, max = 6): string {
   return formatFloored(exact.div(`1e${row.threshold}`), 2, 0, true) + row.suffix;
 }
 
-/** A ratio (0.0123 meaning 1.23 %) as a signed percentage with two decimals. */
-export function formatPercentChange(ratio: number): string {
-  if (!(ratio > 0) && !(ratio < 0)) return '0%';
-  const special = nonFiniteText(ratio);
-  if (special !== undefined) return `${ratio > 0 ? '+' : ''}${special}%`;
-  const text = formatFloored(new Dec(String(ratio)).times(100), 2, 2, true);
-  return `${ratio > 0 ? '+' : ''}${text}%`;
+/**
+ * A ratio (0.0123 meaning 1.23 %) as a signed percentage with two decimals; zero and the double
+ * NaN give "0%", an infinity or a text that is no finite number "--".
+ */
+export function formatPercentChange(ratio: number | string): string {
+  if (typeof ratio === 'number' && Number.isNaN(ratio)) return '0%';
+  const exact = finiteDecimal(ratio);
+  if (exact === null) return NOT_A_NUMBER;
+  if (exact.isZero()) return '0%';
+  const text = formatFloored(exact.times(100), 2, 2, true);
+  return `${exact.isPos() ? '+' : ''}${text}%`;
 }
-
-// Digits, an optional fraction, an optional exponent; at least one digit before the exponent.
-const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * Floors a decimal text (or a value whose text form is one) to `digits` decimals in exact decimal
@@ -126,9 +155,9 @@ export function formatDecimalString(
   if (typeof value === 'string' && value.trim() === '') return '0';
   try {
     if (value === null || value === undefined || typeof value === 'symbol') return '0';
-    const text = String(value);
-    if (!decimalText.test(text)) return '0';
-    const floored = new Dec(text).toDecimalPlaces(digits, Dec.ROUND_FLOOR);
+    const exact = finiteDecimal(String(value));
+    if (exact === null) return '0';
+    const floored = exact.toDecimalPlaces(digits, Dec.ROUND_FLOOR);
     // Beyond a double's range the amount is no amount; this also bounds the length written.
     if (!Number.isFinite(floored.toNumber())) return '0';
     // Written from the exact decimal: a double would change digits past the 15th.

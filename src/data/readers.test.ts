@@ -75,6 +75,51 @@ describe('lenient readers', () => {
       }),
     );
   });
+
+  it.each(['0x10', 'Infinity', 'NaN', '1e400', '-1e400', ''])(
+    'read %j, which is no finite number, as their fallback',
+    (text) => {
+      const v = o(`{"t":"${text}","n":${/^-?1e400$/.test(text) ? text : 0}}`);
+      expect(R.readDecimalText(v, 't')).toBe('0');
+      expect(R.readNum(v, 't', -1)).toBe(-1);
+      if (text.includes('e400')) {
+        expect(R.readDecimalText(v, 'n')).toBe('0');
+        expect(() => R.strictDecimalText(v, 'n')).toThrow(R.JsonReadError);
+        expect(() => R.decimalTextToDouble(text, 'x')).toThrow(R.JsonReadError);
+      }
+    },
+  );
+});
+
+describe('precisions', () => {
+  it.each([
+    ['2', 2],
+    ['18', 18],
+    ['19', 18],
+    ['2000000000', 18],
+    ['9223372036854775807', 0],
+    ['-1', 0],
+    ['"4"', 4],
+    ['2.5', 0],
+    ['null', 0],
+  ])('a precision of %s is read as %i', (json, expected) => {
+    const v = o(`{"p":${json}}`);
+    expect(R.readPrecision(v, 'p')).toBe(expected);
+  });
+
+  it.each([
+    ['2000000000', 18],
+    ['-1', 0],
+    ['-2000000000', 0],
+    ['7', 7],
+    ['null', 3],
+  ])('a strict precision of %s is read as %i', (json, expected) => {
+    expect(R.strictPrecision(o(`{"p":${json}}`), 'p', 3)).toBe(expected);
+  });
+
+  it('a strict precision of another kind fails', () => {
+    expect(() => R.strictPrecision(o('{"p":"2"}'), 'p', 3)).toThrow(R.JsonReadError);
+  });
 });
 
 describe('strict readers', () => {
@@ -175,7 +220,7 @@ describe('decimal texts', () => {
     ['', false],
   ])('%j is a decimal text: %s', (text, ok) => {
     expect(R.isDecimalText(text)).toBe(ok);
-    expect(R.parseDecimal(text)?.toString()).toBe(ok ? new Decimal(text).toString() : undefined);
+    expect(R.finiteDecimal(text)?.toString() ?? null).toBe(ok ? new Decimal(text).toString() : null);
     if (ok) expect(R.decimalTextToDouble(text, 'x')).toBe(Number(text));
     else expect(() => R.decimalTextToDouble(text, 'x')).toThrow(R.JsonReadError);
   });

@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { finiteDecimal, isDecimalText } from '../app/number-format';
 import {
   idOfText,
   isJsonInteger,
@@ -18,7 +18,7 @@ import {
 //   a value of another JSON kind throws `JsonReadError`, failing the whole parse.
 // - `requireX(o, key)`: strict, and absent or null throws as well.
 
-export { isJsonObject, type JsonId, type JsonObject };
+export { finiteDecimal, isDecimalText, isJsonObject, type JsonId, type JsonObject };
 
 /** The only error the strict readers throw. */
 export class JsonReadError extends TypeError {
@@ -28,7 +28,6 @@ export class JsonReadError extends TypeError {
   }
 }
 
-const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const integerText = /^[+-]?\d+$/;
 
 /** The value under an own key of the object; undefined for inherited or missing keys. */
@@ -66,13 +65,15 @@ export function readString(o: JsonObject, key: string, fallback = ''): string {
   return fallback;
 }
 
-/** Any JSON number, or a text holding a decimal number. */
+/** The trimmed text of a JSON text or the exact text of a JSON number; undefined for anything else. */
+function numericText(v: unknown): string | undefined {
+  return typeof v === 'string' ? v.trim() : isJsonNumber(v) ? numberText(v) : undefined;
+}
+
+/** Any JSON number, or a text holding a decimal number, within a double's range. */
 export function readNum(o: JsonObject, key: string, fallback = 0): number {
-  const v = valueOf(o, key);
-  const text = typeof v === 'string' ? v.trim() : isJsonNumber(v) ? numberText(v) : undefined;
-  if (text === undefined || !decimalText.test(text)) return fallback;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : fallback;
+  const text = numericText(valueOf(o, key));
+  return text !== undefined && finiteDecimal(text) !== null ? Number(text) : fallback;
 }
 
 /** A whole number from a JSON integer or an integer text, within ±(2^53 − 1). */
@@ -84,11 +85,27 @@ export function readInt(o: JsonObject, key: string, fallback = 0): number {
   return Number.isSafeInteger(n) ? n : fallback;
 }
 
-/** A decimal amount kept as its exact text (never through a double), from a text or a JSON number. */
+/**
+ * A decimal amount kept as its exact text (never through a double), from a text or a JSON number;
+ * a text that is no finite number ("abc", "0x10", "1e400") gives the fallback.
+ */
 export function readDecimalText(o: JsonObject, key: string, fallback = '0'): string {
-  const v = valueOf(o, key);
-  const text = typeof v === 'string' ? v.trim() : isJsonNumber(v) ? numberText(v) : undefined;
-  return text !== undefined && decimalText.test(text) ? text : fallback;
+  const text = numericText(valueOf(o, key));
+  return text !== undefined && finiteDecimal(text) !== null ? text : fallback;
+}
+
+/** Digits after the point a figure may have: precisions from the server are kept to 0…18. */
+export const MAX_PRECISION = 18;
+
+/** A precision as the formatters accept it: a whole number within 0…18 (a fraction is floored). */
+export function clampPrecision(n: number): number {
+  if (Number.isNaN(n)) return 0;
+  return Math.min(MAX_PRECISION, Math.max(0, Math.floor(n)));
+}
+
+/** A lenient integer (see `readInt`) kept to 0…18. */
+export function readPrecision(o: JsonObject, key: string, fallback = 0): number {
+  return clampPrecision(readInt(o, key, fallback));
 }
 
 export function readBool(o: JsonObject, key: string, fallback = false): boolean {
@@ -208,9 +225,9 @@ export function strictDecimalText(o: JsonObject, key: string, fallback: string):
 export function strictDecimalText(o: JsonObject, key: string, fallback?: string): string | undefined {
   const v = valueOf(o, key);
   if (absent(v)) return fallback;
-  if (isJsonNumber(v)) return numberText(v);
-  if (typeof v !== 'string' || !decimalText.test(v.trim())) fail(key, 'a decimal number');
-  return v.trim();
+  const text = numericText(v);
+  if (text === undefined || finiteDecimal(text) === null) fail(key, 'a decimal number');
+  return text;
 }
 
 export function strictList(o: JsonObject, key: string): unknown[] | undefined;
@@ -285,20 +302,15 @@ export function strictObjectList<T>(
 
 export const requireString = (o: JsonObject, key: string): string => required(strictString(o, key), key);
 
+/** A strict integer (see `strictInt`) kept to 0…18. */
+export function strictPrecision(o: JsonObject, key: string, fallback: number): number {
+  return clampPrecision(strictInt(o, key, fallback));
+}
+
 // ---- decimal texts ----
 
-/** Whether the text is a decimal number as the wire writes one ("12", "-0.5", ".5", "1e-8"), untrimmed. */
-export function isDecimalText(text: string): boolean {
-  return decimalText.test(text);
-}
-
-/** A decimal text as a Decimal; undefined for anything else (never throws). */
-export function parseDecimal(text: string): Decimal | undefined {
-  return decimalText.test(text) ? new Decimal(text) : undefined;
-}
-
-/** A decimal text as a double; a text that is not one throws. */
+/** A decimal text as a double; a text that is no finite number throws. */
 export function decimalTextToDouble(text: string, what: string): number {
-  if (!decimalText.test(text)) throw new JsonReadError(`${what}: "${text}" is not a decimal number`);
+  if (finiteDecimal(text) === null) throw new JsonReadError(`${what}: "${text}" is not a decimal number`);
   return Number(text);
 }

@@ -308,7 +308,8 @@ describe('texts', () => {
     ['0', '0.00%', '+0.00%', true],
     ['0.0123', '+1.23%', '+1.23%', true],
     ['-0.05', '-5.00%', '-5.00%', false],
-    ['abc', '0.00%', '+0.00%', true],
+    ['abc', '--', '+0.00%', true],
+    ['0x10', '--', '+0.00%', true],
   ])('a change of %j shows %j on the badge and %j on the cell', (change, badge, cell, up) => {
     const s = state('BTCUSDT', '1', '1', change);
     expect(sheetChangeText(s)).toBe(badge);

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import type { Observable, Subscription } from 'rxjs';
 import { tr } from '../app/language-store';
+import { finiteDecimal } from '../app/number-format';
 import { ChangeNotifier } from '../app/notifier';
 import { TabController } from '../app/kit/tab-controller';
 import { TextController } from '../app/kit/text-controller';
@@ -31,12 +32,7 @@ export interface FuturesSymbolSheetServices {
 
 /** A state text as a decimal; 0 for a missing state or a text that is no number. */
 export function decimalOf(text: string | undefined): Decimal {
-  if (text === undefined) return new Decimal(0);
-  try {
-    return new Decimal(text.trim());
-  } catch {
-    return new Decimal(0);
-  }
+  return (text === undefined ? null : finiteDecimal(text.trim())) ?? new Decimal(0);
 }
 
 /** 1234 → "1.23K", 2,500,000 → "2.50M", 12 → "12.00"; rounded to nearest, no grouping. */
@@ -58,13 +54,9 @@ export function sheetChangeIsUp(state: FuturesMarketState): boolean {
   return decimalOf(state.change).gte(0);
 }
 
-/** The badge text; a change that is no number shows as 0. */
+/** The badge text; a change that is no number shows "--". */
 export function sheetChangeText(state: FuturesMarketState): string {
-  try {
-    return state.changeText();
-  } catch {
-    return '0.00%';
-  }
+  return state.changeText();
 }
 
 /** The suggestion cell's change: "+" from 0 up, a negative value carries its own "-". */

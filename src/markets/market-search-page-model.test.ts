@@ -13,8 +13,8 @@ import {
 } from './futures-symbol-sheet.fixtures';
 import { MarketSearchPageModel, type MarketSearchServices } from './market-search-page-model';
 
-const ticker = (to: string, frm: string, amount: number, change = 0) =>
-  new SpotTicker({ to, frm, symbol: `${to}-${frm}`, amount, change, price: 1, frm_fixed: 2 });
+const ticker = (to: string, frm: string, amount: string, change = '0') =>
+  new SpotTicker({ to, frm, symbol: `${to}-${frm}`, amount, change, price: '1', frm_fixed: 2 });
 
 let ex: ScriptedExchange;
 let futures: FuturesStore;
@@ -75,10 +75,10 @@ beforeEach(() => {
     ws: { send: () => undefined } as never,
   });
   spot.tickers = [
-    ticker('ETH', 'USDT', 5),
-    ticker('BTC', 'USDT', 9),
-    ticker('WETH', 'BTC', 7),
-    ticker('USDC', 'USDT', 1),
+    ticker('ETH', 'USDT', '5'),
+    ticker('BTC', 'USDT', '9'),
+    ticker('WETH', 'BTC', '7'),
+    ticker('USDC', 'USDT', '1'),
   ];
   history = [];
   saved = [];

@@ -5,7 +5,7 @@ import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { FuturesStore } from '../data/futures/futures-store';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { decimalOf } from './futures-symbol-sheet-model';
+import { futuresKeys, sortByKey, spotKeys } from './markets-sort';
 
 const POPULAR = 8;
 
@@ -28,14 +28,14 @@ export interface FuturesEntry {
   market: FuturesMarket;
 }
 
-/** The same list, sorted in place by "amount" as a decimal, descending. */
+/** The same list, sorted in place by "amount" as a decimal, descending; one that is no number last. */
 export function sortStatesByTurnover(list: FuturesMarketState[]): FuturesMarketState[] {
-  return list.sort((a, b) => decimalOf(b.amount).comparedTo(decimalOf(a.amount)));
+  return sortByKey(list, futuresKeys.turnover, 1);
 }
 
-/** The same list, sorted in place by "amount", descending. */
+/** The same list, sorted in place by "amount" as a decimal, descending; one that is no number last. */
 export function sortTickersByTurnover(list: SpotTicker[]): SpotTicker[] {
-  return list.sort((a, b) => b.amount - a.amount);
+  return sortByKey(list, spotKeys.turnover, 1);
 }
 
 /**

@@ -17,7 +17,9 @@ beforeEach(async () => {
   navigator = await mountNavigator(enUS);
   const ex = scriptedExchange();
   const spot = new SpotMarketStore({ request: ex.request, isSignedIn: () => true, ws: {} as never });
-  spot.tickers = [new SpotTicker({ to: 'BTC', frm: 'USDT', symbol: 'BTC-USDT', amount: 3, price: 60000 })];
+  spot.tickers = [
+    new SpotTicker({ to: 'BTC', frm: 'USDT', symbol: 'BTC-USDT', amount: '3', price: '60000' }),
+  ];
   services = {
     futures: storeWith(
       ex,

@@ -48,7 +48,8 @@ function futuresBadge(state: FuturesMarketState, p: AppPalette): string {
 }
 
 function spotBadge(ticker: SpotTicker, p: AppPalette): string {
-  return ticker.change > 0 ? p.up : ticker.change < 0 ? p.down : p.flatFill;
+  const c = decimalOf(ticker.change);
+  return c.gt(0) ? p.up : c.lt(0) ? p.down : p.flatFill;
 }
 
 function futuresChangeColour(state: FuturesMarketState, p: AppPalette): string {
@@ -183,7 +184,7 @@ function HistoryAndPopular({ model }: { model: MarketSearchPageModel }) {
               />
             ))
           : model.popularFutures().map(({ state, market }, i) => {
-              const price = formatNumber(Number(state.last), { max: market.money_prec });
+              const price = formatNumber(state.last, { max: market.money_prec });
               return (
                 <Row
                   key={state.market}
@@ -242,7 +243,7 @@ function Results({ model }: { model: MarketSearchPageModel }) {
           testId={`search-futures-${state.market}`}
           onTap={() => void model.openFuturesResult(entry)}
           left={<span style={{ color: p.textPrimary, fontSize: 14 }}>{state.market}</span>}
-          top={formatNumber(Number(state.last), { max: market.money_prec })}
+          top={formatNumber(state.last, { max: market.money_prec })}
           bottom={<span style={{ color: futuresChangeColour(state, p) }}>{sheetChangeText(state)}</span>}
           end={
             <FavouriteStar

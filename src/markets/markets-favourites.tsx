@@ -8,7 +8,7 @@ import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { futuresChange, suggestionChangeText, type MarketsPageModel } from './markets-page-model';
+import { futuresChange, numberOf, suggestionChangeText, type MarketsPageModel } from './markets-page-model';
 import { AddToFavouritesButton } from './favourite-star';
 import { digits, Divider, FuturesRow, KindSwitch, ListPanel, SortHeader, SpotRow } from './markets-rows';
 
@@ -89,7 +89,7 @@ function SpotSuggestionCell({ model, ticker }: { model: MarketsPageModel; ticker
       name={current.displaySymbol}
       price={formatNumber(current.price, { max: digits(current.frm_fixed) })}
       changeText={current.changeText}
-      colour={current.change >= 0 ? p.up : p.down}
+      colour={numberOf(current.change) >= 0 ? p.up : p.down}
       picked={model.spotPicks.includes(current.symbol)}
       onPick={() => model.toggleSpotPick(current.symbol)}
     />

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FuturesPlaceType } from '../data/futures/futures-enums';
+import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import {
   MarketsPageModel,
   suggestionChangeText,
@@ -40,9 +41,9 @@ function setup(over: Partial<MarketsPageServices> = {}) {
     ].map((s) => [s.market, s]),
   );
   spot.tickers = [
-    ticker('BTC-USDT', { amount: 10, price: 60000, change: 0.01, is_hot: true }),
-    ticker('ADA-USDT', { amount: 30, price: 0.5, change: -0.03 }),
-    ticker('ETH-USDT', { amount: 20, price: 3000, change: 0.02, is_hot: true }),
+    ticker('BTC-USDT', { amount: '10', price: '60000', change: '0.01', is_hot: true }),
+    ticker('ADA-USDT', { amount: '30', price: '0.5', change: '-0.03' }),
+    ticker('ETH-USDT', { amount: '20', price: '3000', change: '0.02', is_hot: true }),
   ];
   return { model, server, futures, spot, toast, services };
 }
@@ -102,8 +103,30 @@ describe('futures list', () => {
     futures.marketStates.value = new Map([...futures.marketStates.value, ['BADUSDT', broken]]);
     model.toggleSort('price');
     expect(names(model.futuresRows())).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT', 'BADUSDT']);
-    expect(sortNumber('')).toBe(Number.NEGATIVE_INFINITY);
+    expect(sortNumber('')).toBeNull();
     expect(futuresChangeText(broken)).toBe('--');
+  });
+
+  it.each<[SortColumn, number]>([
+    ['price', 1],
+    ['price', 2],
+    ['turnover', 1],
+    ['turnover', 2],
+    ['change', 1],
+    ['change', 2],
+  ])('a figure that is no number sorts last by %s tapped %i time(s), and with no sort', (column, taps) => {
+    const { model, futures, spot } = setup();
+    const broken = ['0x10', 'Infinity', 'NaN', '1e400', ''];
+    futures.marketStates.value = new Map([
+      ...futures.marketStates.value,
+      ...broken.map((t, i): [string, FuturesMarketState] => [`BAD${i}`, state(`BAD${i}`, t, t, t)]),
+    ]);
+    spot.tickers.push(...broken.map((t, i) => ticker(`BAD${i}-USDT`, { amount: t, price: t, change: t })));
+    const bad = (list: string[]) => list.filter((n) => n.startsWith('BAD'));
+    expect(bad(names(model.futuresRows()).slice(-5))).toHaveLength(5);
+    for (let i = 0; i < taps; i++) model.toggleSort(column);
+    expect(bad(names(model.futuresRows()).slice(-5))).toHaveLength(5);
+    expect(bad(symbols(model.spotRows()).slice(-5))).toHaveLength(5);
   });
 
   it('a detail page left through Buy or Sell selects the market; left with back it changes nothing', async () => {
@@ -264,6 +287,6 @@ describe('change texts and colours', () => {
   });
 
   it('a spot change of 0 shows +0.00%', () => {
-    expect(ticker('A-B', { change: 0 }).changeText).toBe('+0.00%');
+    expect(ticker('A-B', { change: '0' }).changeText).toBe('+0.00%');
   });
 });

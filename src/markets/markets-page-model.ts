@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { tr } from '../app/language-store';
 import { ChangeNotifier } from '../app/notifier';
+import { finiteDecimal, NOT_A_NUMBER } from '../app/number-format';
 import { paletteOf } from '../app/palette';
 import { showToast } from '../app/toast';
 import type { FuturesMarket } from '../data/futures/futures-models';
@@ -12,6 +13,7 @@ import type { SpotTicker } from '../data/spot/spot-models';
 import {
   futuresKeys,
   noSort,
+  sortByKey,
   sortInPlace,
   spotKeys,
   toggledSorts,
@@ -28,19 +30,24 @@ export function changeColour(change: number): string {
   return change > 0 ? p.up : change < 0 ? p.down : p.flat;
 }
 
+/** A figure text as a double for drawing, colours and arrows; 0 for a text that is no number. */
+export function numberOf(text: string): number {
+  return finiteDecimal(text.trim())?.toNumber() ?? 0;
+}
+
 /** A futures change as a number; 0 for an empty or broken text. */
 export function futuresChange(state: FuturesMarketState): number {
-  const n = Number(state.change);
-  return state.change.trim() === '' || Number.isNaN(n) ? 0 : n;
+  return numberOf(state.change);
 }
 
 /** The row's change text; a change that is no number shows "--" like a missing one. */
 export function futuresChangeText(state: FuturesMarketState): string {
-  try {
-    return state.changeText();
-  } catch {
-    return '--';
-  }
+  return state.changeText();
+}
+
+/** A money figure after "$"; one that is no number shows "--" alone. */
+export function dollars(figure: string): string {
+  return figure === NOT_A_NUMBER ? figure : `$${figure}`;
 }
 
 /** The suggestion cell's change: "+" from 0 up, the ratio as a percentage with two decimals. */
@@ -50,10 +57,7 @@ export function suggestionChangeText(change: number): string {
 
 /** A futures state's recent prices as numbers, 0 for a text that is no number. */
 export function trendValues(state: FuturesMarketState): number[] {
-  return state.prices.map((p) => {
-    const n = Number(p);
-    return p.trim() === '' || Number.isNaN(n) ? 0 : n;
-  });
+  return state.prices.map(numberOf);
 }
 
 /** Removes `name` when it is in the list, appends it otherwise: the list stays a set. */
@@ -140,8 +144,7 @@ export class MarketsPageModel extends ChangeNotifier {
 
   /** Every market state, highest turnover first unless a column sorts. */
   futuresRows(): FuturesMarketState[] {
-    const list = [...this.futures.marketStates.value.values()];
-    list.sort((a, b) => (futuresKeys.turnover(b) as number) - (futuresKeys.turnover(a) as number));
+    const list = sortByKey([...this.futures.marketStates.value.values()], futuresKeys.turnover, 1);
     return this.sortFutures(false, list);
   }
 

@@ -5,6 +5,8 @@ import { EditFavouritesPage } from './edit-favourites-page';
 import { EditFavouritesPageModel } from './edit-favourites-page-model';
 import { MarketsPage } from './markets-page';
 import { MarketsPageModel, type MarketsPageServices } from './markets-page-model';
+import { FuturesMarket } from '../data/futures/futures-models';
+import { SpotTicker } from '../data/spot/spot-models';
 import { market, state, stores, ticker, useEnglish } from './markets-test-kit';
 
 beforeAll(useEnglish);
@@ -17,7 +19,7 @@ function mount(loggedIn = true) {
     ['BTCUSDT', state('BTCUSDT', '900', '60000.129', '0', ['1', '2'])],
     ['ETHUSDT', state('ETHUSDT', '2000', '3000', '-0.02')],
   ]);
-  spot.tickers = [ticker('BTC-USDT', { price: 60000, change: 0.01, is_hot: true })];
+  spot.tickers = [ticker('BTC-USDT', { price: '60000', change: '0.01', is_hot: true })];
   const services: MarketsPageServices = {
     futures,
     spot,
@@ -79,6 +81,45 @@ describe('MarketsPage', () => {
     expect(row.textContent).toContain('+1.00%');
     fireEvent.click(row);
     expect(services.openSpotPair).toHaveBeenCalledWith(spot.tickers[0]);
+  });
+
+  it('rows of bad server figures render: precisions are kept sane and a figure that is no number shows "--"', () => {
+    const { futures, spot } = mount();
+    act(() => {
+      futures.markets.value = [
+        FuturesMarket.fromJson({ name: 'BTCUSDT', money_prec: 2_000_000_000 }),
+        FuturesMarket.fromJson({ name: 'ETHUSDT', money_prec: -1 }),
+      ];
+      futures.marketStates.value = new Map([
+        ['BTCUSDT', state('BTCUSDT', '900', '60000.129', '0x10')],
+        ['ETHUSDT', state('ETHUSDT', 'Infinity', '0x10', 'NaN')],
+      ]);
+    });
+    // A turnover that is no number sorts last.
+    const [btc, eth] = within(screen.getByTestId('futures-list')).getAllByTestId('futures-row');
+    expect(within(btc).getByTestId('row-price').textContent).toBe('$60,000.129');
+    expect(within(btc).getByTestId('change-text').textContent).toBe('--');
+    expect(within(eth).getByTestId('row-price').textContent).toBe('--');
+    expect(within(eth).getByTestId('change-text').textContent).toBe('--');
+    expect(eth.textContent).not.toMatch(/\$|Infinity|NaN|16/);
+
+    act(() => {
+      spot.tickers = [
+        SpotTicker.fromJson({
+          symbol: 'BTC-USDT',
+          to: 'BTC',
+          frm: 'USDT',
+          frm_fixed: 2_000_000_000,
+          price: '1.5',
+        }),
+        SpotTicker.fromJson({ symbol: 'ETH-USDT', to: 'ETH', frm: 'USDT', frm_fixed: -1, price: '2.5' }),
+      ];
+      fireEvent.click(within(screen.getByTestId('markets-view')).getByTestId('kind-spot'));
+    });
+    const prices = within(screen.getByTestId('spot-list'))
+      .getAllByTestId('row-price')
+      .map((p) => p.textContent);
+    expect(prices).toEqual(['$1.5', '$2']);
   });
 
   it('logged out, the Favorites tab shows only the sign-in prompt, which opens the login page', () => {

@@ -9,7 +9,14 @@ import layout from '../app/styles/layout.module.css';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { changeColour, futuresChange, futuresChangeText, trendValues } from './markets-page-model';
+import {
+  changeColour,
+  dollars,
+  futuresChange,
+  futuresChangeText,
+  numberOf,
+  trendValues,
+} from './markets-page-model';
 import type { SortColumn, SortState, SortStates } from './markets-sort';
 
 /** A precision from the server as a digit count the formatters accept; a negative one shows none. */
@@ -244,10 +251,10 @@ export function FuturesRow({
       id={state.market}
       onTap={onTap}
       name={market.name}
-      turnover={`$${formatCompact(Number(state.amount) || 0, prec)}`}
+      turnover={dollars(formatCompact(state.amount, prec))}
       trend={trendValues(state)}
       change={futuresChange(state)}
-      price={`$${formatNumber(Number(state.last) || 0, { max: prec })}`}
+      price={dollars(formatNumber(state.last, { max: prec }))}
       changeText={futuresChangeText(state)}
     />
   );
@@ -266,10 +273,10 @@ export function SpotRow({ ticker, onTap }: { ticker: SpotTicker; onTap: () => vo
           <span style={{ color: p.textSecondary }}>/{ticker.frm}</span>
         </>
       }
-      turnover={`$${formatCompact(ticker.amount, digits(ticker.frm_fixed))}`}
+      turnover={dollars(formatCompact(ticker.amount, digits(ticker.frm_fixed)))}
       trend={ticker.kline.map((k) => k.close)}
-      change={ticker.change}
-      price={`$${formatNumber(ticker.price, { max: digits(ticker.frm_fixed) })}`}
+      change={numberOf(ticker.change)}
+      price={dollars(formatNumber(ticker.price, { max: digits(ticker.frm_fixed) }))}
       changeText={ticker.changeText}
     />
   );

@@ -1,3 +1,5 @@
+import type Decimal from 'decimal.js';
+import { finiteDecimal } from '../app/number-format';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotTicker } from '../data/spot/spot-models';
 
@@ -24,14 +26,9 @@ export function toggledSorts(sorts: SortStates, column: SortColumn): SortStates 
   return Object.freeze(next);
 }
 
-/**
- * A decimal text as a number for sorting. A text that is no number sorts below every number, so
- * a broken figure never breaks the order of the others.
- */
-export function sortNumber(text: string): number {
-  if (text.trim() === '') return Number.NEGATIVE_INFINITY;
-  const n = Number(text);
-  return Number.isNaN(n) ? Number.NEGATIVE_INFINITY : n;
+/** A decimal text as a sort key; null for a text that is no finite number, which sorts last. */
+export function sortNumber(text: string): Decimal | null {
+  return finiteDecimal(text.trim());
 }
 
 /** By UTF-16 code units, case-sensitive. */
@@ -39,20 +36,26 @@ function compareTexts(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function compareNumbers(a: number, b: number): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+type SortKey = string | Decimal | null;
+type Key<T> = (item: T) => SortKey;
+
+/**
+ * 1 high to low (Z to A), -1 low to high (A to Z). A key that is no number comes after every
+ * other in both directions, so a broken figure never heads a list.
+ */
+function compareKeys(x: SortKey, y: SortKey, state: 1 | -1): number {
+  if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
+  const ascending =
+    typeof x === 'string' || typeof y === 'string' ? compareTexts(String(x), String(y)) : x.comparedTo(y);
+  return state === 1 ? -ascending : ascending;
 }
 
-type Key<T> = (item: T) => string | number;
-
-function compareKeys<T>(key: Key<T>): (a: T, b: T) => number {
-  return (a, b) => {
-    const x = key(a);
-    const y = key(b);
-    return typeof x === 'string' && typeof y === 'string'
-      ? compareTexts(x, y)
-      : compareNumbers(Number(x), Number(y));
-  };
+/** Sorts `list` in place by one key, each item's key read once. */
+export function sortByKey<T>(list: T[], key: Key<T>, state: 1 | -1): T[] {
+  const keyed = list.map((item) => ({ item, key: key(item) }));
+  keyed.sort((a, b) => compareKeys(a.key, b.key, state));
+  keyed.forEach((k, i) => (list[i] = k.item));
+  return list;
 }
 
 export const futuresKeys: Readonly<Record<SortColumn, Key<FuturesMarketState>>> = {
@@ -65,10 +68,10 @@ export const futuresKeys: Readonly<Record<SortColumn, Key<FuturesMarketState>>> 
 
 export const spotKeys: Readonly<Record<SortColumn, Key<SpotTicker>>> = {
   name: (t) => t.symbol,
-  turnover: (t) => t.amount,
-  trend: (t) => t.change,
-  price: (t) => t.price,
-  change: (t) => t.change,
+  turnover: (t) => sortNumber(t.amount),
+  trend: (t) => sortNumber(t.change),
+  price: (t) => sortNumber(t.price),
+  change: (t) => sortNumber(t.change),
 };
 
 /**
@@ -89,9 +92,7 @@ export function sortInPlace<T>(
   }
   for (const column of SORT_COLUMNS) {
     const state = sorts[column];
-    if (state === 0) continue;
-    const ascending = compareKeys(keys[column]);
-    list.sort(state === 1 ? (a, b) => ascending(b, a) : ascending);
+    if (state !== 0) sortByKey(list, keys[column], state);
   }
   return list;
 }

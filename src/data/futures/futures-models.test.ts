@@ -12,6 +12,7 @@ import {
   PositionMargin,
 } from './futures-models';
 import { JsonReadError } from '../readers';
+import { formatCompact, formatDecimalString, formatNumber } from '../../app/number-format';
 
 const read = (text: string): unknown => parse(text);
 
@@ -48,6 +49,26 @@ describe('FuturesMarket', () => {
     expect(m.limits).toEqual([['100000', '100', '0.005']]);
     expect(stringify(m.toJson())).toBe(text.replace(',"extra":1', ''));
     expect(FuturesMarket.fromJson({}).toJson()).toMatchObject({ taker_fee: null, maker_fee: null });
+  });
+
+  it.each([
+    [2_000_000_000, 18, '1,234.5'],
+    [19, 18, '1,234.5'],
+    [-1, 0, '1,234'],
+    [-2_000_000_000, 0, '1,234'],
+  ])('keeps a precision of %i within 0…18 (%i), so the formatters take it', (prec, expected, price) => {
+    const m = FuturesMarket.fromJson({
+      money_prec: prec,
+      stock_prec: prec,
+      amount_prec: prec,
+      fee_prec: prec,
+    });
+    expect([m.money_prec, m.stock_prec, m.amount_prec, m.fee_prec]).toEqual(Array(4).fill(expected));
+    expect(formatNumber('1234.5', { max: m.money_prec })).toBe(price);
+    expect(formatCompact('1234.5', m.money_prec)).toBe('1.23K');
+    expect(formatDecimalString('1234.5', m.amount_prec)).toBe(
+      expected === 0 ? '1234' : `1234.5${'0'.repeat(17)}`,
+    );
   });
 
   it.each([

@@ -1,12 +1,13 @@
 import { idToJson } from '../json';
 import {
   asObject,
-  parseDecimal,
+  finiteDecimal,
   strictBool,
   strictId,
   strictInt,
   strictNum,
   strictObjectList,
+  strictPrecision,
   strictString,
   strictStringList,
   strictStringRows,
@@ -89,11 +90,11 @@ export class FuturesMarket implements FuturesMarketFields {
       name: strictString(o, 'name', ''),
       stock: strictString(o, 'stock', ''),
       money: strictString(o, 'money', ''),
-      fee_prec: strictInt(o, 'fee_prec', 8),
+      fee_prec: strictPrecision(o, 'fee_prec', 8),
       tick_size: strictString(o, 'tick_size', '0.01'),
-      stock_prec: strictInt(o, 'stock_prec', 8),
-      money_prec: strictInt(o, 'money_prec', 2),
-      amount_prec: strictInt(o, 'amount_prec', 4),
+      stock_prec: strictPrecision(o, 'stock_prec', 8),
+      money_prec: strictPrecision(o, 'money_prec', 2),
+      amount_prec: strictPrecision(o, 'amount_prec', 4),
       amount_min: strictString(o, 'amount_min', '0.0001'),
       available: strictBool(o, 'available', true),
       limits: strictStringRows(o, 'limits', []),
@@ -422,8 +423,8 @@ export class FuturesPosition implements FuturesPositionFields {
 
   /** The margin ratio as a percentage with two decimals ("1.23%"); "0.00%" when it does not parse. */
   get marginRatioText(): string {
-    const ratio = parseDecimal(this.margin_ratio);
-    return `${ratio === undefined ? '0.00' : ratio.times(100).toFixed(2)}%`;
+    const ratio = finiteDecimal(this.margin_ratio);
+    return `${ratio === null ? '0.00' : ratio.times(100).toFixed(2)}%`;
   }
 }
 

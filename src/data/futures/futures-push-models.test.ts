@@ -43,6 +43,12 @@ describe('FuturesMarketState', () => {
     ['-0.5', '-50.00%', 'down'],
     ['0', '0.00%', 'down'],
     ['', '--', 'white'],
+    // A change that is no finite number shows like a missing one, and never throws.
+    ['abc', '--', 'white'],
+    ['0x10', '--', 'white'],
+    ['Infinity', '--', 'white'],
+    ['NaN', '--', 'white'],
+    ['1e400', '--', 'white'],
   ])('a change of "%s" shows %s', (change, text, colour) => {
     const s = FuturesMarketState.fromJson({ change });
     expect(s.changeText()).toBe(text);
@@ -55,6 +61,8 @@ describe('FuturesMarketState', () => {
     [{ funding_rate_last: '0.0001', funding_rate_next: '0.0002' }, '0.0100%'],
     [{ funding_rate_last: '-0.00075', funding_rate_next: '0' }, '-0.0750%'],
     [{ funding_rate_last: '0.0001', funding_rate_next: '' }, '--'],
+    [{ funding_rate_last: 'Infinity', funding_rate_next: '0' }, '--'],
+    [{ funding_rate_last: '0x10', funding_rate_next: '0' }, '--'],
   ])('funding rate of %j is %s', (json, text) => {
     expect(FuturesMarketState.fromJson(json).fundingRateText()).toBe(text);
   });

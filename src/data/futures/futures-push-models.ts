@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { finiteDecimal, NOT_A_NUMBER } from '../../app/number-format';
 import type { AppPalette } from '../../app/palette';
 import { isJsonInteger, isJsonNumber, numberText, type JsonId } from '../json';
 import {
@@ -95,23 +95,28 @@ export class FuturesMarketState {
     );
   }
 
-  /** The change as a signed percentage, "+1.23%"; "--" without a change. Throws on a non-number. */
+  /** The change as a signed percentage, "+1.23%"; "--" without a change or for one that is no number. */
   changeText(): string {
-    if (this.change === '') return '--';
-    const c = new Decimal(this.change);
+    const c = finiteDecimal(this.change);
+    if (c === null) return NOT_A_NUMBER;
     return `${c.gt(0) ? '+' : ''}${c.times(100).toFixed(2)}%`;
   }
 
-  /** Up colour for a rise, down colour otherwise (0 included), white without a change. */
+  /** Up colour for a rise, down colour otherwise (0 included), white without a change that is a number. */
   changeColor(palette: AppPalette): string {
-    if (this.change === '') return palette.textPrimary;
-    return new Decimal(this.change).gt(0) ? palette.up : palette.down;
+    const c = finiteDecimal(this.change);
+    if (c === null) return palette.textPrimary;
+    return c.gt(0) ? palette.up : palette.down;
   }
 
-  /** The current funding rate as a percentage with four decimals; "--" when no next rate is known. */
+  /**
+   * The current funding rate as a percentage with four decimals; "--" when no next rate is known
+   * or the current one is no number.
+   */
   fundingRateText(): string {
-    if (this.funding_rate_next === '') return '--';
-    return `${new Decimal(this.funding_rate_last).times(100).toFixed(4)}%`;
+    if (this.funding_rate_next === '') return NOT_A_NUMBER;
+    const rate = finiteDecimal(this.funding_rate_last);
+    return rate === null ? NOT_A_NUMBER : `${rate.times(100).toFixed(4)}%`;
   }
 }
 

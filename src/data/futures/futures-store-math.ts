@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { formatDecimalString } from '../../app/number-format';
-import { isDecimalText, JsonReadError } from '../readers';
+import { finiteDecimal, JsonReadError } from '../readers';
 import { Candle } from '../market-data/candle';
 import {
   FuturesOrderType,
@@ -19,11 +19,10 @@ import type { FuturesAsset, FuturesDepth, FuturesKlineUpdate } from './futures-p
 const D = Decimal.clone({ precision: 40 });
 type Dec = Decimal;
 
-/** A decimal text as a number; none for anything else (blank, "--", "Infinity", hex). */
+/** A decimal text (blanks around it allowed) as a number; none for anything else ("--", "Infinity", hex). */
 export function decimalOf(text: string | null | undefined): Dec | undefined {
   if (text === null || text === undefined) return undefined;
-  const t = text.trim();
-  return isDecimalText(t) ? new D(t) : undefined;
+  return finiteDecimal(text.trim()) ?? undefined;
 }
 
 /** A decimal text that the server owes us; anything else throws. */

@@ -436,6 +436,55 @@ describe('reconnecting', () => {
   });
 });
 
+describe('a connection that has gone quiet', () => {
+  it('is taken as dropped after 30 s without a frame, and a new one carries the held topics', async () => {
+    ws.onLifecycle('resumed');
+    ws.connected.subscribe(() => ws.startHeartbeat());
+    ws.subscribe(T.state);
+    const first = await connectOpen();
+    vi.advanceTimersByTime(29_999);
+    expect(first.closed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(first.closed).toBe(true);
+    expect(sockets).toHaveLength(2);
+    last().open();
+    expect(last().frames).toEqual([{ method: 'subscribe.state', params: {}, id: 1 }]);
+    // The new connection is watched too; frames keep it.
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(25_000);
+      last().push({ method: 'update.order', result: null });
+    }
+    expect(sockets).toHaveLength(2);
+    vi.advanceTimersByTime(30_000);
+    expect(sockets).toHaveLength(3);
+  });
+
+  it('while paused it closes, and the resume reconnects', async () => {
+    ws.onLifecycle('resumed');
+    const first = await connectOpen();
+    ws.startHeartbeat();
+    ws.onLifecycle('paused');
+    vi.advanceTimersByTime(5_000);
+    ws.onLifecycle('resumed');
+    vi.advanceTimersByTime(24_999);
+    expect(sockets).toHaveLength(1);
+    ws.onLifecycle('paused');
+    vi.advanceTimersByTime(1);
+    expect(ws.status).toBe(SocketStatus.socketStatusClosed);
+    expect(sockets).toHaveLength(1);
+    ws.onLifecycle('resumed');
+    expect(first.closed).toBe(true);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('is not watched without a heartbeat', async () => {
+    ws.onLifecycle('resumed');
+    const first = await connectOpen();
+    vi.advanceTimersByTime(300_000);
+    expect([first.closed, sockets.length]).toEqual([false, 1]);
+  });
+});
+
 describe('lifecycle', () => {
   it('a pause over 10 s closes the connection and the next resume reopens it', async () => {
     const first = await connectOpen();

@@ -3,6 +3,7 @@ import { AppConfig } from '../../app/config';
 import { AppLogger } from '../../app/logger';
 import { isAppActive, onAppLifecycle } from '../../platform/lifecycle';
 import { isJsonObject, isLosslessNumber, parseJson } from '../json';
+import { SilenceWatch } from '../silence-watch';
 import { LeaseBook, noLease, topicKey, type SubscriptionLease } from '../socket-leases';
 import {
   browserSocketFactory,
@@ -144,6 +145,8 @@ export class FuturesWs {
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setInterval> | null = null;
   private pauseTimer: Timer | null = null;
+  /** A connection that delivers nothing for three ping periods is taken as dropped. */
+  private readonly silence = new SilenceWatch(3 * FuturesWs.heartbeatPeriod, () => this.onSilent());
 
   private readonly _connected = new Subject<void>();
   private readonly _loginEvents = new Subject<void>();
@@ -229,6 +232,7 @@ export class FuturesWs {
       };
       socket.onmessage = (event) => {
         if (socket !== this.channel) return;
+        this.silence.heard();
         const text = frameText(event.data);
         if (text !== undefined) this.onMessage(text);
       };
@@ -258,6 +262,8 @@ export class FuturesWs {
     this.settleAttempt = null;
     this.cancelReconnectTimer();
     this._reconnectAttempts = 0;
+    // A heartbeat left running from an earlier connection watches this one too.
+    if (this.heartbeatTimer !== null) this.silence.start();
     const frames = this.pending;
     this.pending = [];
     for (const f of frames) this.write(f);
@@ -370,13 +376,21 @@ export class FuturesWs {
 
   private onDone(): void {
     AppLogger.debug('FuturesWs: closed');
+    this.silence.stop();
     this._status = socketStatusClosed;
     if (this._lastLifecycleState === 'resumed') this.reconnect();
+  }
+
+  /** A half-open connection ends like any other: `reconnect` drops and closes it. */
+  private onSilent(): void {
+    AppLogger.debug('FuturesWs: nothing heard for three ping periods, the connection is taken as dropped');
+    this.onDone();
   }
 
   /** Drops the held connection and opens a new one, unless a connection is up or being opened. */
   reconnect(): void {
     if (!this._connecting && this._status === socketStatusConnected) return;
+    this.silence.stop();
     if (this.channel) {
       const old = this.channel;
       this.channel = null;
@@ -434,6 +448,7 @@ export class FuturesWs {
    */
   reconnectWithoutLogin(): void {
     this.pending = [];
+    this.silence.stop();
     this.leases.revoke((request) => accountTypes.has(request.id));
     const had = this.channel !== null || this.opening !== null;
     if (this._connecting) this.endAttempt();
@@ -448,15 +463,20 @@ export class FuturesWs {
     if (!this.paused) void this.connect();
   }
 
-  /** Pings every heartbeat period, the first one a period from now. */
+  /**
+   * Pings every heartbeat period, the first one a period from now. While it runs, a connection
+   * that delivers nothing for three periods is taken as dropped.
+   */
   startHeartbeat(): void {
     this.stopHeartbeat();
     this.heartbeatTimer = setInterval(() => this.sendPing(), FuturesWs.heartbeatPeriod);
+    if (this.channel && this._status === socketStatusConnected) this.silence.start();
   }
 
   stopHeartbeat(): void {
     if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = null;
+    this.silence.stop();
   }
 
   private sendPing(): void {

@@ -69,7 +69,6 @@ beforeEach(async () => {
   // Only the periodic timers are fake: the client's reconnect and heartbeat and the simulator's
   // pushes move when the test says so, while the network runs for real.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await control('reset');
   preferences.useBackend(new MemoryTextStore());
   secureStorage.useBackend(new MemorySecretStore());

@@ -58,7 +58,6 @@ const callsTo = (endpoint: Endpoint) => calls.filter((c) => c.endpoint === endpo
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   fake = fakeSocketFactory();
   ws = new SpotWs({ url: 'ws://test/ws', socketFactory: fake.factory, token: () => 'tok' });
   signedIn = true;
@@ -167,13 +166,13 @@ describe('mergeQuote', () => {
     );
     const now = store.tickers[0];
     expect([now.amount, now.price, now.change, now.high, now.low, now.l_price, now.volume]).toEqual([
-      10,
-      43000.5,
-      -0.01,
-      44000,
-      42000,
+      '10',
+      '43000.5',
+      '-0.01',
+      '44000',
+      '42000',
       '43000.50',
-      7,
+      '7',
     ]);
     expect([now.symbol, now.frm_fixed, now.kline.length, now.is_hot]).toEqual(['BTC-USDT', 2, 1, true]);
     // The record held before is untouched; the lists are new, the other tickers the same objects.
@@ -190,7 +189,38 @@ describe('mergeQuote', () => {
     const favourites = store.favouriteTickers;
     store.mergeQuote(quote('update.quotes', { symbol: 'ETH-USDT', price: '9' }));
     expect(store.favouriteTickers).toBe(favourites);
-    expect(store.tickerOf('ETH-USDT')?.price).toBe(9);
+    expect(store.tickerOf('ETH-USDT')?.price).toBe('9');
+  });
+
+  it.each([
+    ['a push of the price alone', { price: '43000' }, { price: '43000' }],
+    ['null figures', { price: '43000', amount: null, change: null, l_price: null }, { price: '43000' }],
+    ['figures that are no number', { amount: 'abc', high: '0x10', low: 'Infinity' }, {}],
+    ['an empty last price text', { l_price: '' }, { l_price: '' }],
+  ])('merges only the figures it carries: %s', (_n, figures, changed) => {
+    const held = {
+      amount: '1200',
+      price: '42000',
+      change: '0.01',
+      high: '43500',
+      low: '41000',
+      l_price: '42000.00',
+      volume: '0.5',
+    };
+    answerNext.set(SpotApi.getTickers, { tickers: [tickerJson('BTC-USDT', held)] });
+    return store.loadTickers().then(() => {
+      store.mergeQuote(quote('update.quote', { symbol: 'BTC-USDT', ...figures }));
+      const t = store.tickerOf('BTC-USDT')!;
+      expect({
+        amount: t.amount,
+        price: t.price,
+        change: t.change,
+        high: t.high,
+        low: t.low,
+        l_price: t.l_price,
+        volume: t.volume,
+      }).toEqual({ ...held, ...changed });
+    });
   });
 
   it('keeps the order a page sorted the list into', () => {
@@ -209,7 +239,7 @@ describe('mergeQuote', () => {
     expect(listener).not.toHaveBeenCalled();
     flushFrameNotifications();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(store.tickerOf('BTC-USDT')?.price).toBe(4);
+    expect(store.tickerOf('BTC-USDT')?.price).toBe('4');
     store.mergeQuote(quote('update.quotes', { symbol: 'BTC-USDT', price: '6' }));
     flushFrameNotifications();
     flushFrameNotifications();
@@ -275,7 +305,7 @@ describe('mergeQuote', () => {
     );
     listener.mockClear();
     socket.receive(quote('update.quotes', { symbol: 'BTC-USDT', price: '3' }));
-    expect(store.tickers[0].price).toBe(3);
+    expect(store.tickers[0].price).toBe('3');
     flushFrameNotifications();
     expect(listener).toHaveBeenCalledTimes(1);
     vi.runOnlyPendingTimers(); // an error rxjs would report later surfaces here
@@ -290,7 +320,7 @@ describe('mergeQuote', () => {
       fake.last().receive(quote('update.quotes', { symbol: 'BTC-USDT', price: '4' })),
     ).not.toThrow();
     fake.last().receive(quote('update.quotes', { symbol: 'BTC-USDT', price: '5' }));
-    expect(store.tickers[0].price).toBe(5);
+    expect(store.tickers[0].price).toBe('5');
   });
 });
 

@@ -7,7 +7,7 @@ import { SpotApi, UserApi } from '../endpoints';
 import { FrameCoalescer } from '../frame-notify';
 import { SessionStore } from '../session-store';
 import type { SubscriptionLease } from '../socket-leases';
-import { SpotTicker, TickerList } from './spot-models';
+import { readSpotQuote, SpotTicker, TickerList, type SpotQuote } from './spot-models';
 import { SpotPushMethod, readSpotPush } from './spot-push';
 import { SpotWs } from './spot-ws';
 import { UserChoice } from './user-choice';
@@ -150,22 +150,25 @@ export class SpotMarketStore extends ChangeNotifier {
 
   /**
    * Merges one spot socket frame: every ticker of a quote push's symbol is replaced by a copy with
-   * the pushed live figures, in new `tickers` and `favouriteTickers` lists that keep their order;
-   * the listeners hear of it on the next frame. Other and malformed frames are dropped; nothing
-   * thrown here reaches the socket's stream.
+   * the live figures the push carries (a figure it leaves out keeps its value), in new `tickers`
+   * and `favouriteTickers` lists that keep their order; the listeners hear of it on the next
+   * frame. Other and malformed frames are dropped; nothing thrown here reaches the socket's stream.
    */
   mergeQuote(frame: string): void {
     try {
       const push = readSpotPush(frame);
       if (!push || (push.method !== SpotPushMethod.quotes && push.method !== SpotPushMethod.quote)) return;
-      let pushed: SpotTicker;
+      let symbol: string;
+      let quote: SpotQuote;
       try {
-        pushed = SpotTicker.fromJson(push.payload);
+        // A whole ticker of the wrong shape is no quote either.
+        symbol = SpotTicker.fromJson(push.payload).symbol;
+        quote = readSpotQuote(push.payload);
       } catch (error) {
         AppLogger.debug(`SpotMarketStore: quote of the wrong shape, dropped: ${String(error)}`);
         return;
       }
-      this.replaceTickers(pushed);
+      this.replaceTickers(symbol, quote);
       // Also when no ticker matched: every quote push is heard of.
       this.quoteFrame.schedule();
     } catch (error) {
@@ -173,17 +176,17 @@ export class SpotMarketStore extends ChangeNotifier {
     }
   }
 
-  private replaceTickers(pushed: SpotTicker): void {
-    const held = this.bySymbol.get(pushed.symbol);
+  private replaceTickers(symbol: string, quote: SpotQuote): void {
+    const held = this.bySymbol.get(symbol);
     if (!held) return;
     const replaced = new Map<SpotTicker, SpotTicker>();
     this.tickers = this.tickers.map((t) => {
-      if (t.symbol !== pushed.symbol) return t;
-      const next = t.withQuote(pushed);
+      if (t.symbol !== symbol) return t;
+      const next = t.withQuote(quote);
       replaced.set(t, next);
       return next;
     });
-    this.bySymbol.set(pushed.symbol, replaced.get(held) ?? held.withQuote(pushed));
+    this.bySymbol.set(symbol, replaced.get(held) ?? held.withQuote(quote));
     if (this.favouriteTickers.some((t) => replaced.has(t))) {
       this.favouriteTickers = this.favouriteTickers.map((t) => replaced.get(t) ?? t);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { parseJson, stringifyJson } from '../json';
 import {
   SpotDepth,
   SpotKline,
@@ -11,17 +12,44 @@ import {
   TickerList,
   TickerTag,
   SpotDepthLevel,
+  readSpotQuote,
 } from './spot-models';
 
 describe('SpotTicker', () => {
   it.each([
-    ['a number', 42000.5, 42000.5],
-    ['a text holding the number', '42000.5', 42000.5],
-    ['null', null, 0],
-    ['a text that is no number', 'n/a', 0],
-    ['a boolean', true, 0],
-  ])('reads a "price" given as %s', (_n, price, expected) => {
+    ['a number', 42000.5, '42000.5'],
+    ['a text holding the number', '42000.5', '42000.5'],
+    ['a text with trailing zeros', '42000.50', '42000.50'],
+    ['null', null, '0'],
+    ['a text that is no number', 'n/a', '0'],
+    ['a boolean', true, '0'],
+    ['a hex text', '0x10', '0'],
+    ['"Infinity"', 'Infinity', '0'],
+    ['"NaN"', 'NaN', '0'],
+  ])('reads a "price" given as %s as the decimal text %j', (_n, price, expected) => {
     expect(SpotTicker.fromJson({ price }).price).toBe(expected);
+  });
+
+  it('keeps money digits and ids exact beyond a double', () => {
+    const t = SpotTicker.fromJson(
+      parseJson(
+        '{"price":12345678901234567.89,"amount":"0.000000000000000001","volume":1e400,' +
+          '"ticker_id":9223372036854775807,"frm_id":"9007199254740993","to_id":7}',
+      ),
+    );
+    expect([t.price, t.amount, t.volume]).toEqual(['12345678901234567.89', '0.000000000000000001', '0']);
+    expect([t.ticker_id, t.frm_id, t.to_id]).toEqual(['9223372036854775807', '9007199254740993', 7]);
+    expect(stringifyJson(t.toJson())).toContain('"ticker_id":9223372036854775807');
+  });
+
+  it.each([
+    [2_000_000_000, 18],
+    [19, 18],
+    [-1, 0],
+    [8, 8],
+  ])('keeps a precision of %i within 0…18 (%i)', (prec, expected) => {
+    const t = SpotTicker.fromJson({ frm_fixed: prec, to_fixed: prec });
+    expect([t.frm_fixed, t.to_fixed]).toEqual([expected, expected]);
   });
 
   it.each([
@@ -46,31 +74,31 @@ describe('SpotTicker', () => {
   it('fills every default from an empty object', () => {
     const t = SpotTicker.fromJson({});
     expect(t.toJson()).toEqual({
-      amount: 0,
-      buy_min: 0,
-      change: 0,
+      amount: '0',
+      buy_min: '0',
+      change: '0',
       entrust_side: 1,
       frm: '',
       frm_fixed: 0,
       frm_id: 0,
-      high: 0,
+      high: '0',
       is_entrust: 0,
       is_feature: 0,
       is_return: 0,
       l_price: '',
-      low: 0,
+      low: '0',
       min_order_amount: '',
       online_notice_url: '',
-      price: 0,
+      price: '0',
       publish_at: 0,
-      sell_min: 0,
+      sell_min: '0',
       symbol: '',
       ticker_id: 0,
       to: '',
       to_fixed: 0,
       to_id: 0,
       depth: [],
-      volume: 0,
+      volume: '0',
       is_hot: false,
       is_new: false,
       kline: [],
@@ -81,8 +109,8 @@ describe('SpotTicker', () => {
     const json = {
       ...SpotTicker.fromJson({}).toJson(),
       symbol: 'BTC-USDT',
-      price: 42000.5,
-      change: -0.0123,
+      price: '42000.5',
+      change: '-0.0123',
       l_price: '42000.50',
       frm_fixed: 2,
       depth: [{ key: 'a', value: 'b' }],
@@ -103,19 +131,24 @@ describe('SpotTicker', () => {
   });
 
   it.each([
-    [-0.05, '-5.00%'],
-    [0.1, '+10.00%'],
-    [0, '+0.00%'],
-    [0.0123, '+1.23%'],
-  ])('changeText of %s is %s', (change, text) => {
+    ['-0.05', '-5.00%'],
+    ['0.1', '+10.00%'],
+    ['0', '+0.00%'],
+    ['-0', '+0.00%'],
+    ['0.0123', '+1.23%'],
+    ['0.00575', '+0.58%'],
+    ['abc', '--'],
+    ['Infinity', '--'],
+  ])('changeText of %j is %s', (change, text) => {
     expect(new SpotTicker({ change }).changeText).toBe(text);
   });
 
   it.each([
-    [0.01, '#09A76A'],
-    [-0.01, '#FF455D'],
-    [0, '#FFFFFF'],
-  ])('changeColor of %s is %s', (change, colour) => {
+    ['0.01', '#09A76A'],
+    ['-0.01', '#FF455D'],
+    ['0', '#FFFFFF'],
+    ['abc', '#FFFFFF'],
+  ])('changeColor of %j is %s', (change, colour) => {
     expect(new SpotTicker({ change }).changeColor).toBe(colour);
   });
 
@@ -129,6 +162,24 @@ describe('SpotTicker', () => {
     expect(c).not.toBe(t);
     expect(c.toJson()).toEqual({ ...t.toJson(), is_hot: true, is_new: true });
     expect(t.is_hot).toBe(false);
+  });
+});
+
+describe('readSpotQuote', () => {
+  it.each([
+    ['only a price', { symbol: 'A', price: '2' }, { price: '2' }],
+    [
+      'absent, null and unreadable figures left out',
+      { price: null, amount: 'abc', high: '0x10', low: 'Infinity', change: -0.1, l_price: '2.00' },
+      { change: '-0.1', l_price: '2.00' },
+    ],
+    [
+      'all seven figures',
+      { amount: 1, price: 2, change: 3, high: 4, low: 5, l_price: '', volume: '6', frm_fixed: 9 },
+      { amount: '1', price: '2', change: '3', high: '4', low: '5', l_price: '', volume: '6' },
+    ],
+  ])('carries %s', (_n, json, quote) => {
+    expect(readSpotQuote(json)).toEqual(quote);
   });
 });
 
@@ -177,7 +228,14 @@ describe('SpotTrade', () => {
       time: 3,
       volume: 4,
     });
-    expect(t.toJson()).toEqual({ symbol: 'BTC-USDT', amount: 1, price: 2, side: 1, time: 3, volume: 4 });
+    expect(t.toJson()).toEqual({
+      symbol: 'BTC-USDT',
+      amount: '1',
+      price: '2',
+      side: 1,
+      time: 3,
+      volume: '4',
+    });
     expect(Object.keys(t.toJson())).toEqual(['symbol', 'amount', 'price', 'side', 'time', 'volume']);
   });
 });
@@ -196,11 +254,11 @@ describe('depth and K-line pushes', () => {
       symbol: 'BTC-USDT',
       timestamp: 99,
     });
-    expect(d.bids).toEqual([new SpotDepthLevel(10, 2)]);
-    expect(d.asks).toEqual([new SpotDepthLevel(11, 1.5)]);
+    expect(d.bids).toEqual([new SpotDepthLevel('10', '2')]);
+    expect(d.asks).toEqual([new SpotDepthLevel('11', '1.5')]);
     expect(d.toJson()).toEqual({
-      bids: [{ price: 10, quantity: 2 }],
-      asks: [{ price: 11, quantity: 1.5 }],
+      bids: [{ price: '10', quantity: '2' }],
+      asks: [{ price: '11', quantity: '1.5' }],
       symbol: 'BTC-USDT',
       timestamp: 99,
       topic: '',

@@ -1,10 +1,14 @@
+import { finiteDecimal, NOT_A_NUMBER } from '../../app/number-format';
 import { paletteOf } from '../../app/palette';
-import { isJsonInteger } from '../json';
+import { idToJson, isJsonInteger, type JsonId } from '../json';
 import {
   asObject,
+  readDecimalText,
+  readId,
   readInt,
   readNum,
   readObjectList,
+  readPrecision,
   readString,
   readStringList,
   strictBool,
@@ -14,12 +18,14 @@ import {
 } from '../readers';
 
 // The spot market as the exchange sends it, over REST and the spot socket. Every reader is
-// lenient in the same way: numbers fall back to 0, texts and flags must be of their kind when
-// present (another kind fails the parse).
+// lenient in the same way: figures fall back to 0, texts and flags must be of their kind when
+// present (another kind fails the parse). Prices, amounts and changes are kept as the exact
+// decimal texts the server sent ("0" when they are none), ids exactly, precisions within 0…18.
 
 const objectOf = asObject;
 const readNumber = readNum;
 const readInteger = readInt;
+const readMoney = (o: JsonObject, key: string): string => readDecimalText(o, key, '0');
 const readText = (o: JsonObject, key: string): string => strictString(o, key) ?? '';
 const readFlag = (o: JsonObject, key: string): boolean => strictBool(o, key) ?? false;
 
@@ -83,96 +89,96 @@ export class SpotKline {
 }
 
 export interface SpotTickerFields {
-  amount: number;
-  buy_min: number;
-  change: number;
+  amount: string;
+  buy_min: string;
+  change: string;
   entrust_side: number;
   frm: string;
   frm_fixed: number;
-  frm_id: number;
-  high: number;
+  frm_id: JsonId;
+  high: string;
   is_entrust: number;
   is_feature: number;
   is_return: number;
   l_price: string;
-  low: number;
+  low: string;
   min_order_amount: string;
   online_notice_url: string;
-  price: number;
+  price: string;
   publish_at: number;
-  sell_min: number;
+  sell_min: string;
   symbol: string;
-  ticker_id: number;
+  ticker_id: JsonId;
   to: string;
   to_fixed: number;
-  to_id: number;
+  to_id: JsonId;
   depth: TickerDepthItem[];
-  volume: number;
+  volume: string;
   is_hot: boolean;
   is_new: boolean;
   kline: SpotKline[];
 }
 
 /**
- * One spot pair with its 24-hour figures and trading settings. The spot market store overwrites
- * the live figures in place on quote pushes, so every list holding a ticker sees them.
+ * One spot pair with its 24-hour figures and trading settings. The spot market store replaces a
+ * ticker by a copy with the figures of each quote push (`withQuote`).
  */
 export class SpotTicker implements SpotTickerFields {
-  amount: number;
-  buy_min: number;
-  change: number;
+  amount: string;
+  buy_min: string;
+  change: string;
   entrust_side: number;
   frm: string;
   frm_fixed: number;
-  frm_id: number;
-  high: number;
+  frm_id: JsonId;
+  high: string;
   is_entrust: number;
   is_feature: number;
   is_return: number;
   l_price: string;
-  low: number;
+  low: string;
   min_order_amount: string;
   online_notice_url: string;
-  price: number;
+  price: string;
   publish_at: number;
-  sell_min: number;
+  sell_min: string;
   symbol: string;
-  ticker_id: number;
+  ticker_id: JsonId;
   to: string;
   to_fixed: number;
-  to_id: number;
+  to_id: JsonId;
   depth: TickerDepthItem[];
-  volume: number;
+  volume: string;
   is_hot: boolean;
   is_new: boolean;
   kline: SpotKline[];
 
   constructor(f: Partial<SpotTickerFields> = {}) {
-    this.amount = f.amount ?? 0;
-    this.buy_min = f.buy_min ?? 0;
-    this.change = f.change ?? 0;
+    this.amount = f.amount ?? '0';
+    this.buy_min = f.buy_min ?? '0';
+    this.change = f.change ?? '0';
     this.entrust_side = f.entrust_side ?? 1;
     this.frm = f.frm ?? '';
     this.frm_fixed = f.frm_fixed ?? 0;
     this.frm_id = f.frm_id ?? 0;
-    this.high = f.high ?? 0;
+    this.high = f.high ?? '0';
     this.is_entrust = f.is_entrust ?? 0;
     this.is_feature = f.is_feature ?? 0;
     this.is_return = f.is_return ?? 0;
     this.l_price = f.l_price ?? '';
-    this.low = f.low ?? 0;
+    this.low = f.low ?? '0';
     this.min_order_amount = f.min_order_amount ?? '';
     this.online_notice_url = f.online_notice_url ?? '';
-    this.price = f.price ?? 0;
+    this.price = f.price ?? '0';
     this.publish_at = f.publish_at ?? 0;
-    this.sell_min = f.sell_min ?? 0;
+    this.sell_min = f.sell_min ?? '0';
     this.symbol = f.symbol ?? '';
     this.ticker_id = f.ticker_id ?? 0;
     this.to = f.to ?? '';
     this.to_fixed = f.to_fixed ?? 0;
     this.to_id = f.to_id ?? 0;
     this.depth = f.depth ?? [];
-    this.volume = f.volume ?? 0;
+    this.volume = f.volume ?? '0';
     this.is_hot = f.is_hot ?? false;
     this.is_new = f.is_new ?? false;
     this.kline = f.kline ?? [];
@@ -181,31 +187,31 @@ export class SpotTicker implements SpotTickerFields {
   static fromJson(json: unknown): SpotTicker {
     const o = objectOf(json, 'SpotTicker');
     return new SpotTicker({
-      amount: readNumber(o, 'amount'),
-      buy_min: readNumber(o, 'buy_min'),
-      change: readNumber(o, 'change'),
+      amount: readMoney(o, 'amount'),
+      buy_min: readMoney(o, 'buy_min'),
+      change: readMoney(o, 'change'),
       entrust_side: readInteger(o, 'entrust_side', 1),
       frm: readText(o, 'frm'),
-      frm_fixed: readInteger(o, 'frm_fixed'),
-      frm_id: readInteger(o, 'frm_id'),
-      high: readNumber(o, 'high'),
+      frm_fixed: readPrecision(o, 'frm_fixed'),
+      frm_id: readId(o, 'frm_id'),
+      high: readMoney(o, 'high'),
       is_entrust: readInteger(o, 'is_entrust'),
       is_feature: readInteger(o, 'is_feature'),
       is_return: readInteger(o, 'is_return'),
       l_price: readText(o, 'l_price'),
-      low: readNumber(o, 'low'),
+      low: readMoney(o, 'low'),
       min_order_amount: readText(o, 'min_order_amount'),
       online_notice_url: readText(o, 'online_notice_url'),
-      price: readNumber(o, 'price'),
+      price: readMoney(o, 'price'),
       publish_at: readNumber(o, 'publish_at'),
-      sell_min: readNumber(o, 'sell_min'),
+      sell_min: readMoney(o, 'sell_min'),
       symbol: readText(o, 'symbol'),
-      ticker_id: readInteger(o, 'ticker_id'),
+      ticker_id: readId(o, 'ticker_id'),
       to: readText(o, 'to'),
-      to_fixed: readInteger(o, 'to_fixed'),
-      to_id: readInteger(o, 'to_id'),
+      to_fixed: readPrecision(o, 'to_fixed'),
+      to_id: readId(o, 'to_id'),
       depth: readObjectList(o, 'depth', TickerDepthItem.fromJson),
-      volume: readNumber(o, 'volume'),
+      volume: readMoney(o, 'volume'),
       is_hot: readFlag(o, 'is_hot'),
       is_new: readFlag(o, 'is_new'),
       kline: readObjectList(o, 'kline', SpotKline.fromJson),
@@ -220,7 +226,7 @@ export class SpotTicker implements SpotTickerFields {
       entrust_side: this.entrust_side,
       frm: this.frm,
       frm_fixed: this.frm_fixed,
-      frm_id: this.frm_id,
+      frm_id: idToJson(this.frm_id),
       high: this.high,
       is_entrust: this.is_entrust,
       is_feature: this.is_feature,
@@ -233,10 +239,10 @@ export class SpotTicker implements SpotTickerFields {
       publish_at: this.publish_at,
       sell_min: this.sell_min,
       symbol: this.symbol,
-      ticker_id: this.ticker_id,
+      ticker_id: idToJson(this.ticker_id),
       to: this.to,
       to_fixed: this.to_fixed,
-      to_id: this.to_id,
+      to_id: idToJson(this.to_id),
       depth: this.depth.map((d) => d.toJson()),
       volume: this.volume,
       is_hot: this.is_hot,
@@ -245,16 +251,20 @@ export class SpotTicker implements SpotTickerFields {
     };
   }
 
-  /** "+1.23%" for 0.0123; a negative change carries its own minus sign. */
+  /** "+1.23%" for 0.0123; a negative change carries its own minus sign; "--" for one that is no number. */
   get changeText(): string {
-    return `${this.change >= 0 ? '+' : ''}${(this.change * 100).toFixed(2)}%`;
+    const c = finiteDecimal(this.change);
+    if (c === null) return NOT_A_NUMBER;
+    // A change of -0 is no fall: "+0.00%".
+    return c.isZero() ? '+0.00%' : `${c.gt(0) ? '+' : ''}${c.times(100).toFixed(2)}%`;
   }
 
-  /** Up green, down red, white at exactly 0 (a CSS colour). */
+  /** Up green, down red, white at exactly 0 or without a change that is a number (a CSS colour). */
   get changeColor(): string {
     const p = paletteOf();
-    if (this.change > 0) return p.up;
-    if (this.change < 0) return p.down;
+    const c = finiteDecimal(this.change);
+    if (c?.gt(0)) return p.up;
+    if (c?.lt(0)) return p.down;
     return p.textPrimary;
   }
 
@@ -263,24 +273,38 @@ export class SpotTicker implements SpotTickerFields {
     return this.symbol.replaceAll('-', '/');
   }
 
-  /** A copy with the live figures of a quote push; everything else is shared with this ticker. */
-  withQuote(quote: SpotTicker): SpotTicker {
-    return new SpotTicker({
-      ...this,
-      amount: quote.amount,
-      price: quote.price,
-      change: quote.change,
-      high: quote.high,
-      low: quote.low,
-      l_price: quote.l_price,
-      volume: quote.volume,
-    });
+  /** A copy with the live figures a quote push carries; everything else is shared with this ticker. */
+  withQuote(quote: SpotQuote): SpotTicker {
+    return new SpotTicker({ ...this, ...quote });
   }
 
   /** A copy with both marks set; the lists are shared with this ticker. */
   copyWithTags(isHot: boolean, isNew: boolean): SpotTicker {
     return new SpotTicker({ ...this, is_hot: isHot, is_new: isNew });
   }
+}
+
+/** The live figures of a ticker that a quote push may carry. */
+export type SpotQuote = Partial<
+  Pick<SpotTickerFields, 'amount' | 'price' | 'change' | 'high' | 'low' | 'l_price' | 'volume'>
+>;
+
+const quoteFigures = ['amount', 'price', 'change', 'high', 'low', 'volume'] as const;
+
+/**
+ * The live figures a quote push carries. A figure that is absent, null or no number is not
+ * carried, so it cannot wipe the figure held: pushes are deltas, not whole tickers. "l_price" is
+ * carried whenever it is a text.
+ */
+export function readSpotQuote(json: JsonObject): SpotQuote {
+  const quote: SpotQuote = {};
+  for (const key of quoteFigures) {
+    const text = readDecimalText(json, key, '');
+    if (text !== '') quote[key] = text;
+  }
+  const lastPrice = strictString(json, 'l_price');
+  if (lastPrice !== undefined) quote.l_price = lastPrice;
+  return quote;
 }
 
 /** One entry of the hot or new list: the symbol it marks. */
@@ -333,13 +357,13 @@ export class TickerList {
 /** One price level of an order book. */
 export class SpotDepthLevel {
   constructor(
-    readonly price: number,
-    readonly quantity: number,
+    readonly price: string,
+    readonly quantity: string,
   ) {}
 
   static fromJson(json: unknown): SpotDepthLevel {
     const o = objectOf(json, 'SpotDepthLevel');
-    return new SpotDepthLevel(readNumber(o, 'price'), readNumber(o, 'quantity'));
+    return new SpotDepthLevel(readMoney(o, 'price'), readMoney(o, 'quantity'));
   }
 
   toJson(): JsonObject {
@@ -386,11 +410,11 @@ export class SpotDepth {
 export class SpotTrade {
   constructor(
     readonly symbol: string,
-    readonly amount: number,
-    readonly price: number,
+    readonly amount: string,
+    readonly price: string,
     readonly side: number,
     readonly time: number,
-    readonly volume: number,
+    readonly volume: string,
   ) {}
 
   static fromJson(json: unknown): SpotTrade {
@@ -398,11 +422,11 @@ export class SpotTrade {
     const time = o.time === undefined || o.time === null ? readNumber(o, 'timestamp') : readNumber(o, 'time');
     return new SpotTrade(
       readText(o, 'symbol'),
-      readNumber(o, 'amount'),
-      readNumber(o, 'price'),
+      readMoney(o, 'amount'),
+      readMoney(o, 'price'),
       readInteger(o, 'side'),
       time,
-      readNumber(o, 'volume'),
+      readMoney(o, 'volume'),
     );
   }
 

@@ -48,7 +48,7 @@ describe('readSpotPush', () => {
 describe('decodeSpotPush', () => {
   it('decodes a push of its method and drops others', () => {
     const frame = '{"method":"update.trade","result":{"symbol":"A","price":"2.5","time":9}}';
-    expect(decodeSpotPush(frame, 'update.trade', SpotTrade.fromJson)?.price).toBe(2.5);
+    expect(decodeSpotPush(frame, 'update.trade', SpotTrade.fromJson)?.price).toBe('2.5');
     expect(decodeSpotPush(frame, 'update.quote', SpotTicker.fromJson)).toBeUndefined();
   });
 
@@ -64,7 +64,7 @@ describe('decodeSpotPush', () => {
       'update.quote',
       SpotTicker.fromJson,
     );
-    expect([t?.entrust_side, t?.frm_fixed, t?.price]).toEqual([1, 4, 1000]);
+    expect([t?.entrust_side, t?.frm_fixed, t?.price]).toEqual([1, 4, '1e3']);
     const k = decodeSpotPush(
       '{"method":"update.kline","result":{"data":{"ticks":[{"timestamp":5.0,"time":7}],"tpp":"3"},"period":"1Min"}}',
       'update.kline',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../app/logger';
 import { SpotWs } from './spot-ws';
 import { SocketStatus } from '../socket-types';
 import { fakeSocketFactory } from './fake-socket';
@@ -19,7 +20,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   fake = fakeSocketFactory();
   ws = new SpotWs({ url: 'ws://test/ws', socketFactory: fake.factory, token: () => 'tok' });
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = vi.spyOn(AppLogger, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -450,6 +451,80 @@ describe('reconnect', () => {
     vi.advanceTimersByTime(10_000); // the ping, before the reconnect
     expect(log).toHaveBeenCalledWith('SpotWs:连接已关闭');
     expect(fake.sockets).toHaveLength(1);
+  });
+});
+
+describe('a connection that has gone quiet', () => {
+  it('is taken as dropped after 45 s without a frame and reconnects 15 s later with what it kept', () => {
+    startLikeStore();
+    const socket = fake.last();
+    socket.open();
+    ws.subscribeDepth('BTC-USDT');
+    vi.advanceTimersByTime(44_999);
+    expect(socket.closedByClient).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(socket.closedByClient).toBe(true);
+    expect(ws.status).toBe(SocketStatus.socketStatusClosed);
+    vi.advanceTimersByTime(15_000);
+    expect(fake.sockets).toHaveLength(2);
+    fake.last().open();
+    expect(fake.last().sent).toEqual([
+      { method: 'subscribe.quotes', params: {}, id: 1 },
+      { method: 'subscribe.depth', params: { market: 'BTC-USDT' }, id: 3 },
+    ]);
+  });
+
+  it('lives on while frames arrive, however long, and is watched again on the next connection', () => {
+    startLikeStore();
+    fake.last().open();
+    for (let i = 0; i < 12; i++) {
+      vi.advanceTimersByTime(40_000);
+      fake.last().receive('{"method":"update.quotes","result":{}}');
+    }
+    expect(fake.sockets).toHaveLength(1);
+    fake.last().end();
+    vi.advanceTimersByTime(15_000);
+    fake.last().open();
+    vi.advanceTimersByTime(45_000);
+    expect(fake.last().closedByClient).toBe(true);
+  });
+
+  it('is not watched without a heartbeat: without pings silence proves nothing', () => {
+    ws.start(
+      () => {},
+      () => {},
+    );
+    fake.last().open();
+    vi.advanceTimersByTime(300_000);
+    expect(fake.sockets).toHaveLength(1);
+    expect(fake.last().closedByClient).toBe(false);
+  });
+});
+
+describe('logging', () => {
+  it('a release build prints none of its lines', () => {
+    log.mockRestore();
+    const printed = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    );
+    const enabled = AppLogger.enabled;
+    AppLogger.enabled = false;
+    try {
+      ws.start(
+        () => ws.ping(),
+        () => ws.startHeartbeat(),
+      );
+      fake.last().open();
+      fake.last().end();
+      ws.ping();
+      for (let i = 0; i < 11; i++) {
+        vi.advanceTimersByTime(15_000);
+        fake.last().fail();
+      }
+    } finally {
+      AppLogger.enabled = enabled;
+    }
+    for (const p of printed) expect(p).not.toHaveBeenCalled();
   });
 });
 

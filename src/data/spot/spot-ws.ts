@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { AppConfig } from '../../app/config';
 import { AppLogger } from '../../app/logger';
 import { SessionStore } from '../session-store';
+import { SilenceWatch } from '../silence-watch';
 import { LeaseBook, type SubscriptionLease } from '../socket-leases';
 import {
   SocketReadyState,
@@ -18,6 +19,8 @@ import {
 const PING_INTERVAL_MS = 15_000;
 const RECONNECT_DELAY_MS = 15_000;
 const RECONNECT_LIMIT = 10;
+/** A connection that delivers nothing for three ping periods is taken as dropped. */
+const SILENCE_LIMIT_MS = 3 * PING_INTERVAL_MS;
 
 /** Subscription ids of the spot socket. */
 export const SpotWsId = {
@@ -87,6 +90,8 @@ export class SpotWs {
   private pending: string[] = [];
   // Kept requests already written on the current connection, so a reconnect sends each once.
   private sentOnConnection = new WeakSet<SocketRequest>();
+  // Runs while the heartbeat pings a connection: the pings' answers (or any push) keep it quiet.
+  private readonly silence = new SilenceWatch(SILENCE_LIMIT_MS, () => this.onSilent());
 
   constructor(options: SpotWsOptions = {}) {
     this.url = options.url ?? `${AppConfig.socketHost}/ws`;
@@ -144,8 +149,10 @@ export class SpotWs {
     }
     this._status = SocketStatus.socketStatusConnected;
     this.cancelReconnect();
+    if (this.heartbeatTimer !== null) this.silence.start();
     socket.onopen = () => {
       if (socket !== this.connection) return;
+      this.silence.heard();
       this.attempts = 0;
       const frames = this.pending;
       this.pending = [];
@@ -153,6 +160,7 @@ export class SpotWs {
     };
     socket.onmessage = (event) => {
       if (socket !== this.connection) return;
+      this.silence.heard();
       const text = frameText(event.data);
       if (text === undefined) {
         AppLogger.debug('SpotWs: a frame that is not text was dropped');
@@ -233,10 +241,14 @@ export class SpotWs {
     this.unsubscribe(SpotWsId.asset);
   }
 
-  /** Restarts the 15 s ping; the first ping goes out 15 s from now. */
+  /**
+   * Restarts the 15 s ping; the first ping goes out 15 s from now. While it runs, a connection
+   * that delivers nothing for 45 s is taken as dropped.
+   */
   startHeartbeat(): void {
     this.cancelHeartbeat();
     this.heartbeatTimer = setInterval(() => this.ping(), PING_INTERVAL_MS);
+    if (this.connection !== null && this._status === SocketStatus.socketStatusConnected) this.silence.start();
   }
 
   ping(): void {
@@ -282,14 +294,14 @@ export class SpotWs {
         }
         if (socket?.readyState === SocketReadyState.open) return this.write(socket, text);
         // Closing: the end of the connection is on its way.
-        console.log('SpotWs:连接已关闭');
+        AppLogger.debug('SpotWs:连接已关闭');
         return false;
       }
       case SocketStatus.socketStatusClosed:
-        console.log('SpotWs:连接已关闭');
+        AppLogger.debug('SpotWs:连接已关闭');
         return false;
       case SocketStatus.socketStatusFailed:
-        console.log('SpotWs:发送失败');
+        AppLogger.debug('SpotWs:发送失败');
         return false;
       default:
         return false;
@@ -301,7 +313,7 @@ export class SpotWs {
       socket.send(text);
       return true;
     } catch {
-      console.log('SpotWs:发送失败');
+      AppLogger.debug('SpotWs:发送失败');
       return false;
     }
   }
@@ -313,7 +325,7 @@ export class SpotWs {
   }
 
   private disconnect(): void {
-    console.log('SpotWs:连接关闭');
+    AppLogger.debug('SpotWs:连接关闭');
     try {
       this.connection?.close();
     } catch {
@@ -325,10 +337,20 @@ export class SpotWs {
   }
 
   private onDone(): void {
-    console.log('SpotWs: closed');
+    AppLogger.debug('SpotWs: closed');
+    this.silence.stop();
     this._status = SocketStatus.socketStatusClosed;
     this.pending = [];
     this.scheduleReconnect();
+  }
+
+  /** A half-open connection: closed on our side, then the end of a connection runs its course. */
+  private onSilent(): void {
+    AppLogger.debug(
+      `SpotWs: nothing heard for ${SILENCE_LIMIT_MS / 1000} s, the connection is taken as dropped`,
+    );
+    this.dropConnection();
+    this.onDone();
   }
 
   private scheduleReconnect(): void {
@@ -341,7 +363,7 @@ export class SpotWs {
     }
     if (this.reconnectTimer !== null) {
       this.cancelReconnect();
-      console.log('重连次数超过最大次数');
+      AppLogger.debug('重连次数超过最大次数');
     }
   }
 
@@ -354,6 +376,7 @@ export class SpotWs {
 
   /** Detaches and closes the current connection so its late events touch nothing. */
   private dropConnection(): void {
+    this.silence.stop();
     const old = this.connection;
     if (!old) return;
     this.connection = null;
@@ -374,6 +397,7 @@ export class SpotWs {
   private cancelHeartbeat(): void {
     if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = null;
+    this.silence.stop();
   }
 
   private cancelReconnect(): void {
