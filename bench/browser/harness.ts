@@ -61,7 +61,13 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   ];
   const simUrl = `http://127.0.0.1:${simPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  await Promise.all([waitFor(`${simUrl}/__sim/health`), waitFor(appUrl)]);
+  const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+  try {
+    await Promise.all([waitFor(`${simUrl}/__sim/health`), waitFor(appUrl)]);
+  } catch (e) {
+    stop();
+    throw e;
+  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -88,7 +94,7 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     },
     async close() {
       await browser.close();
-      for (const c of children) c.kill('SIGTERM');
+      stop();
     },
   };
 }
