@@ -9,7 +9,7 @@ import { join } from 'node:path';
 const ANDROID = 'android.permission.';
 
 /** Every permission the manifest declares, with the last API level it applies to (null: all). */
-export const PERMISSIONS = new Map([
+const PERMISSIONS = new Map([
   [`${ANDROID}INTERNET`, null],
   [`${ANDROID}CAMERA`, null],
   [`${ANDROID}READ_MEDIA_IMAGES`, null],

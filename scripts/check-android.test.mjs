@@ -196,9 +196,9 @@ test('the project must carry the app id and name of the Capacitor config', () =>
   const gradle =
     'android {\n    namespace = "com.veltro.app"\n    defaultConfig {\n        applicationId "com.veltro.app"\n';
   const strings = '<resources><string name="app_name">Veltro</string></resources>';
-  const config = (appId, appName) => JSON.stringify({ appId, appName });
-  assert.deepEqual(identityProblems({ config: config('com.veltro.app', 'Veltro'), gradle, strings }), []);
-  assert.deepEqual(identityProblems({ config: config('com.veltro.pro', 'Veltro Pro'), gradle, strings }), [
+  const synced = (appId, appName) => JSON.stringify({ appId, appName });
+  assert.deepEqual(identityProblems({ config: synced('com.veltro.app', 'Veltro'), gradle, strings }), []);
+  assert.deepEqual(identityProblems({ config: synced('com.veltro.pro', 'Veltro Pro'), gradle, strings }), [
     'applicationId com.veltro.app is not the app id com.veltro.pro',
     'namespace com.veltro.app is not the app id com.veltro.pro',
     'app_name Veltro is not the app name Veltro Pro',
