@@ -17,6 +17,15 @@ export type SheetSortState = 'default' | 'asc' | 'desc';
 /** The order in which the active sort key is looked for. */
 export const sheetSortKeys: readonly SheetSortKey[] = ['name', 'turnover', 'lastPrice', 'changeRate'];
 
+type SheetSorts = Readonly<Record<SheetSortKey, SheetSortState>>;
+
+const DEFAULT_SORTS: SheetSorts = {
+  name: 'default',
+  turnover: 'default',
+  lastPrice: 'default',
+  changeRate: 'default',
+};
+
 /** The Favorites tab and the USDT Perp tab. */
 export const FAVOURITES_TAB = 0;
 export const USDT_PERP_TAB = 1;
@@ -80,31 +89,21 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
   /** The markets of the store's list whose name is a favourite, as last collected. */
   favouriteMarkets: readonly FuturesMarket[] = [];
   selectedNames: readonly string[] = [];
-  sortStates: Readonly<Record<SheetSortKey, SheetSortState>>;
+  sortStates: SheetSorts = DEFAULT_SORTS;
   tabs: TabController;
 
   private readonly store: FuturesStore;
   private subscription: Subscription | undefined;
   private started = false;
   private closed = false;
-  private readonly sorted = (() => {
-    const sortBy = (
-      list: readonly FuturesMarket[],
-      sorts: Readonly<Record<SheetSortKey, SheetSortState>>,
-      _states: ReadonlyMap<string, FuturesMarketState>,
-    ): readonly FuturesMarket[] => {
-      const key = sheetSortKeys.find((k) => sorts[k] !== 'default');
-      return key ? [...list].sort(this.comparator(key, sorts[key])) : list;
-    };
-    return { markets: memoLast(sortBy), favourites: memoLast(sortBy) };
-  })();
+  private readonly sortedMarkets = this.memoSorted();
+  private readonly sortedFavourites = this.memoSorted();
   private readonly favouriteNames = memoNameSet();
 
   constructor(private readonly services: FuturesSymbolSheetServices) {
     super();
     this.store = services.store;
     this.allMarkets = this.byTurnover();
-    this.sortStates = { name: 'default', turnover: 'default', lastPrice: 'default', changeRate: 'default' };
     this.tabs = new TabController(2, USDT_PERP_TAB);
     this.search.addListener(() => {
       if (this.closed) return;
@@ -179,27 +178,36 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
 
   toggleSort(key: SheetSortKey): void {
     const current = this.sortStates[key];
-    const next = {
-      name: 'default',
-      turnover: 'default',
-      lastPrice: 'default',
-      changeRate: 'default',
-    } as const;
-    this.sortStates = {
-      ...next,
-      [key]: current === 'default' ? 'asc' : current === 'asc' ? 'desc' : 'default',
-    };
+    const next = current === 'default' ? 'asc' : current === 'asc' ? 'desc' : 'default';
+    this.sortStates = { ...DEFAULT_SORTS, [key]: next };
     this.redraw();
+  }
+
+  /**
+   * A list in the active sort: a sorted copy, or the list itself with none. Keyed by the states
+   * too, whose figures the numeric keys read.
+   */
+  private memoSorted() {
+    return memoLast(
+      (
+        list: readonly FuturesMarket[],
+        sorts: SheetSorts,
+        _states: ReadonlyMap<string, FuturesMarketState>,
+      ) => {
+        const key = sheetSortKeys.find((k) => sorts[k] !== 'default');
+        return key ? [...list].sort(this.comparator(key, sorts[key])) : list;
+      },
+    );
   }
 
   /** The USDT Perp list in the active sort: a sorted copy, or the store's list itself with none. */
   get shownMarkets(): readonly FuturesMarket[] {
-    return this.sorted.markets(this.allMarkets, this.sortStates, this.store.marketStates.value);
+    return this.sortedMarkets(this.allMarkets, this.sortStates, this.store.marketStates.value);
   }
 
   /** The favourites in the active sort. */
   get shownFavourites(): readonly FuturesMarket[] {
-    return this.sorted.favourites(this.favouriteMarkets, this.sortStates, this.store.marketStates.value);
+    return this.sortedFavourites(this.favouriteMarkets, this.sortStates, this.store.marketStates.value);
   }
 
   private comparator(

@@ -143,11 +143,12 @@ function FuturesFavourites({ model }: { model: MarketsPageModel }) {
   useValue(futures.markets);
   useValue(futures.favourites);
   if (futures.favourites.value.length === 0) {
-    const keys = rowKeys(model.futuresCandidates().map((m) => m.name));
+    const candidates = model.futuresCandidates();
+    const keys = rowKeys(candidates.map((m) => m.name));
     return (
       <SuggestionsGrid
         onAdd={() => model.addFuturesPicks()}
-        cells={model.futuresCandidates().map((m, i) => (
+        cells={candidates.map((m, i) => (
           <FuturesSuggestionCell
             key={keys[i]}
             market={m}

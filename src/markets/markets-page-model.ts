@@ -172,12 +172,13 @@ export class MarketsPageModel extends ChangeNotifier {
     if (this.showSpot) this.spot.reorderTickers(this.sortSpot(false, [...this.spot.tickers], sorts));
   }
 
-  sortFutures(
-    favouritesFirst: boolean,
-    list: FuturesMarketState[],
-    sorts: SortStates = this.sorts,
-  ): FuturesMarketState[] {
-    return sortInPlace(list, sorts, futuresKeys, favouritesFirst ? this.futures.favourites.value : undefined);
+  sortFutures(favouritesFirst: boolean, list: FuturesMarketState[]): FuturesMarketState[] {
+    return sortInPlace(
+      list,
+      this.sorts,
+      futuresKeys,
+      favouritesFirst ? this.futures.favourites.value : undefined,
+    );
   }
 
   sortSpot(favouritesFirst: boolean, list: SpotTicker[], sorts: SortStates = this.sorts): SpotTicker[] {
