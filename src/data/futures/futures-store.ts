@@ -118,7 +118,7 @@ export class FuturesStore {
   readonly conditionalExecutionType = new ValueNotifier<FuturesOrderType>(FuturesOrderType.limit);
   readonly triggerType = new ValueNotifier<FuturesTriggerType>(FuturesTriggerType.market);
   readonly unitType = new ValueNotifier<FuturesUnitType>(FuturesUnitType.amount);
-  /** In the server's order until a page sorts it in place. */
+  /** In the server's order until a page reorders it (`reorderMarkets`); replaced, never changed in place. */
   readonly markets = new ValueNotifier<FuturesMarket[]>([]);
   /** By market name; every push replaces the map (its states are new objects), heard of once per frame. */
   readonly marketStates = new FrameValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map());
@@ -189,6 +189,18 @@ export class FuturesStore {
     if (!r.ok || !r.data) return [];
     this.markets.value = r.data;
     return r.data;
+  }
+
+  /**
+   * Makes `order`, the held markets in another order, the market list that every reader sees (the
+   * list itself, so the caller hands it over). Anything else, or the same order, changes nothing.
+   */
+  reorderMarkets(order: FuturesMarket[]): void {
+    const held = this.markets.value;
+    const known = new Set(held);
+    if (order.length !== held.length || !order.every((m) => known.has(m))) return;
+    if (order.every((m, i) => m === held[i])) return;
+    this.markets.value = order;
   }
 
   async loadMarketStates(): Promise<ReadonlyMap<string, FuturesMarketState>> {

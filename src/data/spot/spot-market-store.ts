@@ -38,8 +38,8 @@ export class SpotMarketStore extends ChangeNotifier {
   }
 
   /**
-   * Every spot pair of the last successful load, in the server's order until a page sorts it. A
-   * quote push replaces the list by a new one in the same order.
+   * Every spot pair of the last successful load, in the server's order until a page reorders it
+   * (`reorderTickers`). A quote push replaces the list by a new one in the same order.
    */
   tickers: SpotTicker[] = [];
   /** The favourite symbols as the server last returned them, in the user's order. */
@@ -134,6 +134,29 @@ export class SpotMarketStore extends ChangeNotifier {
       if (this.favouriteSymbols[i] === symbol) this.favouriteSymbols.splice(i, 1);
     }
     await this.saveFavourites(this.favouriteSymbols);
+  }
+
+  /**
+   * The favourite symbols as edited on this device, held in memory only (nothing is sent); the
+   * favourite tickers stay as the last load made them until the next load.
+   */
+  setFavouriteSymbols(symbols: readonly string[]): void {
+    this.favouriteSymbols = [...symbols];
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts the tickers in a page's order, as a new list, and notifies: the order a sort leaves for
+   * every reader of the list (quote pushes keep it; the next load brings back the server's). A
+   * list that is not the held tickers in another order is ignored.
+   */
+  reorderTickers(order: readonly SpotTicker[]): void {
+    const held = this.tickers;
+    const known = new Set(held);
+    if (order.length !== held.length || !order.every((t) => known.has(t))) return;
+    if (order.every((t, i) => t === held[i])) return;
+    this.tickers = [...order];
+    this.notifyListeners();
   }
 
   clearFavourites(): void {
