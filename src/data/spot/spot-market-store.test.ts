@@ -127,6 +127,18 @@ describe('loadTickers', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['both loads succeed', [], true, true],
+    ['the tickers fail', [SpotApi.getTickers], true, false],
+    ['the favourites fail', [UserApi.getFavTickers], true, false],
+    ['signed out, the favourites are not needed', [], false, true],
+  ])('reports success when %s, and starts the socket either way', async (_name, failing, user, ok) => {
+    signedIn = user;
+    for (const e of failing) failNext.add(e);
+    expect(await store.loadTickers()).toBe(ok);
+    expect(fake.sockets).toHaveLength(1);
+  });
+
   it('favourite tickers follow a new ticker list, so pushes still reach them', async () => {
     await store.loadTickers();
     failNext.add(UserApi.getFavTickers);
