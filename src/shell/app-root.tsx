@@ -5,6 +5,7 @@ import { MainTabStore, MainTabStoreScope } from '../app/main-tab-store';
 import { appNavigator } from '../app/navigator';
 import { ThemeStore } from '../app/palette';
 import { FuturesWs } from '../data/futures/futures-ws';
+import { SpotWs } from '../data/spot/spot-ws';
 import { createStartupServices, retryOnReconnect } from './start-services';
 
 /** The start-up services of the run, with their retries. */
@@ -14,7 +15,7 @@ export const startupServices = createStartupServices();
 export function AppRoot({ theme, tabs }: { theme: ThemeStore; tabs: MainTabStore }) {
   const language = useLanguageStore();
   const locale = language.locale;
-  useEffect(() => retryOnReconnect(startupServices, [FuturesWs.instance.connected]), []);
+  useEffect(() => retryOnReconnect(startupServices, [FuturesWs.instance.connected, SpotWs.instance.opened]), []);
   useEffect(() => {
     void startupServices.start();
   }, [locale]);

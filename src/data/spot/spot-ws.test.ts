@@ -65,6 +65,18 @@ describe('requests', () => {
     expect(Object.keys(fake.last().sent[0] as object)).toEqual(['method', 'params', 'id']);
   });
 
+  it('tells of each connection that opened, not of one still connecting', () => {
+    const opened = vi.fn();
+    ws.opened.subscribe(opened);
+    ws.start(
+      () => {},
+      () => {},
+    );
+    expect(opened).not.toHaveBeenCalled();
+    fake.last().open();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('login sends "Bearer" joined to the token and keeps it under 0', async () => {
     ws.start(
       () => {},

@@ -66,6 +66,8 @@ export class SpotWs {
 
   /** Every inbound text frame, without replay. */
   readonly messages = new Subject<string>();
+  /** Each connection that opened (start-up loads that failed are tried again then). */
+  readonly opened = new Subject<void>();
 
   private readonly url: string;
   private readonly socketFactory: SocketFactory;
@@ -157,6 +159,7 @@ export class SpotWs {
       const frames = this.pending;
       this.pending = [];
       for (const f of frames) this.write(socket, f);
+      this.opened.next();
     };
     socket.onmessage = (event) => {
       if (socket !== this.connection) return;
