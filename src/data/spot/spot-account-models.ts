@@ -65,60 +65,38 @@ export interface SpotOrderFields {
 
 /** One spot order, as the open-orders list, the order history and the order push give it. */
 export class SpotOrder implements SpotOrderFields {
-  readonly frm: string;
+  readonly frm!: string;
   /** Unfilled quantity, as the exchange wrote it. */
-  readonly left: string;
-  readonly match_amt: string;
-  readonly match_qty: string;
-  readonly match_price: string;
-  readonly match_fee: string;
-  readonly order_id: JsonId;
-  readonly real_order_id: JsonId;
-  readonly order_sub_type: number;
+  readonly left!: string;
+  readonly match_amt!: string;
+  readonly match_qty!: string;
+  readonly match_price!: string;
+  readonly match_fee!: string;
+  readonly order_id!: JsonId;
+  readonly real_order_id!: JsonId;
+  readonly order_sub_type!: number;
   /** 1 limit, 2 market. */
-  readonly order_type: number;
-  readonly price: string;
+  readonly order_type!: number;
+  readonly price!: string;
   /** In the base coin; for a market buy, the amount of the quote coin to spend. */
-  readonly quantity: string;
+  readonly quantity!: string;
   /** 2 buy, anything else sell. */
-  readonly side: number;
-  readonly status: number;
-  readonly stop_price: string;
-  readonly ticker_id: JsonId;
-  readonly timestamp: number;
-  readonly to: string;
-  readonly symbol: string;
-  readonly trade_no: string;
+  readonly side!: number;
+  readonly status!: number;
+  readonly stop_price!: string;
+  readonly ticker_id!: JsonId;
+  readonly timestamp!: number;
+  readonly to!: string;
+  readonly symbol!: string;
+  readonly trade_no!: string;
   /** Unix seconds. */
-  readonly update_at: number;
+  readonly update_at!: number;
   /** Unix seconds. */
-  readonly create_at: number;
-  readonly count: number;
+  readonly create_at!: number;
+  readonly count!: number;
 
   constructor(f: SpotOrderFields) {
-    this.frm = f.frm;
-    this.left = f.left;
-    this.match_amt = f.match_amt;
-    this.match_qty = f.match_qty;
-    this.match_price = f.match_price;
-    this.match_fee = f.match_fee;
-    this.order_id = f.order_id;
-    this.real_order_id = f.real_order_id;
-    this.order_sub_type = f.order_sub_type;
-    this.order_type = f.order_type;
-    this.price = f.price;
-    this.quantity = f.quantity;
-    this.side = f.side;
-    this.status = f.status;
-    this.stop_price = f.stop_price;
-    this.ticker_id = f.ticker_id;
-    this.timestamp = f.timestamp;
-    this.to = f.to;
-    this.symbol = f.symbol;
-    this.trade_no = f.trade_no;
-    this.update_at = f.update_at;
-    this.create_at = f.create_at;
-    this.count = f.count;
+    Object.assign(this, f);
   }
 
   /** Fails when one of the six required texts is missing or of another kind. */
@@ -229,38 +207,26 @@ export interface SpotTradeRecordFields {
 /** One fill of the spot trade history. */
 export class SpotTradeRecord implements SpotTradeRecordFields {
   /** Decimals of the quote coin (price, total, fee). */
-  readonly from_fixed: number;
+  readonly from_fixed!: number;
   /** Decimals of the base coin (the quantity). */
-  readonly to_fixed: number;
+  readonly to_fixed!: number;
   /** Unix seconds. */
-  readonly timestamp: number;
-  readonly frm: string;
-  readonly to: string;
+  readonly timestamp!: number;
+  readonly frm!: string;
+  readonly to!: string;
   /** 2 buy, otherwise sell. */
-  readonly side: number;
+  readonly side!: number;
   /** 1 maker, otherwise taker. */
-  readonly role: number;
-  readonly price: string;
-  readonly quantity: string;
-  readonly amount: string;
-  readonly fee: string;
-  readonly symbol: string;
-  readonly order_id: JsonId;
+  readonly role!: number;
+  readonly price!: string;
+  readonly quantity!: string;
+  readonly amount!: string;
+  readonly fee!: string;
+  readonly symbol!: string;
+  readonly order_id!: JsonId;
 
   constructor(f: SpotTradeRecordFields) {
-    this.from_fixed = f.from_fixed;
-    this.to_fixed = f.to_fixed;
-    this.timestamp = f.timestamp;
-    this.frm = f.frm;
-    this.to = f.to;
-    this.side = f.side;
-    this.role = f.role;
-    this.price = f.price;
-    this.quantity = f.quantity;
-    this.amount = f.amount;
-    this.fee = f.fee;
-    this.symbol = f.symbol;
-    this.order_id = f.order_id;
+    Object.assign(this, f);
   }
 
   /** Fails when frm, to or symbol is missing or not a text. */
