@@ -60,6 +60,8 @@ export class FakeSpotServer {
     for (const e of [SpotApi.doTrade, SpotApi.doCancelOrder, SpotApi.doCancelAllOrder]) this.answer(e, null);
   }
 
+  answer(endpoint: Endpoint, answer: (r: SentRequest) => Answer): void;
+  answer(endpoint: Endpoint, answer: Answer): void;
   answer(endpoint: Endpoint, answer: Answer | ((r: SentRequest) => Answer)): void {
     this.answers.set(
       endpoint,
