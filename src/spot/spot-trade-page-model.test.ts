@@ -182,6 +182,20 @@ describe('switching pairs', () => {
     expect(h.ws.held.filter((t) => t.startsWith('depth'))).toEqual(['depth BTC-USDT']);
   });
 
+  it('a showing of the page while the picked pair loads keeps that pair', async () => {
+    const h = await shown();
+    h.server.hold(SpotApi.getDepth);
+    const picked = h.model.load('ETH-USDT');
+    await settle();
+    h.model.onVisibilityChanged(0);
+    h.model.onVisibilityChanged(1);
+    await h.server.release(SpotApi.getDepth);
+    await h.server.release(SpotApi.getDepth);
+    await picked;
+    await settle();
+    expect([h.model.ticker?.symbol, h.market.selectedSymbol]).toEqual(['ETH-USDT', 'ETH-USDT']);
+  });
+
   it('drops candles that come after the pair changed', async () => {
     const h = await shown();
     h.server.hold(SpotApi.getKline);

@@ -229,6 +229,9 @@ export class SpotTradePageModel extends ChangeNotifier {
             : ((await s.preferences.getString(SPOT_SYMBOL_KEY)) ?? '');
       if (!current()) return;
       const pair = s.market.tickers.find((t) => t.symbol === wanted) ?? s.market.tickers[0];
+      // Recorded at once: a showing of the page while the pair loads must not take it for another.
+      s.market.selectedSymbol = pair.symbol;
+      void s.preferences.setString(SPOT_SYMBOL_KEY, pair.symbol);
       if (this.ticker?.symbol !== pair.symbol) this.switchPair(pair);
 
       const book = await s.request(SpotApi.getDepth, {
@@ -241,8 +244,6 @@ export class SpotTradePageModel extends ChangeNotifier {
         fromJson: readTrades,
       });
       if (!current()) return;
-      void s.preferences.setString(SPOT_SYMBOL_KEY, pair.symbol);
-      s.market.selectedSymbol = pair.symbol;
       const interval = (await s.preferences.getString(KLINE_INTERVAL_KEY)) ?? DEFAULT_KLINE_INTERVAL;
       if (!current()) return;
       this.ticker = s.market.tickerOf(pair.symbol) ?? pair;
