@@ -587,6 +587,14 @@ describe('cancelling', () => {
     expect(h.model.openOrders.map((o) => o.symbol)).toEqual(['ETH-USDT']);
   });
 
+  it('with other pairs hidden and no pair shown yet, Cancel All sends nothing', async () => {
+    const h = await spotTradeHarness();
+    h.model.setHideOtherPairs(true);
+    // Sent without a pair, the request would cancel the orders of every pair.
+    await h.model.cancelAll();
+    expect(h.server.to(SpotApi.doCancelAllOrder)).toEqual([]);
+  });
+
   it('with other pairs hidden and no order of the pair, Cancel All does nothing', async () => {
     const h = await shown();
     h.ws.push('update.orders', orderJson(5, { symbol: 'ETH-USDT', to: 'ETH' }));
