@@ -8,6 +8,7 @@ import type { ApiRequest } from '../data/api-types';
 import { SpotApi, type Endpoint } from '../data/endpoints';
 import { FrameCoalescer } from '../data/frame-notify';
 import { AccountType } from '../data/funds/account-type';
+import type { TransferPageArgs } from '../funds/pages';
 import type { QueryMap } from '../data/http-client';
 import type { JsonId } from '../data/json';
 import { Candle } from '../data/market-data/candle';
@@ -104,7 +105,7 @@ export interface SpotTradeServices {
     candles: Candle[];
   }) => Promise<unknown>;
   openPreferences: () => void;
-  openTransfer: (args: { from: AccountType; to: AccountType; onDone: (ok: boolean) => void }) => void;
+  openTransfer: (args: TransferPageArgs) => void;
   openOrderHistory: () => void;
   openOrderDetail: (symbol: string, orderId: JsonId) => void;
   confirmOrder: (args: SpotOrderConfirmArgs) => void;
@@ -352,20 +353,20 @@ export class SpotTradePageModel extends ChangeNotifier {
 
   /** Signs the socket in and takes the account topics for a user, then the pair's topics and candles. */
   async subscribe(): Promise<void> {
-    const ws = this.services.ws;
-    const epoch = this.accountEpoch;
-    if (this.isLoggedIn) {
-      await ws.login();
-      if (this.closed || !this.visible || epoch !== this.accountEpoch) return;
-      this.hold('asset', ws.subscribeAsset());
-      this.hold('orders', ws.subscribeOrders());
-    }
+    if (this.isLoggedIn) await this.subscribeAccount();
+    if (this.closed || !this.visible) return;
+    this.holdPairTopics();
+    if (this.ticker) await this.loadCandles();
+  }
+
+  /** The pair's quote, book and trades (nothing without a pair). */
+  private holdPairTopics(): void {
     const ticker = this.ticker;
     if (!ticker) return;
+    const ws = this.services.ws;
     this.hold('quote', ws.subscribeQuotes(ticker.symbol));
     this.hold('depth', ws.subscribeDepth(ticker.symbol));
     this.hold('trade', ws.subscribeTrade(ticker.symbol));
-    await this.loadCandles();
   }
 
   /** Drops every topic the page holds. */
@@ -415,12 +416,7 @@ export class SpotTradePageModel extends ChangeNotifier {
     if (this.closed || !this.visible) return;
     const s = this.services;
     if (s.ws.status === SocketStatus.socketStatusConnected) {
-      const ticker = this.ticker;
-      if (ticker) {
-        this.hold('quote', s.ws.subscribeQuotes(ticker.symbol));
-        this.hold('depth', s.ws.subscribeDepth(ticker.symbol));
-        this.hold('trade', s.ws.subscribeTrade(ticker.symbol));
-      }
+      this.holdPairTopics();
       if (this.isLoggedIn) void this.subscribeAccount();
     } else {
       void s.market.loadTickers();
