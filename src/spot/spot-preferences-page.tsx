@@ -80,7 +80,14 @@ export function SpotPreferencesPage({ preferences = appPreferences }: { preferen
             <Switch
               checked={model.flags[key]}
               onChange={(on) => model.set(key, on)}
-              style={{ '--checked-color': p.brand, transform: 'scale(0.8)' } as CSSProperties}
+              // The knob is drawn in the background colour: white on the dark track.
+              style={
+                {
+                  '--checked-color': p.brand,
+                  '--adm-color-background': p.textPrimary,
+                  transform: 'scale(0.8)',
+                } as CSSProperties
+              }
             />
           </div>
         ))}
