@@ -91,4 +91,11 @@ export const images = {
   'base/fav_normal.png': tinted('star_outline', GREY, 16),
   'base/fav_selected.png': tinted('star', '#F0B90B', 16),
   'base/delete.png': tinted('delete_outline', GREY, 20),
+  'base/more.png': tinted('more_horiz', '#FFFFFF', 24),
+  'spot/spot_kline.png': tinted('candlestick_chart', '#FFFFFF', 24),
+  'spot/spot_transfer.png': tinted('swap_horiz', BRAND, 16),
+  'spot/spot_history.png': tinted('receipt_long', GREY, 16),
+  'spot/spot_info.png': tinted('info', GREY, 14),
+  'spot/spot_minus.png': tinted('remove', '#FFFFFF', 16),
+  'spot/spot_plus.png': tinted('add', '#FFFFFF', 16),
 };
