@@ -91,4 +91,9 @@ export const images = {
   'base/fav_normal.png': tinted('star_outline', GREY, 16),
   'base/fav_selected.png': tinted('star', '#F0B90B', 16),
   'base/delete.png': tinted('delete_outline', GREY, 20),
+  'base/triangle.png': tinted('arrow_drop_down', '#FFFFFF', 12),
+  'base/warning.png': tinted('warning_amber', '#FF455D', 16),
+  'futures/kline.png': tinted('candlestick_chart', '#FFFFFF', 20),
+  'futures/more.png': tinted('tune', '#FFFFFF', 20),
+  'futures/exchange.png': tinted('swap_vert', GREY, 12),
 };
