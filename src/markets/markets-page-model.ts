@@ -214,7 +214,7 @@ export class MarketsPageModel extends ChangeNotifier {
     const market = this.marketOf(state);
     if (!market) return;
     const side = await this.services.openFuturesDetail(market);
-    if (side !== undefined && side !== null) await this.futures.selectMarket(state.market);
+    if (side !== undefined && side !== null) await this.futures.switchMarket(state.market);
   }
 
   tapSpotRow(ticker: SpotTicker): void {
