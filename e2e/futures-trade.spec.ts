@@ -80,7 +80,7 @@ test('a market buy of 0.01: the confirmation shows size, cost and value; Confirm
   await app.signIn();
   await openTrade(app);
   const available = page.getByTestId('account-available-value');
-  await expect(available).toHaveText(/^\d/);
+  await expect.poll(async () => numberIn(await available.textContent())).toBeGreaterThan(0);
   const before = numberIn(await available.textContent());
 
   await placeBuy(page, '0.01');

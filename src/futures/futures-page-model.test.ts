@@ -300,9 +300,15 @@ describe('pushes', () => {
     expect([model.markPrice.value, store.depth.value?.last]).toEqual(['399501', '39950']);
   });
 
-  it('a state push replaces the selected state and the account strip', async () => {
-    const page = await loaded();
+  it('a state push replaces the selected state and the account strip, "--" until balances come', async () => {
+    vi.useFakeTimers();
+    const page = tradePage();
+    page.model.start();
     const state = FuturesMarketState.fromJson({ market: 'BTCUSDT', last: '1', change: 'x' });
+    page.socket.stateUpdates.next(new Map([['BTCUSDT', state]]));
+    expect(page.model.availableText.value).toBe('--');
+    await page.model.loadAll();
+    await vi.advanceTimersByTimeAsync(1000);
     page.socket.stateUpdates.next(new Map([['BTCUSDT', state]]));
     expect(page.store.selectedState.value).toBe(state);
     expect(page.model.availableText.value).toBe('1000');

@@ -69,15 +69,18 @@ export interface Connectivity {
   readonly connectionType: string;
 }
 
-/** Everything the order confirmation shows; TP/SL texts are empty when they are not sent. */
+/** Everything the order confirmation shows; a price, trigger or TP/SL that is not sent is empty. */
 export interface OrderConfirmation {
   readonly market: FuturesMarket;
   readonly marginMode: FuturesType;
   readonly orderType: FuturesOrderType;
   readonly execution: FuturesOrderType;
   readonly side: FuturesPlaceType;
+  /** The texts as typed. */
   readonly price: string;
   readonly trigger: string;
+  readonly takeProfit: string;
+  readonly stopLoss: string;
   readonly triggerType: FuturesTriggerType;
   readonly leverage: string;
   readonly ticket: OrderTicket;
@@ -478,7 +481,10 @@ export class FuturesPageModel implements PageModel {
     this.sellCost.value = this.store.orderCost(size, FuturesPlaceType.sell, price);
   }
 
-  /** Equity, unrealised PNL and available from the positions at the latest prices; "--" signed out. */
+  /**
+   * Equity, unrealised PNL and available from the positions at the latest prices; "--" signed out
+   * and until the balances have come.
+   */
   refreshAccountSummary(): void {
     if (!this.loggedIn) {
       this.equityText.value = NOT_A_NUMBER;
@@ -487,7 +493,9 @@ export class FuturesPageModel implements PageModel {
       return;
     }
     try {
-      const [equity, unrealised, available] = this.store.refreshPositionProfits();
+      const figures = this.store.refreshPositionProfits();
+      const [equity, unrealised, available] =
+        this.store.assets.value.size > 0 ? figures : [NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER];
       this.equityText.value = equity;
       this.unrealisedText.value = unrealised;
       this.availableText.value = available;
@@ -778,8 +786,11 @@ export class FuturesPageModel implements PageModel {
           orderType: form.orderType,
           execution: form.execution,
           side,
-          price: ticket.price,
-          trigger: ticket.trigger,
+          // As typed; what goes out is the same figure, normalised.
+          price: ticket.price === '' ? '' : form.price,
+          trigger: ticket.trigger === '' ? '' : form.trigger,
+          takeProfit: ticket.takeProfit === '' ? '' : form.takeProfit,
+          stopLoss: ticket.stopLoss === '' ? '' : form.stopLoss,
           triggerType: store.triggerType.value,
           leverage: store.leverage.value,
           ticket,

@@ -27,7 +27,7 @@ const ticket: OrderTicket = {
   stopLoss: '',
 };
 
-const order = (o: Partial<OrderConfirmation> = {}, t: Partial<OrderTicket> = {}): OrderConfirmation => ({
+const order = (o: Partial<OrderConfirmation> = {}): OrderConfirmation => ({
   market: FuturesMarket.fromJson({ name: 'BTCUSDT', stock: 'BTC', money: 'USDT' }),
   marginMode: FuturesType.cross,
   orderType: FuturesOrderType.limit,
@@ -35,9 +35,11 @@ const order = (o: Partial<OrderConfirmation> = {}, t: Partial<OrderTicket> = {})
   side: FuturesPlaceType.buy,
   price: '40000',
   trigger: '',
+  takeProfit: '',
+  stopLoss: '',
   triggerType: FuturesTriggerType.last,
   leverage: '20',
-  ticket: { ...ticket, ...t },
+  ticket,
   flag: 'limit_order',
   ...o,
 });
@@ -56,7 +58,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('OrderConfirmationDialog', () => {
   it('shows the order as it will be sent', async () => {
-    await open(order({}, { takeProfit: '45000', stopLoss: '0' }));
+    await open(order({ takeProfit: '45000', stopLoss: '0' }));
     expect(text('confirm-price')).toBe('Price40000');
     expect(text('confirm-size')).toBe('Size0.0100 BTC');
     expect(text('confirm-cost')).toBe('Cost20.40 USDT');

@@ -134,13 +134,13 @@ export function OrderConfirmationDialog({
         [
           [
             'take-profit',
-            ticket.takeProfit,
+            order.takeProfit,
             s.pick('Take Profit', '止盈', '止盈'),
             s.pick('Take Profit Type', '止盈类型', '止盈類型'),
           ],
           [
             'stop-loss',
-            ticket.stopLoss,
+            order.stopLoss,
             s.pick('Stop Loss', '止损', '止損'),
             s.pick('Stop Loss Type', '止损类型', '止損類型'),
           ],
