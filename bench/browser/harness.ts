@@ -124,7 +124,9 @@ export async function openPhonePage(env: BenchEnv, dpr = 2.625): Promise<Page> {
 }
 
 async function taskDuration(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 

@@ -23,6 +23,9 @@ const Row = memo(function Row({ row, colour }: { row: BookRow; colour: string })
   );
 });
 
+/** The height of a book row (futures.module.css), so a change of the row count animates. */
+const ROW_HEIGHT = 22;
+
 const placeholder: BookRow = { price: '--', amount: '--', share: 0 };
 
 function FundingLine({ model }: { model: FuturesPageModel }) {
@@ -80,7 +83,11 @@ export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
           <br />({stock})
         </span>
       </div>
-      <div className={styles.bookRows} data-testid="asks">
+      <div
+        className={styles.bookRows}
+        style={{ height: asks.length * ROW_HEIGHT, justifyContent: 'flex-end' }}
+        data-testid="asks"
+      >
         {asks.map((row, i) => (
           <Row key={i} row={row} colour={p.down} />
         ))}
@@ -92,7 +99,7 @@ export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
         <span>{s.pick('Mark', '标记', '標記')}</span>
         <span data-testid="mark-price">{mark}</span>
       </div>
-      <div className={styles.bookRows} data-testid="bids">
+      <div className={styles.bookRows} style={{ height: bids.length * ROW_HEIGHT }} data-testid="bids">
         {bids.map((row, i) => (
           <Row key={i} row={row} colour={p.up} />
         ))}

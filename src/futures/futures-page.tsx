@@ -4,7 +4,7 @@ import { showPickerSheet } from '../app/kit/sheets';
 import { RefreshFrame } from '../app/kit/refresh';
 import { useTr } from '../app/language-store';
 import { LoadingUtils } from '../app/loading';
-import { SlideRoute, useNavigator, type AppNavigator } from '../app/navigator';
+import { SlideRoute, useNavigator, useRoute, type AppNavigator } from '../app/navigator';
 import { useValue } from '../app/notifier';
 import { usePageModel } from '../app/page-model';
 import { pages } from '../app/pages';
@@ -110,6 +110,14 @@ export function FuturesPage({ services }: { services?: FuturesPageServices } = {
   const navigator = useNavigator();
   const model = usePageModel(() => new FuturesPageModel(services ?? appFuturesPageServices(navigator)));
   useEffect(() => model.start(), [model]);
+  // Another page over this one takes the keyboard away with it.
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    const aware = { didPushNext: () => model.unfocusAll() };
+    navigator.observer.subscribe(aware, route);
+    return () => navigator.observer.unsubscribe(aware);
+  }, [navigator, route, model]);
   const ref = useVisibility('FuturesPage', (fraction) => model.onVisibilityChanged(fraction));
 
   // A tap on the page that no control takes closes the keyboard.
