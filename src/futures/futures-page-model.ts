@@ -268,10 +268,6 @@ export class FuturesPageModel implements PageModel {
     }
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   // ---- socket, session, connectivity ----
 
   private onSocketConnected(): void {

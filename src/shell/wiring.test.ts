@@ -114,5 +114,4 @@ describe('a logout', () => {
     const methods = futuresSockets.last().sent.map((f) => (f as { method: string }).method);
     expect(methods).toEqual(['subscribe.state']);
   });
-
 });

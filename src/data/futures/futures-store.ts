@@ -317,7 +317,7 @@ export class FuturesStore {
     this.marketTopics = undefined;
   }
 
-  /** A ticket for a load of `kind`; `isNewest` tells whether a later load of that kind has started. */
+  /** A ticket for a load of `kind`: the function returned tells whether it is still the newest one. */
   private ticket(kind: string): () => boolean {
     const n = ++this.loadCounter;
     this.newestLoad.set(kind, n);
