@@ -588,14 +588,19 @@ export class FuturesPageModel implements PageModel {
     this.tpSlEnabled.value = !this.tpSlEnabled.value;
   }
 
+  /** A one-choice sheet over `values`, the current one marked. */
+  private pick<T>(values: readonly T[], label: (v: T) => string, current: T, onPick: (v: T) => void) {
+    return this.services.openPicker(values.map(label), values.indexOf(current), (i) => onPick(values[i]));
+  }
+
   showOrderTypePicker(): Promise<void> {
     const s = tr();
-    const types = FuturesOrderType.values;
-    return this.services.openPicker(
-      types.map((t) => orderTypeLabel(t, s)),
-      types.indexOf(this.store.orderType.value),
-      (i) => {
-        this.store.orderType.value = types[i];
+    return this.pick(
+      FuturesOrderType.values,
+      (t) => orderTypeLabel(t, s),
+      this.store.orderType.value,
+      (t) => {
+        this.store.orderType.value = t;
         this.refreshQuotes();
       },
     );
@@ -604,11 +609,12 @@ export class FuturesPageModel implements PageModel {
   showConditionalTypePicker(): Promise<void> {
     const s = tr();
     const types = [FuturesOrderType.market, FuturesOrderType.limit];
-    return this.services.openPicker(
-      types.map((t) => orderTypeLabel(t, s)),
-      types.indexOf(this.store.conditionalExecutionType.value),
-      (i) => {
-        this.store.conditionalExecutionType.value = types[i];
+    return this.pick(
+      types,
+      (t) => orderTypeLabel(t, s),
+      this.store.conditionalExecutionType.value,
+      (t) => {
+        this.store.conditionalExecutionType.value = t;
         this.priceInput.clear();
         this.refreshQuotes();
       },
@@ -617,12 +623,12 @@ export class FuturesPageModel implements PageModel {
 
   showTriggerTypePicker(): Promise<void> {
     const s = tr();
-    const types = FuturesTriggerType.values;
-    return this.services.openPicker(
-      types.map((t) => triggerTypeLabel(t, s)),
-      types.indexOf(this.store.triggerType.value),
-      (i) => {
-        this.store.triggerType.value = types[i];
+    return this.pick(
+      FuturesTriggerType.values,
+      (t) => triggerTypeLabel(t, s),
+      this.store.triggerType.value,
+      (t) => {
+        this.store.triggerType.value = t;
       },
     );
   }
@@ -646,11 +652,13 @@ export class FuturesPageModel implements PageModel {
       return Promise.resolve();
     }
     const s = tr();
-    const modes = FuturesType.values;
-    return this.services.openPicker(
-      modes.map((m) => marginModeLabel(m, s)),
-      modes.indexOf(this.store.marginMode.value),
-      (i) => void this.store.setMarginMode(modes[i]),
+    return this.pick(
+      FuturesType.values,
+      (m) => marginModeLabel(m, s),
+      this.store.marginMode.value,
+      (m) => {
+        void this.store.setMarginMode(m);
+      },
     );
   }
 
