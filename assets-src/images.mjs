@@ -98,4 +98,9 @@ export const images = {
   'spot/spot_info.png': tinted('info', GREY, 14),
   'spot/spot_minus.png': tinted('remove', '#FFFFFF', 16),
   'spot/spot_plus.png': tinted('add', '#FFFFFF', 16),
+  'base/triangle.png': tinted('arrow_drop_down', '#FFFFFF', 12),
+  'base/warning.png': tinted('warning_amber', '#FF455D', 16),
+  'futures/kline.png': tinted('candlestick_chart', '#FFFFFF', 20),
+  'futures/more.png': tinted('tune', '#FFFFFF', 20),
+  'futures/exchange.png': tinted('swap_vert', GREY, 12),
 };
