@@ -6,6 +6,7 @@ import { AuthRoom } from './auth/index';
 import { CommonRoom } from './common/index';
 import { EarnRoom } from './earn/index';
 import { FundsRoom } from './funds/index';
+import { iconOf } from './funds/tokens';
 import { FuturesRoom } from './futures/index';
 import { OtcRoom } from './otc/index';
 import type { Handler, Room, SimContext } from './room';
@@ -25,14 +26,20 @@ export interface Rooms {
 
 /** Every room over the shared state. Auth comes first: its reset prepares the state the others read. */
 export function createRooms(ctx: SimContext): Rooms {
+  const auth = new AuthRoom(ctx);
+  const spot = new SpotRoom(ctx);
+  const futures = new FuturesRoom(ctx);
+  // The ledger holds the funding, spot and earn balances and reaches the futures book.
+  const funds = new FundsRoom({ futures, spot });
+  spot.balances = (userId, origin) => funds.ledger.spotBalances(userId, (coin) => iconOf(origin, coin));
   return {
-    auth: new AuthRoom(ctx),
+    auth,
     user: new UserRoom(),
     common: new CommonRoom(),
-    spot: new SpotRoom(ctx),
-    futures: new FuturesRoom(ctx),
-    funds: new FundsRoom(),
-    earn: new EarnRoom(),
+    spot,
+    futures,
+    funds,
+    earn: new EarnRoom(funds.ledger),
     otc: new OtcRoom(),
   };
 }

@@ -24,6 +24,8 @@ export class SpotRoom implements Room {
   readonly socket: NonNullable<Room['socket']>;
   readonly routes: RouteTable;
   readonly control: ControlRoutes;
+  /** The user's spot balances; the funds room's ledger holds them. */
+  balances: (userId: string, origin: string) => unknown = () => null;
 
   constructor(private readonly ctx: SimContext) {
     this.market = new SpotMarket({ seed: ctx.state.seed });
@@ -31,7 +33,7 @@ export class SpotRoom implements Room {
     this.hub = new SocketHub(this.pushes, (token) => ctx.state.userOfToken(token));
     this.socket = { path: '/ws', hub: this.hub };
     this.routes = routeTable(SpotApi, {
-      getSpotAssetList: authed(noDataYet),
+      getSpotAssetList: authed((req, _ctx, account) => ok(this.balances(account.id, ctx.origin(req)))),
       spotHistory: authed(noDataYet),
       getTickers: () => ok(this.market.tickerList()),
       getDepth: noDataYet,

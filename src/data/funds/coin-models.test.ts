@@ -38,7 +38,7 @@ describe('SelectCoin and CoinConfig', () => {
     [{ hot: ['BTC'] }, 'no coins'],
     [{ token: [{ token_name: 'BTC' }] }, 'a coin without networks'],
     [{ token: [{ token_name: 'BTC', chain: [{ confirm_times: '3' }] }] }, 'a network with a text count'],
-  ])('fails on %j (%s)', (json) => {
+  ])('fails on %j (%s)', (json, _what) => {
     expect(() => CoinConfig.fromJson(json)).toThrow();
   });
 
@@ -76,7 +76,7 @@ describe('TransferConfig', () => {
     [{ A_B: route('A', 'B', [token('USDT', { rate: 1 })]) }, 'a token with a number rate'],
     [{ A_B: route('A', 'B', [token('USDT', { show_decimals: undefined })]) }, 'a token without decimals'],
     [{ A_B: 'FUNDING' }, 'a route that is no object'],
-  ])('fails on %j (%s)', (json) => {
+  ])('fails on %j (%s)', (json, _what) => {
     expect(() => TransferConfig.fromJson(json)).toThrow();
   });
 });
