@@ -1,25 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { tokenConfigJson } from '../app/token-config.fixtures';
 import type { ApiRequest } from './api-types';
 
-const token = (name: string) => ({
-  name,
-  whole_name: name,
-  price: '1',
-  token_image_url: `https://img.example/${name}.png`,
-  decimals: 8,
-  show_decimals: 4,
-  is_transfer_spot_in: 1,
-  is_transfer_spot_out: 1,
-  is_transfer_futures_in: 1,
-  is_transfer_futures_out: 1,
-  is_transfer_guess_in: 0,
-  is_transfer_guess_out: 0,
-  is_transfer_mini_futures_in: 0,
-  is_transfer_mini_futures_out: 0,
-  guess_rate: '0',
-  min_transfer_amount: '1',
-  max_transfer_amount: '100',
-});
+const token = (name: string) => tokenConfigJson(name);
 
 /** A request answering the token list (or failing), counting its calls and checking its query. */
 function tokenRequest(answer: unknown | 'fail') {

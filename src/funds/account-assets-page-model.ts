@@ -17,7 +17,7 @@ import { FuturesAssets, type FuturesAsset } from '../data/futures/futures-push-m
 import { idToJson, type JsonId } from '../data/json';
 import { readSpotAssetList, type SpotAssetBalance } from '../data/spot/spot-asset-balance';
 import { livePriceOf, openOrders, sellDialog, type SellDialog } from './earn-figures';
-import { FundsPageModel, LoadTag, VALUE_VISIBLE_KEY, type FundsServices } from './funds-services';
+import { LoadTag, MaskedPageModel, type FundsServices } from './funds-services';
 
 /** The rows a funding page asks for, and the count that means another page may follow. */
 export const FUNDING_PAGE_SIZE = 50;
@@ -71,8 +71,7 @@ function atLeastSmall(text: string): boolean {
  * One asset account: its total, its action tiles and its holdings. Funding pages its coins 50 at
  * a time; earn refreshes every five seconds while it is in view.
  */
-export class AccountAssetsPageModel extends FundsPageModel {
-  valuesVisible = true;
+export class AccountAssetsPageModel extends MaskedPageModel {
   totalText: string;
   hideSmall = false;
   readonly search = new TextController();
@@ -107,7 +106,7 @@ export class AccountAssetsPageModel extends FundsPageModel {
     totalUsdt: string,
     readonly services: AccountAssetsServices,
   ) {
-    super();
+    super(services.prefs);
     this.totalText = formatDecimalString(totalUsdt, 4);
   }
 
@@ -132,19 +131,6 @@ export class AccountAssetsPageModel extends FundsPageModel {
     s.loadTokensOnce();
     void this.loadVisibility();
     void this.loadAccountTotal();
-  }
-
-  async loadVisibility(): Promise<void> {
-    const visible = (await this.services.prefs.getBool(VALUE_VISIBLE_KEY)) ?? true;
-    this.valuesVisible = visible;
-    this.changed();
-  }
-
-  async toggleVisibility(): Promise<void> {
-    const next = !this.valuesVisible;
-    await this.services.prefs.setBool(VALUE_VISIBLE_KEY, next);
-    this.valuesVisible = next;
-    this.changed();
   }
 
   async loadAccountTotal(): Promise<void> {

@@ -21,7 +21,7 @@ import { DepositPage } from './deposit-page';
 import { EarnBody, FuturesBlock } from './account-bodies';
 import styles from './funds.module.css';
 import { appFundsServices, MASK } from './funds-services';
-import { AssetActionTile, CoinIcon, EmptyData, EyeButton, SmallSpinner } from './funds-widgets';
+import { AssetActionTile, CoinIcon, EmptyData, EstTotalHeader, SmallSpinner } from './funds-widgets';
 import { WithdrawPage } from './withdraw-page';
 
 export interface AccountAssetsPageProps {
@@ -304,13 +304,13 @@ export function AccountAssetsPage(props: AccountAssetsPageProps) {
         disabled={!model.refreshEnabled}
         style={{ flex: 1, minHeight: 0 }}
       >
-        <div className={styles.header}>
-          <div className={layout.rowBetween}>
-            <div className={layout.row} style={{ gap: 6 }}>
-              <span className={styles.label}>{s.pick('Est Total Value', '预估总资产', '預估總資產')}</span>
-              <EyeButton visible={model.valuesVisible} onTap={() => void model.toggleVisibility()} />
-            </div>
-            {model.account === AccountType.earn && (
+        <EstTotalHeader
+          testId="account-total"
+          visible={model.valuesVisible}
+          onToggle={() => void model.toggleVisibility()}
+          total={model.totalText}
+          action={
+            model.account === AccountType.earn && (
               <button
                 type="button"
                 data-testid="earn-history"
@@ -320,15 +320,9 @@ export function AccountAssetsPage(props: AccountAssetsPageProps) {
               >
                 <img src={assetUrl('assets/images/assets/order.png')} width={20} height={20} alt="" />
               </button>
-            )}
-          </div>
-          <div className={styles.total}>
-            <span className={styles.totalValue} data-testid="account-total">
-              {model.valuesVisible ? model.totalText : MASK}
-            </span>
-            <span className={styles.unit}>USD</span>
-          </div>
-        </div>
+            )
+          }
+        />
         <Tiles model={model} />
         {model.account === AccountType.earn ? (
           <EarnBody model={model} />

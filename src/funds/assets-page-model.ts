@@ -5,7 +5,7 @@ import type { S } from '../app/strings';
 import { AccountType } from '../data/funds/account-type';
 import { AssetQuotePoint, TotalAsset, type AccountAsset } from '../data/funds/asset-models';
 import { AssetApi } from '../data/endpoints';
-import { FundsPageModel, LoadTag, VALUE_VISIBLE_KEY, type FundsServices } from './funds-services';
+import { LoadTag, MaskedPageModel, type FundsServices } from './funds-services';
 
 export interface AssetsPageServices extends FundsServices {
   now: () => Date;
@@ -81,16 +81,15 @@ const THIRTY_DAYS_MS = 2_592_000_000;
  * The Assets tab: the totals of every account, the switch between accounts and coins, the
  * allocation and the mask. It stays alive with the tab, so a logout empties it.
  */
-export class AssetsPageModel extends FundsPageModel {
+export class AssetsPageModel extends MaskedPageModel {
   showCoins = false;
-  valuesVisible = true;
   loading = false;
   totalAsset: TotalAsset = TotalAsset.empty;
   private readonly loads = new LoadTag();
   private started = false;
 
   constructor(readonly services: AssetsPageServices) {
-    super();
+    super(services.prefs);
   }
 
   /** Listens for logouts and reads the mask; the data comes with the first visibility report. */
@@ -142,19 +141,6 @@ export class AssetsPageModel extends FundsPageModel {
     if (!this.loads.isCurrent(tag)) return;
     this.loading = false;
     if (totals.ok && totals.data !== undefined) this.totalAsset = totals.data;
-    this.changed();
-  }
-
-  async loadVisibility(): Promise<void> {
-    const visible = (await this.services.prefs.getBool(VALUE_VISIBLE_KEY)) ?? true;
-    this.valuesVisible = visible;
-    this.changed();
-  }
-
-  async toggleVisibility(): Promise<void> {
-    const next = !this.valuesVisible;
-    await this.services.prefs.setBool(VALUE_VISIBLE_KEY, next);
-    this.valuesVisible = next;
     this.changed();
   }
 

@@ -22,7 +22,7 @@ import { AssetsPageModel, type Allocation } from './assets-page-model';
 import { DepositPage } from './deposit-page';
 import styles from './funds.module.css';
 import { appFundsServices, MASK } from './funds-services';
-import { CoinIcon, EmptyData, EyeButton, ICONS, SmallSpinner, SvgIcon } from './funds-widgets';
+import { CoinIcon, EmptyData, EstTotalHeader, ICONS, SmallSpinner, SvgIcon } from './funds-widgets';
 import { WithdrawPage } from './withdraw-page';
 
 /**
@@ -73,33 +73,24 @@ function createModel(navigator: AppNavigator): AssetsPageModel {
 function TotalHeader({ model }: { model: AssetsPageModel }) {
   const s = useTr();
   return (
-    <div className={`${styles.header} ${layout.rowBetween}`}>
-      <div>
-        <div className={layout.row} style={{ gap: 6 }}>
-          <span className={styles.label}>{s.pick('Est Total Value', '预估总资产', '預估總資產')}</span>
-          <EyeButton visible={model.valuesVisible} onTap={() => void model.toggleVisibility()} />
-        </div>
-        <div className={styles.total}>
-          {model.loading ? (
-            <SmallSpinner testId="total-loading" />
-          ) : (
-            <span className={styles.totalValue} data-testid="total-value">
-              {model.valuesVisible ? model.totalAsset.totalValue() : MASK}
-            </span>
-          )}
-          <span className={styles.unit}>USD</span>
-        </div>
-      </div>
-      <button
-        type="button"
-        data-testid="assets-history"
-        aria-label={s.pick('History', '资产记录', '資產記錄')}
-        className={layout.iconButton}
-        onClick={() => model.services.openHistory()}
-      >
-        <img src={assetUrl('assets/images/assets/total_history.png')} width={24} height={24} alt="" />
-      </button>
-    </div>
+    <EstTotalHeader
+      testId="total-value"
+      visible={model.valuesVisible}
+      onToggle={() => void model.toggleVisibility()}
+      total={model.totalAsset.totalValue()}
+      loading={model.loading}
+      action={
+        <button
+          type="button"
+          data-testid="assets-history"
+          aria-label={s.pick('History', '资产记录', '資產記錄')}
+          className={layout.iconButton}
+          onClick={() => model.services.openHistory()}
+        >
+          <img src={assetUrl('assets/images/assets/total_history.png')} width={24} height={24} alt="" />
+        </button>
+      }
+    />
   );
 }
 

@@ -103,3 +103,24 @@ export class FundsPageModel extends ChangeNotifier {
     super.dispose();
   }
 }
+
+/** A fund page that shows amounts or masks them all, by the preference every asset page shares. */
+export class MaskedPageModel extends FundsPageModel {
+  valuesVisible = true;
+
+  constructor(private readonly valuePrefs: FundsServices['prefs']) {
+    super();
+  }
+
+  async loadVisibility(): Promise<void> {
+    this.valuesVisible = (await this.valuePrefs.getBool(VALUE_VISIBLE_KEY)) ?? true;
+    this.changed();
+  }
+
+  async toggleVisibility(): Promise<void> {
+    const next = !this.valuesVisible;
+    await this.valuePrefs.setBool(VALUE_VISIBLE_KEY, next);
+    this.valuesVisible = next;
+    this.changed();
+  }
+}

@@ -1,10 +1,11 @@
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { useTr } from '../app/language-store';
 import { usePalette, withAlpha } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import styles from './funds.module.css';
+import { MASK } from './funds-services';
 
 // The small views the asset pages share.
 
@@ -148,4 +149,44 @@ export function EmptyData() {
 export function SmallSpinner({ testId = 'spinner' }: { testId?: string }) {
   const p = usePalette();
   return <SpinLoading data-testid={testId} color={p.brand} style={{ '--size': '20px' } as CSSProperties} />;
+}
+
+/** "Est Total Value" with the eye and an optional action at the end, over the total (or the mask) in USD. */
+export function EstTotalHeader({
+  visible,
+  onToggle,
+  total,
+  loading = false,
+  action,
+  testId,
+}: {
+  visible: boolean;
+  onToggle: () => void;
+  total: string;
+  loading?: boolean;
+  action?: ReactNode;
+  testId: string;
+}) {
+  const s = useTr();
+  return (
+    <div className={styles.header}>
+      <div className={layout.rowBetween}>
+        <div className={layout.row} style={{ gap: 6 }}>
+          <span className={styles.label}>{s.pick('Est Total Value', '预估总资产', '預估總資產')}</span>
+          <EyeButton visible={visible} onTap={onToggle} />
+        </div>
+        {action}
+      </div>
+      <div className={styles.total}>
+        {loading ? (
+          <SmallSpinner testId="total-loading" />
+        ) : (
+          <span className={styles.totalValue} data-testid={testId}>
+            {visible ? total : MASK}
+          </span>
+        )}
+        <span className={styles.unit}>USD</span>
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,7 @@
 // What the fund page models' tests share: an exchange answering by endpoint, with answers that can
 // be held back, and services over it.
+import { LanguageStore } from '../app/language-store';
+import { enUS } from '../app/locale';
 import type { ApiRequest, ApiRequestOptions } from '../data/api-types';
 import type { Endpoint } from '../data/endpoints';
 import type { FundsServices } from './funds-services';
@@ -57,9 +59,12 @@ export class FakeExchange {
   readonly request: ApiRequest = async <T>(endpoint: Endpoint, options: ApiRequestOptions<T> = {}) => {
     this.calls.push({ endpoint, options: options as ApiRequestOptions<unknown> });
     const queue = this.holding.get(endpoint);
+    const given = this.answers.get(endpoint);
     const answer: Answer = queue
       ? await new Promise<Answer>((resolve) => queue.push({ resolve }))
-      : (this.answers.get(endpoint)?.(options as ApiRequestOptions<unknown>) ?? FAIL);
+      : given
+        ? given(options as ApiRequestOptions<unknown>)
+        : FAIL;
     if (answer === FAIL) return { ok: false, data: undefined };
     if (answer === null || answer === undefined) return { ok: true, data: undefined };
     try {
@@ -115,4 +120,10 @@ export function fakeServices(exchange: FakeExchange) {
       for (const l of [...resumeListeners]) l();
     },
   };
+}
+
+/** Texts the models pick with `tr()` come in English. */
+export async function inEnglish(): Promise<void> {
+  await LanguageStore.instance.ready;
+  await LanguageStore.instance.setLocale(enUS);
 }

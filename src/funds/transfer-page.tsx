@@ -12,10 +12,10 @@ import { ModalRoute, useNavigator, type AppNavigator } from '../app/navigator';
 import { useListenable } from '../app/notifier';
 import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
-import type { S } from '../app/strings';
 import layout from '../app/styles/layout.module.css';
 import { TokenConfigRegistry } from '../app/token-config';
 import type { AccountType } from '../data/funds/account-type';
+import { accountLabelOf } from '../data/funds/asset-models';
 import { SelectCoinType } from '../data/funds/coin-models';
 import { loadTokenConfigs } from '../data/token-config-loader';
 import { appFundsServices } from './funds-services';
@@ -23,20 +23,6 @@ import { CoinIcon, ICONS, SvgIcon } from './funds-widgets';
 import type { TransferPageArgs } from './pages';
 import { SelectCoinSheet } from './select-coin-page';
 import { PERCENTS, TransferPageModel, type Side } from './transfer-page-model';
-
-/** An account's name on this page. */
-function accountName(account: AccountType, s: S): string {
-  switch (account.code) {
-    case 'FUNDING':
-      return s.pick('Funding', '资金账户', '資金賬戶');
-    case 'SPOT':
-      return s.pick('Spot', '现货账户', '現貨賬戶');
-    case 'FUTURES':
-      return s.pick('Futures', '合约账户', '合約賬戶');
-    default:
-      return s.pick('Earn', '理财账户', '理財賬戶');
-  }
-}
 
 function AccountSheet({
   candidates,
@@ -69,7 +55,7 @@ function AccountSheet({
             }}
             onClick={() => frame.runThenClose(() => onPick(account))}
           >
-            {accountName(account, s)}
+            {accountLabelOf(account.code, s)}
             {marked && <SvgIcon path={ICONS.check} size={20} color={p.brand} />}
           </button>
         );
@@ -143,7 +129,7 @@ function AccountRow({ label, side, model }: { label: string; side: Side; model: 
         style={{ ...p.mediumPrimary, fontSize: 15, flex: 1, textAlign: 'left' }}
         data-testid={`transfer-${side}-name`}
       >
-        {accountName(model[side], s)}
+        {accountLabelOf(model[side].code, s)}
       </span>
       {side === 'from' && <SvgIcon path={ICONS.arrowDropDown} color={p.textSecondary} />}
     </button>

@@ -58,25 +58,30 @@ export class AccountAsset {
 
   /** The display name of the account code; empty for a code the app has no name for. */
   accountLabel(s: S): string {
-    switch (this.account) {
-      case 'FUNDING':
-        return s.pick('Funding', '资金账户', '資金賬戶');
-      case 'SPOT':
-        return s.pick('Spot', '现货账户', '現貨賬戶');
-      case 'FUTURES':
-        return s.pick('Futures', '合约账户', '合約賬戶');
-      case 'GUESS':
-        return s.pick('Quorin Futures', 'Quorin 合约', 'Quorin 合約');
-      case 'EARN':
-        return s.pick('Earn', '理财账户', '理財賬戶');
-      default:
-        return '';
-    }
+    return accountLabelOf(this.account, s);
   }
 
   /** The picture of the account code; empty for a code without one. */
   accountIcon(): string {
     return ACCOUNT_ICONS[this.account] ?? '';
+  }
+}
+
+/** The display name of an account code, matched exactly; empty for a code the app has no name for. */
+export function accountLabelOf(code: string, s: S): string {
+  switch (code) {
+    case 'FUNDING':
+      return s.pick('Funding', '资金账户', '資金賬戶');
+    case 'SPOT':
+      return s.pick('Spot', '现货账户', '現貨賬戶');
+    case 'FUTURES':
+      return s.pick('Futures', '合约账户', '合約賬戶');
+    case 'GUESS':
+      return s.pick('Quorin Futures', 'Quorin 合约', 'Quorin 合約');
+    case 'EARN':
+      return s.pick('Earn', '理财账户', '理財賬戶');
+    default:
+      return '';
   }
 }
 
