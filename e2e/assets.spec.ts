@@ -114,3 +114,22 @@ test('the funding account hides its small balance and its search finds BTC', asy
   await expect(account.locator('[data-testid^="asset-row-"]')).toHaveCount(1);
   await expect(account.getByTestId('asset-row-BTC')).toContainText('Bitcoin');
 });
+
+test('Deposit opens the coin picker; the picked coin’s page stands above it, and back returns to it', async ({
+  app,
+}) => {
+  const page = await openAssets(app);
+  await page.getByTestId('entry-deposit').tap();
+  const picker = page.getByTestId('select-coin-page');
+  await expect(picker.getByTestId('coin-chip-BTC')).toBeVisible();
+  await picker.getByRole('textbox').fill('us');
+  await expect(picker.getByTestId('coin-list').getByRole('button')).toHaveText(['USDT']);
+  await picker.getByTestId('select-coin-USDT').tap();
+
+  const deposit = page.getByTestId('deposit-page');
+  await deposit.getByTestId('page-back').tap();
+  await expect(deposit).toHaveCount(0);
+  await expect(picker.getByTestId('search-history')).toContainText('USDT');
+  await picker.getByTestId('select-coin-back').tap();
+  await expect(picker).toHaveCount(0);
+});

@@ -1,3 +1,4 @@
+import { TextController } from '../app/kit/text-controller';
 import { AppLogger } from '../app/logger';
 import { tr } from '../app/language-store';
 import type { ApiRequest } from '../data/api-types';
@@ -37,6 +38,8 @@ export class SelectCoinPageModel extends FundsPageModel {
   history: string[];
   popular: readonly string[];
   searchText = '';
+  /** The search field's text. */
+  readonly searchField = new TextController();
   private started = false;
 
   constructor(
@@ -66,6 +69,7 @@ export class SelectCoinPageModel extends FundsPageModel {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.keep(() => this.searchField.dispose());
     if (this.type === SelectCoinType.transfer) void this.loadTransferTokens();
     else void this.loadConfig();
   }

@@ -1,7 +1,6 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { assetUrl } from '../app/assets';
 import { BottomSheetHost, useModalFrame } from '../app/kit/modal-frame';
-import { TextController } from '../app/kit/text-controller';
 import { AppTextField } from '../app/kit/text-field';
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
@@ -65,8 +64,6 @@ export function SelectCoinPage(args: SelectCoinArgs) {
   const model = usePageModel(() => createModel(args));
   useListenable(model);
   useEffect(() => model.start(), [model]);
-  const [search] = useState(() => new TextController());
-  useEffect(() => () => search.dispose(), [search]);
 
   const pick = (value: SelectCoin | string | undefined) => {
     if (value !== undefined) args.onSelected(value, frame);
@@ -101,7 +98,7 @@ export function SelectCoinPage(args: SelectCoinArgs) {
       </div>
       <div style={{ padding: '0 16px' }}>
         <AppTextField
-          controller={search}
+          controller={model.searchField}
           hint={s.pick('Search', '搜索', '搜尋')}
           height={40}
           borderRadius={20}

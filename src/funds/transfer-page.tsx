@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppBar } from '../app/kit/app-bar';
 import { PrimaryButton } from '../app/kit/buttons';
@@ -144,6 +144,13 @@ export function TransferPage(args: TransferPageArgs) {
   const model = usePageModel(() => createModel(navigator, args));
   useListenable(model);
   useEffect(() => model.start(), [model]);
+  // A language change loads the page again, as its first display did.
+  const language = useRef(s.kind);
+  useEffect(() => {
+    if (language.current === s.kind) return;
+    language.current = s.kind;
+    void model.loadAll();
+  }, [model, s.kind]);
   const formatters = useMemo(() => [new DecimalInputFormatter(model.inputDecimals)], [model.inputDecimals]);
   const coin = model.coin;
 
