@@ -25,14 +25,19 @@ export interface Rooms {
 
 /** Every room over the shared state. Auth comes first: its reset prepares the state the others read. */
 export function createRooms(ctx: SimContext): Rooms {
+  const auth = new AuthRoom(ctx);
+  const spot = new SpotRoom(ctx);
+  const futures = new FuturesRoom(ctx);
+  // The ledger holds the funding, spot and earn balances and reaches the futures book.
+  const funds = new FundsRoom({ futures, spot });
   return {
-    auth: new AuthRoom(ctx),
+    auth,
     user: new UserRoom(),
     common: new CommonRoom(),
-    spot: new SpotRoom(ctx),
-    futures: new FuturesRoom(ctx),
-    funds: new FundsRoom(),
-    earn: new EarnRoom(),
+    spot,
+    futures,
+    funds,
+    earn: new EarnRoom(funds.ledger),
     otc: new OtcRoom(),
   };
 }

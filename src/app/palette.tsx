@@ -116,6 +116,12 @@ export class AppPalette {
   readonly bodyStrong = style(0xffffffff, 400);
   readonly bodySecondary = style(0xff71717b, 400);
   readonly bodyTertiary = style(0xff676770, 400);
+  /** The allocation pie's funding (and large-futures) section. */
+  readonly allocationFunding = argb(0xff357afc);
+  /** The allocation pie's futures section. */
+  readonly allocationFutures = argb(0xff35b0fc);
+  /** The allocation pie's spot section. */
+  readonly allocationSpot = argb(0xff35fcef);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */

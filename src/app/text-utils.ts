@@ -26,6 +26,11 @@ function coinIconUrl(symbol: string): string {
   if (configs.size === 0) return '';
   const config = configs.get(symbol);
   if (config !== undefined) return config.tokenImageUrl;
+  return hostedCoinIconUrl(symbol);
+}
+
+/** The image host's icon of a coin: its lower-cased symbol under "/public/icon/". */
+export function hostedCoinIconUrl(symbol: string): string {
   // The symbol is one encoded path segment, so no symbol can point the address elsewhere.
   return `${AppConfig.imageHost}/public/icon/${encodeURIComponent(symbol.toLowerCase())}.png`;
 }

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import fc from 'fast-check';
 import { formatCompact, formatDecimalString, formatNumber } from '../app/number-format';
 import { paletteOf } from '../app/palette';
@@ -48,6 +49,10 @@ import {
   TickerTag,
 } from './spot/spot-models';
 import { readSpotPush } from './spot/spot-push';
+import { readSpotAssetList, SpotAssetBalance } from './spot/spot-account-models';
+import { AssetBalance, AssetList, AssetQuotePoint, EarnAssetList, TotalAsset } from './funds/asset-models';
+import { CoinConfig, TransferConfig } from './funds/coin-models';
+import { DiscountBuyOrderList } from './earn/discount-buy-order';
 import { SpotWs } from './spot/spot-ws';
 import { UserChoice } from './spot/user-choice';
 
@@ -367,6 +372,74 @@ const pagedList: Shape = {
 
 const marketStates = keyedBy(futuresNames, marketState);
 const assets = keyedBy(['USDT', 'BTC'], futuresAsset);
+const assetLine: Shape = { keys: keysOf(AssetBalance.fromJson({}).toJson()) };
+const totalAsset: Shape = {
+  keys: ['total_asset', 'coin_asset', 'account_asset'],
+  lists: { total_asset: assetLine, coin_asset: assetLine, account_asset: assetLine },
+};
+const assetList: Shape = { keys: ['count', 'total_usdt', 'data'], lists: { data: assetLine } };
+const earnAssetList: Shape = {
+  keys: ['count', 'data'],
+  lists: { data: { keys: ['token_name', 'balance', 'frozen_balance'] } },
+};
+const coinNetwork: Shape = {
+  keys: [
+    'network',
+    'protocol',
+    'chain_name',
+    'chain_whole_name',
+    'contract_address',
+    'is_pay_in',
+    'least_pay_in',
+    'least_pay_out',
+    'most_pay_out',
+    'pay_in_time',
+    'pay_out_time',
+    'pay_out_fee',
+    'confirm_times',
+  ],
+};
+const coinConfig: Shape = {
+  keys: ['hot', 'token'],
+  lists: {
+    token: {
+      keys: ['token_name', 'token_whole_name', 'token_image_url', 'decimals', 'show_decimals', 'chain'],
+      lists: { chain: coinNetwork },
+    },
+  },
+};
+const transferRoute: Shape = {
+  keys: ['type', 'from', 'to', 'token'],
+  lists: {
+    token: {
+      keys: ['name', 'whole_name', 'min_transfer_amount', 'max_transfer_amount', 'rate', 'show_decimals'],
+    },
+  },
+};
+const discountOrders: Shape = {
+  keys: ['data', 'count'],
+  lists: {
+    data: {
+      keys: [
+        'id',
+        'market',
+        'amount',
+        'token_name',
+        'token_amount',
+        'discount',
+        'discount_token_name',
+        'discount_token_amount',
+        'price',
+        'buy_quantity',
+        'buy_price',
+        'unlock_price',
+        'profit',
+        'state',
+      ],
+    },
+  },
+};
+const spotBalance: Shape = { keys: keysOf(SpotAssetBalance.fromJson({}).toJson()) };
 
 // ---- what each reader's output is used for ----
 
@@ -773,4 +846,44 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
     }
     return true;
   }),
+
+  // funds and earn records
+  strict(
+    'TotalAsset.fromJson',
+    wire(recordOf(totalAsset)),
+    build(TotalAsset.fromJson, (t) => [t.totalValue(), t.accountTotal('FUNDING')]),
+  ),
+  strict(
+    'AssetList.fromJson',
+    wire(recordOf(assetList)),
+    build(AssetList.fromJson, (l) => l.toJson()),
+  ),
+  strict(
+    'EarnAssetList.fromJson',
+    wire(recordOf(earnAssetList)),
+    build(EarnAssetList.fromJson, (l) => l.data.forEach((e) => e.toJson())),
+  ),
+  strict(
+    'AssetQuotePoint.listFromJson',
+    wire(fc.oneof(fc.array(recordOf({ keys: ['date', 'balance'] }), { maxLength: 3 }), leaf)),
+    build(AssetQuotePoint.listFromJson),
+  ),
+  strict('CoinConfig.fromJson', wire(recordOf(coinConfig)), build(CoinConfig.fromJson)),
+  strict(
+    'TransferConfig.fromJson',
+    wire(keyedBy(['FUNDING_SPOT', 'SPOT_FUNDING'], transferRoute)),
+    build(TransferConfig.fromJson, (c) => c.route('funding', 'spot')),
+  ),
+  strict(
+    'DiscountBuyOrderList.fromJson',
+    wire(recordOf(discountOrders)),
+    build(DiscountBuyOrderList.fromJson, (l) =>
+      l.data.forEach((o) => o.unlockProgress(new Decimal(o.price))),
+    ),
+  ),
+  strict(
+    'readSpotAssetList',
+    wire(fc.oneof(fc.array(recordOf(spotBalance), { maxLength: 3 }), leaf)),
+    build(readSpotAssetList, (l) => l.forEach((b) => b.toJson())),
+  ),
 ];

@@ -3,6 +3,8 @@
 // countries come from the auth room.
 import { CommonApi } from '../../../src/data/endpoints';
 import { countriesRoute } from '../auth/index';
+import { tokenConfigJson } from '../funds/tokens';
+import { ok } from '../../http';
 import { authed, noDataYet, pageOf, routeTable, type Room, type RouteTable } from '../room';
 import { Releases } from './version';
 
@@ -12,7 +14,7 @@ export class CommonRoom implements Room {
   readonly control = this.releases.control;
   readonly routes: RouteTable = routeTable(CommonApi, {
     getCountries: countriesRoute,
-    getTokenConfig: noDataYet,
+    getTokenConfig: (req, ctx) => ok(tokenConfigJson(ctx.origin(req))),
     getBaseConfigs: noDataYet,
     getBanners: noDataYet,
     getVersion: this.releases.route,

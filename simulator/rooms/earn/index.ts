@@ -1,18 +1,33 @@
-// The earn room: earn products and discount buy. Reads answer no data and writes say they are not
-// simulated until the earn pages come; their state will live here.
+// The earn room: the earn balances and the discount-buy orders, read from the funds room's ledger.
+// The product configuration, subscriptions and settlements come with the earn pages.
 import { EarnApi } from '../../../src/data/endpoints';
-import { authed, noDataYet, notSimulated, routeTable, type Room } from '../room';
+import { ok } from '../../http';
+import type { Ledger } from '../funds/ledger';
+import { authed, noDataYet, notSimulated, pageOf, routeTable, type Room } from '../room';
 
 export class EarnRoom implements Room {
   readonly name = 'earn';
-  readonly routes = routeTable(EarnApi, {
-    getConfig: noDataYet,
-    getAssetList: authed(noDataYet),
-    getDiscountBuyList: authed(noDataYet),
-    getDiscountBuyDetail: authed(noDataYet),
-    doApply: authed(notSimulated),
-    doSettle: authed(notSimulated),
-  });
+  readonly routes;
+
+  constructor(ledger: Ledger) {
+    this.routes = routeTable(EarnApi, {
+      getConfig: noDataYet,
+      getAssetList: authed((req, _ctx, account) => listOf(pageOf(req, ledger.earnBalances(account.id)))),
+      getDiscountBuyList: authed((req, _ctx, account) =>
+        listOf(pageOf(req, ledger.discountOrders(account.id))),
+      ),
+      getDiscountBuyDetail: authed(noDataYet),
+      doApply: authed(notSimulated),
+      doSettle: authed(notSimulated),
+    });
+  }
 
   reset(): void {}
+}
+
+/** The earn service's list shape: "data" and "count". */
+function listOf(page: ReturnType<typeof pageOf>) {
+  if (page.kind !== 'envelope') return page;
+  const { data, total } = page.data as { data: unknown[]; total: number };
+  return ok({ data, count: total });
 }

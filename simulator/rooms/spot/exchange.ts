@@ -135,9 +135,23 @@ export class SpotExchange {
 
   // ---- reads ----
 
-  balances(user: string): Record<string, unknown>[] {
+  /** Every coin of the market with what the user holds, icons from `iconOf` when given. */
+  balances(user: string, iconOf?: (coin: string) => string): Record<string, unknown>[] {
     const book = this.book(user);
-    return this.market.coins.map((coin) => this.balanceJson(book, coin));
+    return this.market.coins.map((coin) => this.balanceJson(book, coin, iconOf));
+  }
+
+  /** The coins the user's spot account holds something of (the funds ledger values the account by them). */
+  holdings(user: string): ReadonlyMap<string, { readonly available: Dec; readonly freeze: Dec }> {
+    return this.book(user).holdings;
+  }
+
+  /** A transfer in or out of the spot account: changes what is available and pushes the balance. */
+  credit(user: string, coin: string, delta: Dec): void {
+    const book = this.book(user);
+    const h = this.holding(book, coin);
+    h.available = h.available.plus(delta);
+    this.report(user, book, [], new Set([coin]));
   }
 
   /** The user's resting orders, newest first. */
@@ -374,7 +388,7 @@ export class SpotExchange {
     });
   }
 
-  private balanceJson(book: Book, coin: string): Record<string, unknown> {
+  private balanceJson(book: Book, coin: string, iconOf?: (coin: string) => string): Record<string, unknown> {
     const h = this.holding(book, coin);
     const price = this.usdtPrice(coin);
     const total = h.available.plus(h.freeze);
@@ -382,7 +396,7 @@ export class SpotExchange {
     return {
       available: plain(h.available),
       available_usdt: usdt(h.available),
-      coin_icon: '',
+      coin_icon: iconOf?.(coin) ?? '',
       coin_id: this.market.coinId(coin),
       coin_name: coin,
       freeze: plain(h.freeze),

@@ -17,6 +17,7 @@ import {
 import { SpotExchange } from './exchange';
 import { SpotMarket } from './market';
 import { SpotPushes, type SpotConnection } from './pushes';
+import { iconOf } from '../funds/tokens';
 
 export class SpotRoom implements Room {
   readonly name = 'spot';
@@ -39,7 +40,9 @@ export class SpotRoom implements Room {
     this.socket = { path: '/ws', hub: this.hub };
     const ex = this.exchange;
     this.routes = routeTable(SpotApi, {
-      getSpotAssetList: authed((_req, _ctx, account) => ok(ex.balances(account.id))),
+      getSpotAssetList: authed((req, _ctx, account) =>
+        ok(ex.balances(account.id, (coin) => iconOf(ctx.origin(req), coin))),
+      ),
       spotHistory: authed(noDataYet),
       getTickers: () => ok(this.market.tickerList()),
       getDepth: (req) => this.ofPair(req, (symbol) => this.market.depth(symbol)),

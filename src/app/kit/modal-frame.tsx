@@ -107,7 +107,11 @@ export interface BottomSheetOptions {
   fullHeight?: boolean;
 }
 
-function BottomSheetHost({ build, options }: { build: () => ReactNode; options: BottomSheetOptions }) {
+/**
+ * The frame of a modal bottom sheet. `showModalBottomSheet` pushes it; a sheet that is handed out
+ * as a route (a lazily loaded picker) renders it inside its own modal entry.
+ */
+export function BottomSheetHost({ build, options }: { build: () => ReactNode; options: BottomSheetOptions }) {
   const p = usePalette();
   const { visible, frame, remove } = useFrameState();
   const bodyStyle: CSSProperties = {

@@ -150,12 +150,19 @@ describe('spot socket', () => {
       { method: 'unsubscribe.depth', params: { market: 'BTC-USDT' }, id: 3 },
       { method: 'subscribe.depth', params: { market: 'ETH-USDT' }, id: 3 },
     ]);
+    // A push of the old market may still be on its way; once the new market's has come, no other follows.
+    vi.advanceTimersByTime(400);
+    await until(() =>
+      expect(frames.some((f) => f.method === 'update.depth' && f.result.data.symbol === 'ETH-USDT')).toBe(
+        true,
+      ),
+    );
     frames.length = 0;
     vi.advanceTimersByTime(400);
     await until(() => expect(frames.some((f) => f.method === 'update.depth')).toBe(true));
-    expect(frames.filter((f) => f.method === 'update.depth').map((f) => f.result.data.symbol)).toEqual([
-      'ETH-USDT',
-    ]);
+    expect(
+      new Set(frames.filter((f) => f.method === 'update.depth').map((f) => f.result.data.symbol)),
+    ).toEqual(new Set(['ETH-USDT']));
   });
 
   it('while refused, reconnects 15 s apart ten times, then stops; an opened connection resets the count', async () => {
@@ -246,8 +253,8 @@ describe('spot market store', () => {
     const pushed = frames
       .filter((f) => f.method === 'update.quotes' && f.result.data.symbol === 'BTC-USDT')
       .at(-1);
-    expect(now.l_price).toBe(pushed?.result.data.l_price);
-    expect(now.price).not.toBe(before);
+    // The held ticker carries the last push's figures (a step of the walk may leave the price as it was).
+    expect([now.l_price, now.price]).toEqual([pushed?.result.data.l_price, String(pushed?.result.data.price)]);
     expect([btc.price, now.is_hot]).toEqual([before, true]);
   });
 
