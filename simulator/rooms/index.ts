@@ -25,9 +25,10 @@ export interface Rooms {
 
 /** Every room over the shared state. Auth comes first: its reset prepares the state the others read. */
 export function createRooms(ctx: SimContext): Rooms {
+  const auth = new AuthRoom(ctx);
   return {
-    auth: new AuthRoom(ctx),
-    user: new UserRoom(),
+    auth,
+    user: new UserRoom(ctx.state, auth.flow.codes),
     common: new CommonRoom(),
     spot: new SpotRoom(ctx),
     futures: new FuturesRoom(ctx),
