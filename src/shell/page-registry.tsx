@@ -18,6 +18,39 @@ const transferPage = lazyPage('TransferPage', () =>
   import('../funds/transfer-page').then((m) => m.TransferPage),
 );
 const minePage = lazyPage('MinePage', () => import('../user/mine-page').then((m) => m.MinePage));
+const securityCenterPage = lazyPage('SecurityCenterPage', () =>
+  import('../user/security/security-center-page').then((m) => m.SecurityCenterPage),
+);
+const identityVerificationPage = lazyPage('IdentityVerificationPage', () =>
+  import('../user/identity/identity-verification-page').then((m) => m.IdentityVerificationPage),
+);
+const identityStatusPage = lazyPage('IdentityStatusPage', () =>
+  import('../user/identity/identity-status-page').then((m) => m.IdentityStatusPage),
+);
+const emailSettingPage = lazyPage('EmailSettingPage', () =>
+  import('../user/security/email-setting-page').then((m) => m.EmailSettingPage),
+);
+const phoneSettingPage = lazyPage('PhoneSettingPage', () =>
+  import('../user/security/phone-setting-page').then((m) => m.PhoneSettingPage),
+);
+const authenticatorDownloadPage = lazyPage('AuthenticatorDownloadPage', () =>
+  import('../user/security/authenticator-download-page').then((m) => m.AuthenticatorDownloadPage),
+);
+// The account deletion page comes with the user centre's other pages.
+const deleteAccountPage = lazyPage('DeleteAccountPage', () =>
+  import('../app/placeholder-page').then(
+    (m) =>
+      function DeleteAccountPage() {
+        return (
+          <m.PlaceholderPage
+            testId="delete-account-page"
+            withBack
+            title={{ en: 'Delete Account', hans: '删除账户', hant: '刪除賬戶' }}
+          />
+        );
+      },
+  ),
+);
 
 /** Every page one feature opens in another, over its lazily loaded module. */
 export const pageRegistry: AppPages = {
@@ -27,5 +60,12 @@ export const pageRegistry: AppPages = {
   futuresDetail: (market) => futuresDetailPage({ market }),
   spotPair: (props) => spotPairPage(props),
   mine: () => minePage({}),
+  securityCenter: () => securityCenterPage({}),
+  identityVerification: () => identityVerificationPage({}),
+  identityStatus: () => identityStatusPage({}),
+  emailSetting: () => emailSettingPage({}),
+  phoneSetting: () => phoneSettingPage({}),
+  authenticatorDownload: () => authenticatorDownloadPage({}),
+  deleteAccount: () => deleteAccountPage({}),
   transfer: (args) => transferPage(args),
 };

@@ -281,7 +281,7 @@ describe('identity verification', () => {
   const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-  function form(codes: Record<string, string>, front: [Uint8Array, string, string]) {
+  function form(codes: Record<string, string>, front: [Uint8Array<ArrayBuffer>, string, string]) {
     const f = new FormData();
     for (const [k, v] of Object.entries({
       type: '1',
