@@ -6,7 +6,6 @@ import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import { TextUtils } from '../app/text-utils';
 import { PrimaryButton } from '../app/kit/buttons';
-import { CodeInputRow } from '../app/kit/code-input-row';
 import { useModalFrame } from '../app/kit/modal-frame';
 import { showSheet } from '../app/kit/sheets';
 import { ChangeNotifier } from '../app/notifier';
@@ -19,6 +18,7 @@ import {
   type SecurityServices,
 } from '../user/security/security-services';
 import { isAuthenticatorBound } from '../user/security/user-security';
+import { CodeField } from '../user/security/security-widgets';
 
 /** The codes the sheet hands back, each named by the request key that carries it. */
 export class VerificationCodes {
@@ -162,13 +162,10 @@ function SheetBody({
       {email && (
         <>
           <SentTo text={sentTo + TextUtils.maskAccount(user?.email ?? '', true)} />
-          <CodeInputRow
-            controller={email.code}
-            focusNode={email.focus}
+          <CodeField
+            row={email}
             nextFocus={phone?.focus ?? authenticator?.focus}
             hint={s.pick('Email Verification', '邮箱验证', '郵箱驗證')}
-            countdownText={email.countdownText}
-            canSend={email.idle}
             onGetCode={() => model.getCode(email)}
           />
           {gap}
@@ -177,13 +174,10 @@ function SheetBody({
       {phone && (
         <>
           <SentTo text={sentTo + (user?.phone ?? '')} />
-          <CodeInputRow
-            controller={phone.code}
-            focusNode={phone.focus}
+          <CodeField
+            row={phone}
             nextFocus={authenticator?.focus}
             hint={s.pick('Phone Verification', '手机验证', '手機驗證')}
-            countdownText={phone.countdownText}
-            canSend={phone.idle}
             onGetCode={() => model.getCode(phone)}
           />
           {gap}
@@ -194,13 +188,7 @@ function SheetBody({
           <SentTo
             text={s.pick('Enter your Google Verification Code', '请输入谷歌验证码', '請輸入谷歌驗證碼')}
           />
-          <CodeInputRow
-            controller={authenticator.code}
-            focusNode={authenticator.focus}
-            hint={s.pick('Google Authenticator', '谷歌验证器', '谷歌驗證器')}
-            countdownText=""
-            canSend={false}
-          />
+          <CodeField row={authenticator} hint={s.pick('Google Authenticator', '谷歌验证器', '谷歌驗證器')} />
           {gap}
         </>
       )}

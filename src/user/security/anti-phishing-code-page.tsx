@@ -5,11 +5,10 @@ import { usePageModel } from '../../app/page-model';
 import { usePalette } from '../../app/palette';
 import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
-import { PrimaryButton } from '../../app/kit/buttons';
 import { AppTextField } from '../../app/kit/text-field';
 import { AntiPhishingCodeModel } from './anti-phishing-code-model';
 import { defaultSecurityServices, type SecurityServices } from './security-services';
-import { BottomBar, FieldLabel, NoticeBox } from './security-widgets';
+import { FieldLabel, NoticeBox, SubmitBar } from './security-widgets';
 
 /** "Set Anti-Phishing Code": one field, no code, one change request. */
 export function AntiPhishingCodePage({
@@ -51,13 +50,11 @@ export function AntiPhishingCodePage({
           )}
         </div>
       </div>
-      <BottomBar>
-        <PrimaryButton
-          title={s.pick('Confirm', '确认', '確認')}
-          enabled={model.canConfirm}
-          onTap={() => void model.submit()}
-        />
-      </BottomBar>
+      <SubmitBar
+        title={s.pick('Confirm', '确认', '確認')}
+        enabled={model.canConfirm}
+        onTap={() => void model.submit()}
+      />
     </div>
   );
 }

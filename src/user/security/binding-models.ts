@@ -1,9 +1,9 @@
 import { TextController } from '../../app/kit/text-controller';
 import { TextUtils } from '../../app/text-utils';
-import { Country, defaultCountry } from '../../auth/country';
+import type { Country } from '../../auth/country';
 import { Validators } from '../../auth/validators';
 import { AuthApi, UserApi } from '../../data/endpoints';
-import { loadCountryList, preferredCountry } from '../country-list';
+import { CountryChoice } from '../country-list';
 import type { UserInfo } from '../../data/session-store';
 import { CaptchaCodeSender, CodeRow, type CodeSend } from './captcha-codes';
 import { SecurityCodeType } from './security-records';
@@ -127,8 +127,7 @@ export class EmailSettingModel extends BindingModel {
 
 /** Binds a phone number to an account opened by e-mail. */
 export class PhoneSettingModel extends BindingModel {
-  country: Country = defaultCountry;
-  countries: readonly Country[] = [];
+  readonly countryChoice = this.own(new CountryChoice());
 
   constructor(services: SecurityServices, close: () => void) {
     super(
@@ -157,20 +156,11 @@ export class PhoneSettingModel extends BindingModel {
 
   override start(): void {
     super.start();
-    void this.loadCountries();
+    void this.countryChoice.load(this.services);
   }
 
-  async loadCountries(): Promise<void> {
-    const list = await loadCountryList(this.services);
-    if (this.closed || list === undefined) return;
-    this.countries = list;
-    this.country = preferredCountry(list, this.country);
-    this.changed();
-  }
-
-  selectCountry(country: Country): void {
-    this.country = country;
-    this.changed();
+  get country(): Country {
+    return this.countryChoice.country;
   }
 
   get newChannelValid(): boolean {

@@ -1,10 +1,10 @@
+import { Fragment } from 'react';
 import { useTr } from '../../app/language-store';
 import { useNavigator } from '../../app/navigator';
 import { useListenable } from '../../app/notifier';
 import { usePageModel } from '../../app/page-model';
 import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
-import { PrimaryButton } from '../../app/kit/buttons';
 import type { FocusNode } from '../../app/kit/focus-node';
 import type { TextController } from '../../app/kit/text-controller';
 import { AppTextField } from '../../app/kit/text-field';
@@ -12,7 +12,7 @@ import { ObscureToggle } from '../../auth/sign-in-widgets';
 import { ChangePasswordModel, type PasswordField } from './change-password-model';
 import { EmailSecurityVerificationPage } from './email-security-verification-page';
 import { defaultSecurityServices, type SecurityServices } from './security-services';
-import { BottomBar, FieldLabel, FormBody, NoticeBox, pushPage } from './security-widgets';
+import { FieldLabel, FormBody, NoticeBox, pushPage, SubmitBar } from './security-widgets';
 
 function PasswordInput({
   model,
@@ -66,37 +66,48 @@ export function ChangePasswordPage({ services = defaultSecurityServices }: { ser
             '為保護您的資產，在您更改登錄密碼後，提現功能將暫停24小時。',
           )}
         />
-        <FieldLabel text={s.pick('Current Password', '当前密码', '當前密碼')} />
-        <PasswordInput
-          model={model}
-          field="current"
-          controller={model.current}
-          hint={s.pick('Enter current password', '输入当前密码', '輸入當前密碼')}
-          nextFocus={model.focus.next}
-        />
-        <FieldLabel text={s.pick('New Password', '新密码', '新密碼')} />
-        <PasswordInput
-          model={model}
-          field="next"
-          controller={model.next}
-          hint={s.pick('Enter new password', '输入新密码', '輸入新密碼')}
-          nextFocus={model.focus.confirm}
-        />
-        <FieldLabel text={s.pick('Confirm New Password', '确认新密码', '確認新密碼')} />
-        <PasswordInput
-          model={model}
-          field="confirm"
-          controller={model.confirm}
-          hint={s.pick('Re-enter new password', '重新输入新密码', '重新輸入新密碼')}
-        />
+        {(
+          [
+            [
+              'current',
+              model.current,
+              s.pick('Current Password', '当前密码', '當前密碼'),
+              s.pick('Enter current password', '输入当前密码', '輸入當前密碼'),
+              model.focus.next,
+            ],
+            [
+              'next',
+              model.next,
+              s.pick('New Password', '新密码', '新密碼'),
+              s.pick('Enter new password', '输入新密码', '輸入新密碼'),
+              model.focus.confirm,
+            ],
+            [
+              'confirm',
+              model.confirm,
+              s.pick('Confirm New Password', '确认新密码', '確認新密碼'),
+              s.pick('Re-enter new password', '重新输入新密码', '重新輸入新密碼'),
+              undefined,
+            ],
+          ] as const
+        ).map(([field, controller, label, hint, nextFocus]) => (
+          <Fragment key={field}>
+            <FieldLabel text={label} />
+            <PasswordInput
+              model={model}
+              field={field}
+              controller={controller}
+              hint={hint}
+              nextFocus={nextFocus}
+            />
+          </Fragment>
+        ))}
       </FormBody>
-      <BottomBar>
-        <PrimaryButton
-          title={s.pick('Submit', '提交', '提交')}
-          enabled={model.canSubmit}
-          onTap={() => model.submit()}
-        />
-      </BottomBar>
+      <SubmitBar
+        title={s.pick('Submit', '提交', '提交')}
+        enabled={model.canSubmit}
+        onTap={() => model.submit()}
+      />
     </div>
   );
 }

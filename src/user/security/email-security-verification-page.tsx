@@ -8,15 +8,21 @@ import type { S } from '../../app/strings';
 import { TextUtils } from '../../app/text-utils';
 import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
-import { PrimaryButton } from '../../app/kit/buttons';
-import { CodeInputRow } from '../../app/kit/code-input-row';
 import { AppTextField } from '../../app/kit/text-field';
 import { AuthenticatorBindPage } from './authenticator-bind-page';
 import type { EmailFlow, SecurityRequest } from './security-records';
 import { changeNotice, submitLabel } from './security-texts';
 import { defaultSecurityServices, type SecurityServices } from './security-services';
 import { EmailSecurityVerificationModel } from './security-verification-models';
-import { BottomBar, FieldLabel, FormBody, HintLine, NoticeBox, pushPage } from './security-widgets';
+import {
+  CodeField,
+  FieldLabel,
+  FormBody,
+  HintLine,
+  NoticeBox,
+  pushPage,
+  SubmitBar,
+} from './security-widgets';
 import { enterHome } from './verification-navigation';
 
 function titleOf(flow: EmailFlow, s: S): string {
@@ -68,13 +74,7 @@ export function EmailSecurityVerificationPage({
             : s.pick('Enter your Google Verification Code', '请输入谷歌验证码', '請輸入谷歌驗證碼')
         }
       />
-      <CodeInputRow
-        controller={second.code}
-        focusNode={second.focus}
-        hint={s.pick('Google Verification', '谷歌验证', '谷歌驗證')}
-        countdownText=""
-        canSend={false}
-      />
+      <CodeField row={second} hint={s.pick('Google Verification', '谷歌验证', '谷歌驗證')} />
     </>
   );
   return (
@@ -98,15 +98,12 @@ export function EmailSecurityVerificationPage({
                 TextUtils.maskAccount(model.user?.email ?? '', true)
               }
             />
-            <CodeInputRow
-              controller={first.code}
-              focusNode={first.focus}
+            <CodeField
+              row={first}
               nextFocus={
                 flow === 'email' ? model.newAccountFocus : model.asksAuthenticator ? second.focus : null
               }
               hint={s.pick('Email Verification', '邮箱验证', '郵箱驗證')}
-              countdownText={first.countdownText}
-              canSend={first.idle}
               onGetCode={() => model.getFirstCode()}
             />
           </>
@@ -123,24 +120,20 @@ export function EmailSecurityVerificationPage({
               keyboardType="email"
             />
             <FieldLabel text={s.pick('Verify new email address', '验证新邮箱地址', '驗證新郵箱地址')} />
-            <CodeInputRow
-              controller={second.code}
-              focusNode={second.focus}
+            <CodeField
+              row={second}
               hint={s.pick('Verify new email address', '验证新邮箱地址', '驗證新郵箱地址')}
-              countdownText={second.countdownText}
-              canSend={model.newAccountValid && second.idle}
+              allowed={model.newAccountValid}
               onGetCode={() => model.getSecondCode()}
             />
           </>
         )}
       </FormBody>
-      <BottomBar>
-        <PrimaryButton
-          title={submitLabel(request.type, s)}
-          enabled={model.canSubmit}
-          onTap={() => void model.submit()}
-        />
-      </BottomBar>
+      <SubmitBar
+        title={submitLabel(request.type, s)}
+        enabled={model.canSubmit}
+        onTap={() => void model.submit()}
+      />
     </div>
   );
 }

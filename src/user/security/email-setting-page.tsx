@@ -5,12 +5,10 @@ import { useListenable } from '../../app/notifier';
 import { usePageModel } from '../../app/page-model';
 import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
-import { PrimaryButton } from '../../app/kit/buttons';
-import { CodeInputRow } from '../../app/kit/code-input-row';
 import { AppTextField } from '../../app/kit/text-field';
 import { EmailSettingModel } from './binding-models';
 import { defaultSecurityServices, type SecurityServices } from './security-services';
-import { BottomBar, FieldLabel, FormBody } from './security-widgets';
+import { CodeField, FieldLabel, FormBody, SubmitBar } from './security-widgets';
 
 /** "Email Setting": binds an e-mail address with a code to it and one to the bound phone. */
 export function EmailSettingPage({ services = defaultSecurityServices }: { services?: SecurityServices }) {
@@ -35,13 +33,11 @@ export function EmailSettingPage({ services = defaultSecurityServices }: { servi
           nextFocus={rowA.focus}
         />
         <FieldLabel text={s.pick('Verify new email address', '验证新邮箱地址', '驗證新郵箱地址')} />
-        <CodeInputRow
-          controller={rowA.code}
-          focusNode={rowA.focus}
+        <CodeField
+          row={rowA}
           nextFocus={rowB.focus}
           hint={s.pick('Email Verification', '邮箱验证', '郵箱驗證')}
-          countdownText={rowA.countdownText}
-          canSend={model.newChannelValid && rowA.idle}
+          allowed={model.newChannelValid}
           onGetCode={() => model.getCodeA()}
         />
         <FieldLabel
@@ -55,22 +51,18 @@ export function EmailSettingPage({ services = defaultSecurityServices }: { servi
               : s.pick('Verify Phone', '验证手机号', '驗證手機號')
           }
         />
-        <CodeInputRow
-          controller={rowB.code}
-          focusNode={rowB.focus}
+        <CodeField
+          row={rowB}
           hint={s.pick('Mobile Verification', '手机验证', '手機驗證')}
-          countdownText={rowB.countdownText}
-          canSend={model.rowBAllowed && rowB.idle}
+          allowed={model.rowBAllowed}
           onGetCode={() => model.getCodeB()}
         />
       </FormBody>
-      <BottomBar>
-        <PrimaryButton
-          title={s.pick('Confirm', '确认', '確認')}
-          enabled={model.canConfirm}
-          onTap={() => void model.submit()}
-        />
-      </BottomBar>
+      <SubmitBar
+        title={s.pick('Confirm', '确认', '確認')}
+        enabled={model.canConfirm}
+        onTap={() => void model.submit()}
+      />
     </div>
   );
 }

@@ -4,19 +4,23 @@ import { useMainTabStore } from '../../app/main-tab-store';
 import { useNavigator } from '../../app/navigator';
 import { useListenable } from '../../app/notifier';
 import { usePageModel } from '../../app/page-model';
-import { usePalette } from '../../app/palette';
 import { TextUtils } from '../../app/text-utils';
 import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
-import { PrimaryButton } from '../../app/kit/buttons';
-import { CodeInputRow } from '../../app/kit/code-input-row';
 import { AppTextField } from '../../app/kit/text-field';
-import { showCountryPicker } from '../../auth/country-picker';
 import type { SecurityRequest } from './security-records';
 import { changeNotice, submitLabel } from './security-texts';
 import { defaultSecurityServices, type SecurityServices } from './security-services';
 import { PhoneSecurityVerificationModel } from './security-verification-models';
-import { BottomBar, DialCodeButton, FieldLabel, FormBody, HintLine, NoticeBox } from './security-widgets';
+import {
+  CodeField,
+  DialCodeButton,
+  FieldLabel,
+  FormBody,
+  HintLine,
+  NoticeBox,
+  SubmitBar,
+} from './security-widgets';
 import { enterHome } from './verification-navigation';
 
 /** "Modify Phone": a code to the current number and one to the new number. */
@@ -28,7 +32,6 @@ export function PhoneSecurityVerificationPage({
   services?: SecurityServices;
 }) {
   const s = useTr();
-  const p = usePalette();
   const navigator = useNavigator();
   const tabs = useMainTabStore();
   const model = usePageModel(
@@ -53,13 +56,10 @@ export function PhoneSecurityVerificationPage({
             TextUtils.maskAccount(model.user?.phone ?? '', false)
           }
         />
-        <CodeInputRow
-          controller={first.code}
-          focusNode={first.focus}
+        <CodeField
+          row={first}
           nextFocus={model.newAccountFocus}
           hint={s.pick('Phone Verification', '手机验证', '手機驗證')}
-          countdownText={first.countdownText}
-          canSend={first.idle}
           onGetCode={() => model.getFirstCode()}
         />
         <FieldLabel text={s.pick('New Phone', '新手机号', '新手機號')} />
@@ -69,32 +69,21 @@ export function PhoneSecurityVerificationPage({
           nextFocus={second.focus}
           hint={s.pick('Enter new phone number', '请输入新手机号', '請輸入新手機號')}
           keyboardType="phone"
-          prefix={
-            <DialCodeButton
-              dialCode={model.country.code}
-              onTap={() =>
-                void showCountryPicker(navigator, model.countries, (c) => model.selectCountry(c), p)
-              }
-            />
-          }
+          prefix={<DialCodeButton choice={model.countryChoice} />}
         />
         <FieldLabel text={s.pick('Verify New Phone Number', '验证新手机号', '驗證新手機號')} />
-        <CodeInputRow
-          controller={second.code}
-          focusNode={second.focus}
+        <CodeField
+          row={second}
           hint={s.pick('Phone Verification', '手机验证', '手機驗證')}
-          countdownText={second.countdownText}
-          canSend={model.newAccountValid && second.idle}
+          allowed={model.newAccountValid}
           onGetCode={() => model.getSecondCode()}
         />
       </FormBody>
-      <BottomBar>
-        <PrimaryButton
-          title={submitLabel(request.type, s)}
-          enabled={model.canSubmit}
-          onTap={() => void model.submit()}
-        />
-      </BottomBar>
+      <SubmitBar
+        title={submitLabel(request.type, s)}
+        enabled={model.canSubmit}
+        onTap={() => void model.submit()}
+      />
     </div>
   );
 }

@@ -3,21 +3,16 @@ import { useTr } from '../../app/language-store';
 import { useNavigator, useRoute } from '../../app/navigator';
 import { useListenable } from '../../app/notifier';
 import { usePageModel } from '../../app/page-model';
-import { usePalette } from '../../app/palette';
 import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
-import { PrimaryButton } from '../../app/kit/buttons';
-import { CodeInputRow } from '../../app/kit/code-input-row';
 import { AppTextField } from '../../app/kit/text-field';
-import { showCountryPicker } from '../../auth/country-picker';
 import { PhoneSettingModel } from './binding-models';
 import { defaultSecurityServices, type SecurityServices } from './security-services';
-import { BottomBar, DialCodeButton, FieldLabel, FormBody, HintLine } from './security-widgets';
+import { CodeField, DialCodeButton, FieldLabel, FormBody, HintLine, SubmitBar } from './security-widgets';
 
 /** "Phone Setting": binds a phone number with a code to it and one to the bound e-mail. */
 export function PhoneSettingPage({ services = defaultSecurityServices }: { services?: SecurityServices }) {
   const s = useTr();
-  const p = usePalette();
   const navigator = useNavigator();
   const route = useRoute();
   const model = usePageModel(
@@ -37,24 +32,15 @@ export function PhoneSettingPage({ services = defaultSecurityServices }: { servi
           hint={s.pick('Enter new phone number', '请输入新手机号', '請輸入新手機號')}
           keyboardType="phone"
           nextFocus={rowA.focus}
-          prefix={
-            <DialCodeButton
-              dialCode={model.country.code}
-              onTap={() =>
-                void showCountryPicker(navigator, model.countries, (c) => model.selectCountry(c), p)
-              }
-            />
-          }
+          prefix={<DialCodeButton choice={model.countryChoice} />}
         />
         <FieldLabel text={s.pick('Verify New Phone Number', '验证新手机号', '驗證新手機號')} />
         {rowA.sent && <HintLine text={sentTo + model.maskedNumber} />}
-        <CodeInputRow
-          controller={rowA.code}
-          focusNode={rowA.focus}
+        <CodeField
+          row={rowA}
           nextFocus={rowB.focus}
           hint={s.pick('Phone Verification', '手机验证', '手機驗證')}
-          countdownText={rowA.countdownText}
-          canSend={model.newChannelValid && rowA.idle}
+          allowed={model.newChannelValid}
           onGetCode={() => model.getCodeA()}
         />
         <FieldLabel text={s.pick('Verify Email', '验证邮箱', '驗證郵箱')} />
@@ -67,22 +53,18 @@ export function PhoneSettingPage({ services = defaultSecurityServices }: { servi
             )}
           />
         )}
-        <CodeInputRow
-          controller={rowB.code}
-          focusNode={rowB.focus}
+        <CodeField
+          row={rowB}
           hint={s.pick('Email Verification', '邮箱验证', '郵箱驗證')}
-          countdownText={rowB.countdownText}
-          canSend={model.rowBAllowed && rowB.idle}
+          allowed={model.rowBAllowed}
           onGetCode={() => model.getCodeB()}
         />
       </FormBody>
-      <BottomBar>
-        <PrimaryButton
-          title={s.pick('Confirm', '确认', '確認')}
-          enabled={model.canConfirm}
-          onTap={() => void model.submit()}
-        />
-      </BottomBar>
+      <SubmitBar
+        title={s.pick('Confirm', '确认', '確認')}
+        enabled={model.canConfirm}
+        onTap={() => void model.submit()}
+      />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { FocusNode } from '../../app/kit/focus-node';
 import { TextController } from '../../app/kit/text-controller';
-import { Country, defaultCountry } from '../../auth/country';
+import type { Country } from '../../auth/country';
 import { Validators } from '../../auth/validators';
 import { AuthApi, UserApi } from '../../data/endpoints';
 import type { UserInfo } from '../../data/session-store';
-import { loadCountryList, preferredCountry } from '../country-list';
+import { CountryChoice } from '../country-list';
 import { CaptchaCodeSender, CodeRow, type CodeSend } from './captcha-codes';
 import {
   AuthenticatorCode,
@@ -209,8 +209,7 @@ export class EmailSecurityVerificationModel extends VerificationModel {
 
 /** The phone codes of a phone-number change: the current number's and the new one's. */
 export class PhoneSecurityVerificationModel extends VerificationModel {
-  country: Country = defaultCountry;
-  countries: readonly Country[] = [];
+  readonly countryChoice = this.own(new CountryChoice());
 
   constructor(services: SecurityServices, request: SecurityRequest, navigation: VerificationNavigation) {
     super(
@@ -242,20 +241,11 @@ export class PhoneSecurityVerificationModel extends VerificationModel {
 
   override start(): void {
     super.start();
-    void this.loadCountries();
+    void this.countryChoice.load(this.services);
   }
 
-  async loadCountries(): Promise<void> {
-    const list = await loadCountryList(this.services);
-    if (this.closed || list === undefined) return;
-    this.countries = list;
-    this.country = preferredCountry(list, this.country);
-    this.changed();
-  }
-
-  selectCountry(country: Country): void {
-    this.country = country;
-    this.changed();
+  get country(): Country {
+    return this.countryChoice.country;
   }
 
   get newAccountValid(): boolean {

@@ -1,9 +1,16 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../app/assets';
-import { SlideRoute, type AppNavigator, type AppRoute } from '../../app/navigator';
+import { SlideRoute, useNavigator, type AppNavigator, type AppRoute } from '../../app/navigator';
+import { useListenable } from '../../app/notifier';
+import { showCountryPicker } from '../../auth/country-picker';
+import type { CountryChoice } from '../country-list';
 import { usePalette } from '../../app/palette';
 import layout from '../../app/styles/layout.module.css';
 import { PinnedButtonArea } from '../../auth/sign-in-widgets';
+import { PrimaryButton } from '../../app/kit/buttons';
+import { CodeInputRow } from '../../app/kit/code-input-row';
+import type { FocusNode } from '../../app/kit/focus-node';
+import type { CodeRow } from './captcha-codes';
 
 export const ARROW_RIGHT_IMAGE = 'assets/images/base/arrow_right.png';
 
@@ -134,9 +141,11 @@ export function FormBody({ children }: { children: ReactNode }) {
   );
 }
 
-/** The "+dial code" prefix of a phone field; a tap opens the country picker. */
-export function DialCodeButton({ dialCode, onTap }: { dialCode: string; onTap: () => void }) {
+/** The "+dial code" prefix of a phone field; a tap opens the country picker on the loaded list. */
+export function DialCodeButton({ choice }: { choice: CountryChoice }) {
   const p = usePalette();
+  const navigator = useNavigator();
+  useListenable(choice);
   return (
     <button
       type="button"
@@ -144,12 +153,12 @@ export function DialCodeButton({ dialCode, onTap }: { dialCode: string; onTap: (
       onClick={(e) => {
         // Inside the field's label a tap would otherwise focus the input too.
         e.preventDefault();
-        onTap();
+        void showCountryPicker(navigator, choice.countries, (c) => choice.select(c), p);
       }}
       className={layout.iconButton}
       style={{ ...p.bodyPrimary, fontSize: 14, gap: 4 }}
     >
-      +{dialCode}
+      +{choice.country.code}
       <img
         src={assetUrl('assets/images/base/drop_down.png')}
         width={12}
@@ -167,4 +176,49 @@ export function replaceAboveFirst(navigator: AppNavigator, route: AppRoute<void>
   const first = navigator.routes[0];
   void navigator.push(route);
   for (const r of [...navigator.routes]) if (r !== first && r !== route) navigator.removeRoute(r);
+}
+
+/** A code row of the page's model: its field, its countdown, and Get Code while `allowed` and idle. */
+export function CodeField({
+  row,
+  hint,
+  allowed = true,
+  onGetCode,
+  nextFocus,
+}: {
+  row: CodeRow;
+  hint: string;
+  allowed?: boolean;
+  /** Without it the row has no Get Code. */
+  onGetCode?: () => void;
+  nextFocus?: FocusNode | null;
+}) {
+  return (
+    <CodeInputRow
+      controller={row.code}
+      focusNode={row.focus}
+      nextFocus={nextFocus}
+      hint={hint}
+      countdownText={row.countdownText}
+      canSend={allowed && row.idle}
+      onGetCode={onGetCode}
+    />
+  );
+}
+
+/** The fixed bottom bar with the page's one button. */
+export function SubmitBar({
+  title,
+  enabled = true,
+  onTap,
+}: {
+  title: string;
+  enabled?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <BottomBar>
+      <PrimaryButton title={title} enabled={enabled} onTap={onTap} />
+    </BottomBar>
+  );
 }

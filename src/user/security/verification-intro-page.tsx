@@ -55,59 +55,62 @@ function IntroLayout({
   );
 }
 
-/** Explains the bound e-mail address and starts its change. */
-export function EmailVerificationIntroPage() {
+/** The introduction of a bound e-mail address or phone number, which starts its change. */
+function ChannelIntro({ channel }: { channel: 'email' | 'phone' }) {
   const s = useTr();
   const navigator = useNavigator();
   const user = useSessionStore().currentUser;
+  const email = channel === 'email';
   return (
     <IntroLayout
-      testId="email-intro-page"
-      title={s.pick('Email Verification', '邮箱验证', '郵箱驗證')}
-      text={s.pick(
-        'Email verification gives your fund\nmore protection',
-        '邮箱验证为您的资金提供更多保护',
-        '郵箱驗證為您的資金提供更多保護',
-      )}
-      info={{ title: s.pick('Email', '邮箱', '郵箱'), value: TextUtils.maskAccount(user?.email ?? '', true) }}
+      testId={`${channel}-intro-page`}
+      title={
+        email
+          ? s.pick('Email Verification', '邮箱验证', '郵箱驗證')
+          : s.pick('Phone Verification', '手机验证', '手機驗證')
+      }
+      text={
+        email
+          ? s.pick(
+              'Email verification gives your fund\nmore protection',
+              '邮箱验证为您的资金提供更多保护',
+              '郵箱驗證為您的資金提供更多保護',
+            )
+          : s.pick(
+              'Phone verification gives your fund\nmore protection',
+              '手机验证为您的资金\n提供更多保护',
+              '手機驗證為您的資金\n提供更多保護',
+            )
+      }
+      info={{
+        title: email ? s.pick('Email', '邮箱', '郵箱') : s.pick('Phone', '手机', '手機'),
+        value: TextUtils.maskAccount((email ? user?.email : user?.phone) ?? '', email),
+      }}
       action={{
-        title: s.pick('Change My Email', '更改我的邮箱', '更改我的郵箱'),
+        title: email
+          ? s.pick('Change My Email', '更改我的邮箱', '更改我的郵箱')
+          : s.pick('Change Phone Number', '更改手机号', '更改手機號'),
         onTap: () =>
-          pushPage(navigator, 'EmailSecurityVerificationPage', () => (
-            <EmailSecurityVerificationPage request={SecurityRequests.changeEmail()} />
-          )),
+          email
+            ? pushPage(navigator, 'EmailSecurityVerificationPage', () => (
+                <EmailSecurityVerificationPage request={SecurityRequests.changeEmail()} />
+              ))
+            : pushPage(navigator, 'PhoneSecurityVerificationPage', () => (
+                <PhoneSecurityVerificationPage request={SecurityRequests.changePhone()} />
+              )),
       }}
     />
   );
 }
 
+/** Explains the bound e-mail address and starts its change. */
+export function EmailVerificationIntroPage() {
+  return <ChannelIntro channel="email" />;
+}
+
 /** Explains the bound phone number and starts its change. */
 export function PhoneVerificationIntroPage() {
-  const s = useTr();
-  const navigator = useNavigator();
-  const user = useSessionStore().currentUser;
-  return (
-    <IntroLayout
-      testId="phone-intro-page"
-      title={s.pick('Phone Verification', '手机验证', '手機驗證')}
-      text={s.pick(
-        'Phone verification gives your fund\nmore protection',
-        '手机验证为您的资金\n提供更多保护',
-        '手機驗證為您的資金\n提供更多保護',
-      )}
-      info={{
-        title: s.pick('Phone', '手机', '手機'),
-        value: TextUtils.maskAccount(user?.phone ?? '', false),
-      }}
-      action={{
-        title: s.pick('Change Phone Number', '更改手机号', '更改手機號'),
-        onTap: () =>
-          pushPage(navigator, 'PhoneSecurityVerificationPage', () => (
-            <PhoneSecurityVerificationPage request={SecurityRequests.changePhone()} />
-          )),
-      }}
-    />
-  );
+  return <ChannelIntro channel="phone" />;
 }
 
 /** Explains the bound authenticator and starts its change. */
