@@ -176,3 +176,135 @@ test('submits an identity with two photos and the codes, then shows it masked', 
     hand: expect.objectContaining({ file: 'handPhoto.jpg', type: 'image/jpeg', size: JPEG_1PX.length }),
   });
 });
+
+function uniquePhone(): string {
+  return `7${String(Date.now() % 1e8).padStart(8, '0')}${Math.floor(Math.random() * 10)}`;
+}
+
+/** The code row whose field shows `hint`. */
+function codeRow(scope: Locator, hint: string): Locator {
+  return scope.locator('.kit-code-input-row', { has: scope.page().getByPlaceholder(hint, { exact: true }) });
+}
+
+/** Get Code of `row`, through the captcha, and the sent code typed into it. */
+async function fillCode(page: Page, sim: Simulator, row: Locator, to: string): Promise<void> {
+  const code = await getCode(page, sim, row.getByRole('button'), to);
+  await row.locator('input').fill(code);
+}
+
+async function openCentreRow(app: App, row: string): Promise<Locator> {
+  await openPage(app, 'securityCenter');
+  const centre = app.page.getByTestId('security-center-page');
+  await centre.getByTestId(`security-row-${row}`).tap();
+  return centre;
+}
+
+test('binds a phone number with a code to it and one to the e-mail address', async ({ app, page, sim }) => {
+  const session = await app.signIn();
+  const phone = uniquePhone();
+  const centre = await openCentreRow(app, 'phone');
+  const bind = page.getByTestId('phone-setting-page');
+  await bind.getByPlaceholder('Enter new phone number').fill(phone);
+  await fillCode(page, sim, codeRow(bind, 'Phone Verification'), `44 ${phone}`);
+  await expect(bind.getByText(`Verification code has been sent to ${phone.slice(0, 3)}****`)).toBeVisible();
+  await fillCode(page, sim, codeRow(bind, 'Email Verification'), session.user.email as string);
+  await bind.getByRole('button', { name: 'Confirm' }).tap();
+
+  await expect(page.getByText('Bind Successfully')).toBeVisible();
+  await expect(bind).toHaveCount(0);
+  await expect(centre.getByTestId('security-row-phone-value')).toHaveText('Edit');
+  await expect(centre.getByTestId('security-row-phone')).toContainText(`${phone.slice(0, 3)}****`);
+});
+
+test('binds an e-mail address to an account opened by phone', async ({ app, page, sim }) => {
+  const session = await app.signIn(await sim.session({ no_email: true, phone: uniquePhone() }));
+  const email = uniqueEmail('bind');
+  const centre = await openCentreRow(app, 'email');
+  const bind = page.getByTestId('email-setting-page');
+  await bind.getByPlaceholder('Enter new email address').fill(email);
+  await fillCode(page, sim, codeRow(bind, 'Email Verification'), email);
+  await fillCode(page, sim, codeRow(bind, 'Mobile Verification'), `44 ${session.user.phone as string}`);
+  await bind.getByRole('button', { name: 'Confirm' }).tap();
+
+  await expect(page.getByText('Bind Successfully')).toBeVisible();
+  await expect(centre.getByTestId('security-row-email-value')).toHaveText('Edit');
+});
+
+test('sets the anti-phishing code and hints at it masked afterwards', async ({ app, page }) => {
+  await app.signIn();
+  const centre = await openCentreRow(app, 'anti-phishing');
+  const form = page.getByTestId('anti-phishing-page');
+  const confirm = form.getByRole('button', { name: 'Confirm' });
+  await expect(confirm).toBeDisabled();
+  await form.getByPlaceholder('Enter anti-phishing code').fill('Veltro2024');
+  await confirm.tap();
+
+  await expect(page.getByText('Modify Successfully')).toBeVisible();
+  await expect(centre.getByTestId('security-row-anti-phishing-value')).toHaveText('Already set');
+  await centre.getByTestId('security-row-anti-phishing').tap();
+  await expect(page.getByTestId('anti-phishing-page').getByPlaceholder('Ve******24')).toBeVisible();
+});
+
+test('changes the authenticator with the current code, then binds the new key', async ({
+  app,
+  page,
+  sim,
+}) => {
+  const session = await app.signIn(await sim.session({ authenticator: true }));
+  const centre = await openCentreRow(app, 'authenticator');
+  await page.getByTestId('authenticator-intro-page').getByTestId('intro-action').tap();
+  const verify = page.getByTestId('email-security-verification-page');
+  await expect(verify.getByTestId('page-title')).toHaveText('Change Authenticator');
+  await fillCode(page, sim, codeRow(verify, 'Email Verification'), session.user.email as string);
+  await verify.getByPlaceholder('Google Verification').fill(totp(session.authenticator_secret!));
+  await verify.getByRole('button', { name: 'Confirm' }).tap();
+
+  const bind = page.getByTestId('authenticator-bind-page');
+  await expect(bind.getByTestId('page-title')).toHaveText('Change Authenticator');
+  const key = (await bind.getByTestId('authenticator-key').textContent()) ?? '';
+  expect(key).not.toBe(session.authenticator_secret);
+  const digits = totp(key);
+  for (let i = 0; i < 6; i++) await bind.getByLabel(`${i + 1}`, { exact: true }).fill(digits[i]);
+  await bind.getByRole('button', { name: 'Confirm' }).tap();
+
+  await expect(page.getByText('Modify Successfully')).toBeVisible();
+  await expect(
+    page.getByTestId('security-center-page').getByTestId('security-row-authenticator-value'),
+  ).toHaveText('Edit');
+  await expect(centre).toHaveCount(1);
+});
+
+test('changes the e-mail address, then logs out to the home tab', async ({ app, page, sim }) => {
+  const session = await app.signIn();
+  const email = uniqueEmail('moved');
+  await openCentreRow(app, 'email');
+  await page.getByTestId('email-intro-page').getByTestId('intro-action').tap();
+  const verify = page.getByTestId('email-security-verification-page');
+  await expect(verify.getByTestId('page-title')).toHaveText('Change My Email');
+  await fillCode(page, sim, codeRow(verify, 'Email Verification'), session.user.email as string);
+  await verify.getByPlaceholder('Enter new email address').fill(email);
+  await fillCode(page, sim, codeRow(verify, 'Verify new email address'), email);
+  await verify.getByRole('button', { name: 'Confirm' }).tap();
+
+  await expect(page.getByText('Modify Successfully')).toBeVisible();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+  await expect(app.tab(0)).toHaveAttribute('aria-selected', 'true');
+  expect((await sim.session({ email })).user.uid).toEqual(session.user.uid);
+});
+
+test('changes the phone number, then logs out to the home tab', async ({ app, page, sim }) => {
+  const phone = uniquePhone();
+  const next = uniquePhone();
+  await app.signIn(await sim.session({ phone }));
+  await openCentreRow(app, 'phone');
+  await page.getByTestId('phone-intro-page').getByTestId('intro-action').tap();
+  const verify = page.getByTestId('phone-security-verification-page');
+  await expect(verify.getByText(`Verification code has been sent to ${phone.slice(0, 3)}****`)).toBeVisible();
+  await fillCode(page, sim, codeRow(verify, 'Phone Verification').first(), `44 ${phone}`);
+  await verify.getByPlaceholder('Enter new phone number').fill(next);
+  await fillCode(page, sim, codeRow(verify, 'Phone Verification').last(), `44 ${next}`);
+  await verify.getByRole('button', { name: 'Confirm' }).tap();
+
+  await expect(page.getByText('Modify Successfully')).toBeVisible();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+});
