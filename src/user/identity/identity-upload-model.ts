@@ -5,7 +5,7 @@ import { captchaWithStoredId, createCaptchaSession } from '../security/captcha-c
 import { SecurityCodeType } from '../security/security-records';
 import { SecurityPageModel } from '../security/security-page-model';
 import type { CaptchaSession, SecurityServices } from '../security/security-services';
-import { isEmailBound, isPhoneBound } from '../security/user-security';
+import { isAccountRecord } from '../security/user-security';
 import { photoFile, type PhotoTile, type PreparedPhoto } from './identity-photo';
 import type { IdentityForm } from './identity-verification-model';
 
@@ -134,7 +134,7 @@ export class IdentityUploadModel extends SecurityPageModel {
         headers: { 'Content-Type': 'multipart/form-data' },
       });
       if (!r.ok) return;
-      await this.refreshUser((u) => isEmailBound(u) || isPhoneBound(u));
+      await this.refreshUser(isAccountRecord);
       this.services.toast('Submit successfully');
       if (!this.closed) this.deps.openStatus();
     });

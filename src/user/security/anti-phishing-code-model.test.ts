@@ -35,4 +35,12 @@ describe('the anti-phishing code page', () => {
     await t.model.submit();
     expect([t.toasts, t.close.mock.calls.length, t.model.code.text]).toEqual([[], 0, 'Ab12']);
   });
+
+  it('stores the refreshed record of an account opened by phone too', async () => {
+    const t = page();
+    t.model.code.text = 'Ab12';
+    t.answer(UserApi.userInfo, { email: '', phone: '7700900123', phishing_code: 'Ab12' });
+    await t.model.submit();
+    expect(t.session.user?.phishing_code).toBe('Ab12');
+  });
 });

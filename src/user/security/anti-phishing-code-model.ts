@@ -2,7 +2,7 @@ import { TextController } from '../../app/kit/text-controller';
 import { UserApi } from '../../data/endpoints';
 import { SecurityPageModel } from './security-page-model';
 import type { SecurityServices } from './security-services';
-import { isEmailBound, maskKeepingEnds } from './user-security';
+import { isAccountRecord, maskKeepingEnds } from './user-security';
 
 /** Sets or replaces the anti-phishing code; the current one is only hinted at, masked. */
 export class AntiPhishingCodeModel extends SecurityPageModel {
@@ -31,7 +31,7 @@ export class AntiPhishingCodeModel extends SecurityPageModel {
         data: { phishing_code: this.code.text },
       });
       if (!r.ok) return;
-      await this.refreshUser(isEmailBound);
+      await this.refreshUser(isAccountRecord);
       this.services.toast(this.services.strings().pick('Modify Successfully', '修改成功', '修改成功'));
       if (!this.closed) this.close();
     });

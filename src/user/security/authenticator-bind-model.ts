@@ -5,7 +5,7 @@ import { isCompleteCode } from './captcha-codes';
 import { SecurityCodeType, SecurityScene, type SecurityRequest } from './security-records';
 import { SecurityPageModel } from './security-page-model';
 import type { SecurityServices } from './security-services';
-import { isEmailBound } from './user-security';
+import { isAccountRecord } from './user-security';
 
 export const CELL_COUNT = 6;
 
@@ -108,7 +108,7 @@ export class AuthenticatorBindModel extends SecurityPageModel {
           },
         });
         if (!r.ok) return;
-        await this.refreshUser(isEmailBound);
+        await this.refreshUser(isAccountRecord);
         this.services.toast(s.pick('Bind Successfully', 'Bind Successfully', 'Bind Successfully'));
       }
       if (!this.closed) this.openSecurityCenter();

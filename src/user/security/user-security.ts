@@ -18,6 +18,14 @@ export function isAuthenticatorBound(user: UserInfo | undefined): boolean {
   return user?.google_auth_code_state === 1 || user?.google_auth_bind_state === 1;
 }
 
+/**
+ * A refreshed record is stored when it is an account's: it has an e-mail address or a phone
+ * number (an account opened by phone has no address, and its changes must show too).
+ */
+export function isAccountRecord(user: UserInfo | undefined): boolean {
+  return isEmailBound(user) || isPhoneBound(user);
+}
+
 export function hasPhishingCode(user: UserInfo | undefined): boolean {
   return (user?.phishing_code ?? '') !== '';
 }
