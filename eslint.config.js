@@ -35,7 +35,7 @@ const colourLiterals = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -104,6 +104,29 @@ export class Simulator {
     await this.control('POST', 'faults', fault);
   }
 
+  /**
+   * A control of a push service ("ws" spot, "wsf" futures): drop, refuse {ms} or malformed, for
+   * the connections of one device only when `deviceId` is given (see `App.device`).
+   */
+  async socket(
+    service: 'ws' | 'wsf',
+    action: 'drop' | 'refuse' | 'malformed',
+    options: { deviceId?: string } & Record<string, unknown> = {},
+  ): Promise<void> {
+    const { deviceId, ...body } = options;
+    const cookies = deviceId === undefined ? undefined : { device_id: deviceId };
+    await this.control('POST', `${service}/${action}`, { ...body, cookies });
+  }
+
+  /**
+   * A restart as one device sees it, for `ms`: its REST calls answer 503, its socket connections
+   * end and new ones are refused. The simulator is shared, so a real restart would reach every test.
+   */
+  async outage(deviceId: string, ms: number): Promise<void> {
+    const scope = { device_id: deviceId };
+    await this.control('POST', 'outage', { ms, headers: scope, cookies: scope });
+  }
+
   /** The last requests to `path`, oldest first; only those of one device when `deviceId` is given. */
   async requests(path: string, deviceId?: string): Promise<LoggedRequest[]> {
     const { requests } = await this.control<{ requests: LoggedRequest[] }>(
@@ -143,14 +166,16 @@ export class App {
   ) {}
 
   /**
-   * Gives this test's browser a device id of its own (sent in the "device_id" header), so faults,
-   * releases and the request log can be scoped to it. Call it before the first `open`.
+   * Gives this test's browser a device id of its own (sent in the "device_id" header, and as a
+   * cookie with the socket upgrades), so faults, socket controls, releases and the request log can
+   * be scoped to it. Call it before the first `open`.
    */
   async device(tag = 'e2e'): Promise<string> {
     const id = `${tag}-${process.pid}-${Date.now()}-${deviceCounter++}`;
     await this.page.addInitScript((uid) => {
       if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', uid);
     }, id);
+    await this.page.context().addCookies([{ name: 'device_id', value: id, url: SIM_URL }]);
     return id;
   }
 

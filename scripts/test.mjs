@@ -1,5 +1,5 @@
 // The whole gate: typecheck, lint, unit and component tests, script tests, build, size budget,
-// browser tests.
+// Android project, browser tests.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -15,6 +15,7 @@ const steps = [
   ['script tests', 'node', ['--test', ...scriptTests]],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: '1' }],
   ['size budget of the first paint', 'node', ['scripts/check-size.mjs']],
+  ['Android project: offline sync and check', 'node', ['scripts/check-android.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 

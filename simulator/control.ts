@@ -1,14 +1,23 @@
 // The control API for tests, under "/__sim/" on the same port:
 //   GET    /__sim/health                      → {ok, seed}
 //   POST   /__sim/reset     {seed?}           → back to the seed; faults and request log cleared
-//   POST   /__sim/faults    {path, method?, count?, token?, headers?, status?, delayMs?, body?, code?, msg?}
+//   POST   /__sim/faults    {path, method?, count?, forMs?, token?, headers?, status?, delayMs?,
+//                             body?, contentType?, code?, msg?}
 //                                             → the next `count` (1) requests to `path` (of `method`,
 //                                               carrying `token` and the `headers` values, when given:
 //                                               tests sharing one simulator scope faults this way)
 //                                               are delayed by `delayMs`,
 //                                               then answered with the raw `body` (status `status` or
-//                                               200), or the envelope {code, msg}, or status `status`;
-//                                               a fault with only a delay lets the route answer
+//                                               200, type `contentType` or JSON), or the envelope
+//                                               {code, msg}, or status `status`; a fault with only a
+//                                               delay lets the route answer. `path` "*" matches every
+//                                               path; with `forMs` the fault answers every match for
+//                                               that long instead of `count` times
+//   POST   /__sim/outage   {ms, headers?, cookies?}
+//                                             → {dropped}: a restart as the app sees it, for `ms`:
+//                                               REST requests carrying the `headers` get 503 with an
+//                                               HTML page, socket connections whose upgrade carried
+//                                               the `cookies` end and new ones are refused
 //   GET    /__sim/faults                      → the pending faults
 //   DELETE /__sim/faults                      → none pending
 //   GET    /__sim/requests?path=&token=&limit= → {requests}: the last requests (oldest first) with
@@ -32,17 +41,22 @@
 //                                               each subscriber (0.1 to 1000); a reset lowers it again
 // The rooms add their own entries (see each room's index.ts), and each push service has these
 // under "/__sim/ws/" (spot) and "/__sim/wsf/" (futures), see socket-hub.ts:
-//   POST   …/drop                             → {dropped}: every connection ends at once
-//   POST   …/refuse     {ms}                  → {refusing}: upgrades answer 503 for `ms` (0 lifts it)
-//   POST   …/malformed  {kind?, text?}        → {sent}: `text`, or the unreadable frame of `kind`
+//   POST   …/drop       {cookies?}            → {dropped}: every connection ends at once
+//   POST   …/refuse     {ms, cookies?}        → {refusing}: upgrades answer 503 for `ms` (0 lifts it)
+//   POST   …/malformed  {kind?, text?, cookies?}
+//                                             → {sent}: `text`, or the unreadable frame of `kind`
 //                                               ("not-json"; futures has more), to every connection
-//   GET    …/connections                      → {connections}: each one's user and subscriptions
+//   GET    …/connections                      → {connections}: each one's user, cookies and
+//                                               subscriptions
+// `cookies` (name → value) limits these to the connections whose upgrade request carried them, as
+// `headers` does for faults: a browser sends its cookies with the upgrade, not custom headers.
 import type { IncomingHttpHeaders } from 'node:http';
 import { parseJson } from '../src/data/json';
 import {
   fail,
   json,
   raw,
+  textMap,
   type ControlHandler,
   type ControlRoutes,
   type Reply,
@@ -54,15 +68,20 @@ import { userInfoJson, type SimState } from './state';
 
 export interface Fault {
   readonly id: number;
+  /** A request path, or "*" for every one. */
   readonly path: string;
   readonly method?: string;
   readonly token?: string;
   /** Header name (any case) → value the request must carry. */
   readonly headers?: Record<string, string>;
   remaining: number;
+  /** When given, the fault answers every matching request until then (ms since the epoch), not a count. */
+  readonly until?: number;
   readonly status?: number;
   readonly delayMs?: number;
   readonly body?: string;
+  /** The content type of `body`; JSON by default. */
+  readonly contentType?: string;
   readonly code?: number;
   readonly msg?: string;
 }
@@ -71,30 +90,36 @@ export class FaultBook {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(options: Omit<Fault, 'id' | 'remaining'> & { count?: number }): Fault {
-    const { count, ...rest } = options;
-    const fault: Fault = { ...rest, id: this.nextId++, remaining: Math.max(1, count ?? 1) };
+  add(options: Omit<Fault, 'id' | 'remaining' | 'until'> & { count?: number; forMs?: number }): Fault {
+    const { count, forMs, ...rest } = options;
+    const fault: Fault =
+      forMs !== undefined
+        ? { ...rest, id: this.nextId++, remaining: 0, until: Date.now() + forMs }
+        : { ...rest, id: this.nextId++, remaining: Math.max(1, count ?? 1) };
     this.faults.push(fault);
     return fault;
   }
 
   /** The first pending fault matching the request, counted down. */
   take(req: SimRequest): Fault | undefined {
+    const now = Date.now();
+    this.faults = this.faults.filter((x) => x.until === undefined || x.until > now);
     const f = this.faults.find(
       (x) =>
-        x.path === req.path &&
+        (x.path === req.path || x.path === '*') &&
         (x.method === undefined || x.method.toUpperCase() === req.method) &&
         (x.token === undefined || x.token === req.token) &&
         Object.entries(x.headers ?? {}).every(([k, v]) => req.headers[k.toLowerCase()] === v),
     );
-    if (!f) return undefined;
+    if (!f || f.until !== undefined) return f;
     f.remaining--;
     if (f.remaining <= 0) this.faults = this.faults.filter((x) => x !== f);
     return f;
   }
 
   list(): readonly Fault[] {
-    return this.faults;
+    const now = Date.now();
+    return this.faults.filter((x) => x.until === undefined || x.until > now);
   }
 
   clear(): void {
@@ -104,7 +129,7 @@ export class FaultBook {
 
 /** The reply a fault gives, or undefined when the route is to answer (a fault of delay only). */
 export function faultReply(f: Fault): Reply | undefined {
-  if (f.body !== undefined) return raw(f.status ?? 200, f.body);
+  if (f.body !== undefined) return raw(f.status ?? 200, f.body, f.contentType);
   if (f.code !== undefined) {
     if (f.status !== undefined && f.status !== 200) {
       return raw(f.status, JSON.stringify({ code: f.code, data: null, msg: f.msg ?? '' }));
@@ -178,11 +203,6 @@ function optionalText(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-function textMap(v: unknown): Record<string, string> | undefined {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
-  return Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
-}
-
 /** Control calls send JSON, whatever content type the caller declared. */
 function controlBody(req: SimRequest): Record<string, unknown> {
   try {
@@ -226,6 +246,9 @@ function setLoad(rooms: Rooms, b: Record<string, unknown>): Reply {
   return json(200, loadOf(rooms));
 }
 
+/** What a server that is down answers in front of the exchange. */
+const OUTAGE_PAGE = '<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>';
+
 /** The entries of the control API itself (above). */
 function coreRoutes(sim: ControlTarget): ControlRoutes {
   return {
@@ -236,21 +259,48 @@ function coreRoutes(sim: ControlTarget): ControlRoutes {
     },
     'POST /__sim/faults': (_req, b) => {
       const path = optionalText(b.path);
-      if (!path || !path.startsWith('/'))
-        return json(400, { error: '"path" must be a path beginning with "/"' });
+      if (!path || !(path.startsWith('/') || path === '*'))
+        return json(400, { error: '"path" must be a path beginning with "/", or "*"' });
+      const forMs = optionalNumber(b.forMs);
+      if (forMs !== undefined && forMs <= 0)
+        return json(400, { error: '"forMs" must be a number of milliseconds above 0' });
       const fault = sim.faults.add({
         path,
         method: optionalText(b.method),
         token: optionalText(b.token),
         headers: textMap(b.headers),
         count: optionalNumber(b.count),
+        forMs,
         status: optionalNumber(b.status),
         delayMs: optionalNumber(b.delayMs),
         body: optionalText(b.body),
+        contentType: optionalText(b.contentType),
         code: optionalNumber(b.code),
         msg: optionalText(b.msg),
       });
       return json(200, fault);
+    },
+    'POST /__sim/outage': (_req, b) => {
+      const ms = optionalNumber(b.ms);
+      if (ms === undefined || ms <= 0)
+        return json(400, { error: '"ms" must be a number of milliseconds above 0' });
+      const cookies = textMap(b.cookies);
+      sim.faults.add({
+        path: '*',
+        headers: textMap(b.headers),
+        forMs: ms,
+        status: 503,
+        body: OUTAGE_PAGE,
+        contentType: 'text/html',
+      });
+      let dropped = 0;
+      for (const room of Object.values(sim.rooms)) {
+        const hub = room.socket?.hub;
+        if (!hub) continue;
+        hub.refuseFor(ms, cookies);
+        dropped += hub.dropAll(cookies);
+      }
+      return json(200, { dropped });
     },
     'GET /__sim/faults': () => json(200, { faults: sim.faults.list() }),
     'DELETE /__sim/faults': () => {

@@ -121,6 +121,22 @@ export async function parseRequest(req: IncomingMessage, buffer: Buffer): Promis
   };
 }
 
+/** The text entries of a JSON object; undefined for anything else. */
+export function textMap(v: unknown): Record<string, string> | undefined {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  return Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
+}
+
+/** The cookies of a "Cookie" header, by name. */
+export function cookiesOf(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) out[part.slice(0, at).trim()] = part.slice(at + 1).trim();
+  }
+  return out;
+}
+
 /** The app's origins: any page served from loopback (vite dev and preview) and the Android web view. */
 export function allowedOrigin(origin: string | undefined): string | undefined {
   if (!origin) return undefined;

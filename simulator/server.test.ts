@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpointTables } from '../src/data/endpoints';
 import { simPathOf } from './rooms/index';
 import { startSimulator, type RunningSimulator } from './server';
 import { DEMO_EMAIL, SimState } from './state';
-import { upgradeStatus } from './test-support';
+import { openSocket, upgradeStatus } from './test-support';
 
 let sim: RunningSimulator;
 
@@ -168,6 +168,64 @@ describe('control API', () => {
     expect((await call('GET', '/v2/user/get_geetest_id', { headers: { device_id: 'd-1' } })).status).toBe(
       503,
     );
+  });
+
+  describe('for a time', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('a fault on "*" answers every path of its scope until its time is up', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const d1 = { headers: { device_id: 'd-1' } };
+      await control('POST', '/__sim/faults', {
+        path: '*',
+        forMs: 5_000,
+        headers: { device_id: 'd-1' },
+        status: 502,
+        body: '<html>Bad Gateway</html>',
+        contentType: 'text/html',
+      });
+      for (const path of ['/v2/common/get_version', '/api/spot/tickers', '/api/spot/tickers']) {
+        const r = await call('GET', path, d1);
+        expect([r.status, r.headers.get('content-type'), r.text]).toEqual([
+          502,
+          'text/html',
+          '<html>Bad Gateway</html>',
+        ]);
+      }
+      expect((await call('GET', '/api/spot/tickers', { headers: { device_id: 'd-2' } })).status).toBe(200);
+      vi.setSystemTime(Date.now() + 5_001);
+      expect((await call('GET', '/api/spot/tickers', d1)).status).toBe(200);
+      expect((await control('GET', '/__sim/faults')).faults).toEqual([]);
+    });
+
+    it('an outage fails the REST calls and ends and refuses the sockets of its scope', async () => {
+      const cookie = { cookie: 'device_id=d-1' };
+      const mine = [await openSocket(sim, '/ws', cookie), await openSocket(sim, '/wsf', cookie)];
+      const other = await openSocket(sim, '/wsf');
+      const closed = Promise.all(mine.map((s) => new Promise((r) => s.ws.once('close', r))));
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const outage = { ms: 4_000, headers: { device_id: 'd-1' }, cookies: { device_id: 'd-1' } };
+      expect(await control('POST', '/__sim/outage', outage)).toEqual({ dropped: 2 });
+      await closed;
+      expect(other.ws.readyState).toBe(other.ws.OPEN);
+      const r = await call('GET', '/v2/user/get_geetest_id', { headers: { device_id: 'd-1' } });
+      expect([r.status, r.headers.get('content-type')]).toEqual([503, 'text/html']);
+      expect(await upgradeStatus(sim, '/wsf', cookie)).toBe('HTTP/1.1 503 Service Unavailable');
+      expect(await upgradeStatus(sim, '/wsf')).toBe('HTTP/1.1 101 Switching Protocols');
+      vi.setSystemTime(Date.now() + 4_001);
+      expect((await call('GET', '/v2/user/get_geetest_id', { headers: { device_id: 'd-1' } })).status).toBe(
+        200,
+      );
+      expect(await upgradeStatus(sim, '/ws', cookie)).toBe('HTTP/1.1 101 Switching Protocols');
+      other.ws.terminate();
+    });
+
+    it.each([{ ms: 0 }, { ms: -5 }, {}])('refuses an outage of %j', async (body) => {
+      const r = await call('POST', '/__sim/outage', { body });
+      expect(r.status).toBe(400);
+    });
   });
 
   it('lists the last requests with their headers and bodies', async () => {

@@ -5,7 +5,8 @@ import { simulatorForTests, until, upgradeStatus as statusOf } from './test-supp
 
 const running = simulatorForTests();
 const { open, control } = running;
-const upgradeStatus = (path: string) => statusOf(running.sim, path);
+const upgradeStatus = (path: string, headers?: Record<string, string>) =>
+  statusOf(running.sim, path, headers);
 
 const services = [
   ['/ws', 'spot'],
@@ -52,6 +53,30 @@ describe.each(services)('the hub behind %s (%s)', (path) => {
     expect((await control('POST', entry('drop'))).json).toEqual({ dropped: 1 });
     await closed;
     expect(await listed()).toEqual([]);
+  });
+
+  it('limits drop, refuse and malformed to the connections whose upgrade carried the cookies', async () => {
+    const mine = { cookie: 'theme=dark; device_id=d-1' };
+    const cookies = { device_id: 'd-1' };
+    const [a, b] = [await open(path, mine), await open(path, { cookie: 'device_id=d-2' })];
+    expect((await control('GET', entry('connections'))).json.connections[0].cookies).toEqual({
+      theme: 'dark',
+      device_id: 'd-1',
+    });
+    expect((await control('POST', entry('malformed'), { text: 'x', cookies })).json).toEqual({ sent: 1 });
+    await until(() => a.frames.length === 1, 'the frame');
+    expect((await control('POST', entry('refuse'), { ms: 60_000, cookies })).json).toEqual({
+      refusing: true,
+    });
+    expect(await upgradeStatus(path, mine)).toBe('HTTP/1.1 503 Service Unavailable');
+    expect(await upgradeStatus(path, { cookie: 'device_id=d-2' })).toBe('HTTP/1.1 101 Switching Protocols');
+    const closed = new Promise((r) => a.ws.once('close', r));
+    expect((await control('POST', entry('drop'), { cookies })).json).toEqual({ dropped: 1 });
+    await closed;
+    expect(b.frames).toEqual([]);
+    expect(b.ws.readyState).toBe(b.ws.OPEN);
+    expect((await control('POST', entry('refuse'), { ms: 0, cookies })).json).toEqual({ refusing: false });
+    expect(await upgradeStatus(path, mine)).toBe('HTTP/1.1 101 Switching Protocols');
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { parseJson, stringifyJson } from '../src/data/json';
-import { json, type ControlRoutes } from './http';
+import { cookiesOf, json, textMap, type ControlRoutes } from './http';
 
 /** A request frame as it arrived; `params` is {} when the frame had none. */
 export interface SocketRequest {
@@ -16,9 +16,24 @@ export interface SocketRequest {
   readonly id: unknown;
 }
 
+/**
+ * Cookie name → value a connection's upgrade must have carried, so tests that share the simulator
+ * act on their own connections only; none (or {}) matches every connection.
+ */
+export type CookieScope = Readonly<Record<string, string>>;
+
+function inScope(cookies: CookieScope, scope: CookieScope | undefined): boolean {
+  return Object.entries(scope ?? {}).every(([k, v]) => cookies[k] === v);
+}
+
+const sameScope = (a: CookieScope | undefined, b: CookieScope | undefined) =>
+  JSON.stringify(a ?? {}) === JSON.stringify(b ?? {});
+
 /** One connected client. `requests` lists what it sent, for tests to inspect. */
 export interface HubConnection {
   readonly socket: WebSocket;
+  /** The cookies its upgrade request carried. */
+  readonly cookies: CookieScope;
   /** The user this connection logged in as. */
   user: string | undefined;
   readonly requests: SocketRequest[];
@@ -48,7 +63,7 @@ export class SocketHub<C extends HubConnection> {
   readonly connections = new Set<C>();
   private readonly server = new WebSocketServer({ noServer: true });
   private timers: ReturnType<typeof setInterval>[] = [];
-  private refuseUntil = 0;
+  private refusals: { until: number; scope?: CookieScope }[] = [];
 
   constructor(
     readonly protocol: SocketProtocol<C>,
@@ -56,14 +71,21 @@ export class SocketHub<C extends HubConnection> {
     private readonly userOfToken: (token: string) => string | undefined,
   ) {}
 
-  /** True while the control API has connections refused. */
-  get refusing(): boolean {
-    return Date.now() < this.refuseUntil;
+  /** True while upgrades carrying these cookies are refused. */
+  refuses(cookies: CookieScope = {}): boolean {
+    const now = Date.now();
+    this.refusals = this.refusals.filter((r) => r.until > now);
+    return this.refusals.some((r) => inScope(cookies, r.scope));
   }
 
-  /** Refuses new connections for the given time (0 lifts the refusal). */
-  refuseFor(ms: number): void {
-    this.refuseUntil = ms > 0 ? Date.now() + ms : 0;
+  /**
+   * Refuses new connections in the scope for the given time. 0 lifts the refusal of that scope,
+   * or every refusal when no scope is given.
+   */
+  refuseFor(ms: number, scope?: CookieScope): void {
+    const lifted = ms <= 0 && scope === undefined;
+    this.refusals = lifted ? [] : this.refusals.filter((r) => !sameScope(r.scope, scope));
+    if (ms > 0) this.refusals.push({ until: Date.now() + ms, scope });
   }
 
   /**
@@ -71,21 +93,22 @@ export class SocketHub<C extends HubConnection> {
    * connection that could not be established (an error, then the end).
    */
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (this.refusing) {
+    const cookies = cookiesOf(request.headers.cookie);
+    if (this.refuses(cookies)) {
       socket.on('error', () => {});
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, cookies));
   }
 
   /** Takes over an upgraded connection. */
-  accept(socket: WebSocket): void {
-    if (this.refusing) {
+  accept(socket: WebSocket, cookies: CookieScope = {}): void {
+    if (this.refuses(cookies)) {
       socket.close(1013, 'refused');
       return;
     }
-    const conn = this.protocol.open({ socket, user: undefined, requests: [] });
+    const conn = this.protocol.open({ socket, user: undefined, requests: [], cookies });
     this.connections.add(conn);
     socket.on('message', (data: RawData, isBinary: boolean) => this.onMessage(conn, data, isBinary));
     socket.on('close', () => this.remove(conn));
@@ -93,20 +116,26 @@ export class SocketHub<C extends HubConnection> {
     if (this.timers.length === 0) this.startTimers();
   }
 
-  /** Ends every connection at once, as a network drop would. Returns how many there were. */
-  dropAll(): number {
-    const n = this.connections.size;
-    for (const c of [...this.connections]) {
+  /** The connections in the scope (all of them without one). */
+  connectionsIn(scope?: CookieScope): C[] {
+    return [...this.connections].filter((c) => inScope(c.cookies, scope));
+  }
+
+  /** Ends the connections in the scope at once, as a network drop would. Returns how many there were. */
+  dropAll(scope?: CookieScope): number {
+    const dropped = this.connectionsIn(scope);
+    for (const c of dropped) {
       c.socket.terminate();
       this.remove(c);
     }
-    return n;
+    return dropped.length;
   }
 
-  /** Sends a frame no client can read to every connection. Returns how many got it. */
-  sendMalformed(text: string): number {
-    for (const c of this.connections) this.write(c, text);
-    return this.connections.size;
+  /** Sends a frame no client can read to the connections in the scope. Returns how many got it. */
+  sendMalformed(text: string, scope?: CookieScope): number {
+    const to = this.connectionsIn(scope);
+    for (const c of to) this.write(c, text);
+    return to.length;
   }
 
   /**
@@ -156,29 +185,35 @@ export class SocketHub<C extends HubConnection> {
     this.server.close();
   }
 
-  /** The control entries under `prefix` ("/__sim/ws"): drop, refuse, malformed, connections. */
+  /**
+   * The control entries under `prefix` ("/__sim/ws"): drop, refuse, malformed, connections. Each
+   * takes an optional "cookies" scope (see `CookieScope`).
+   */
   controlRoutes(prefix: string): ControlRoutes {
     const kinds = Object.keys(this.protocol.malformed);
     return {
-      [`POST ${prefix}/drop`]: () => json(200, { dropped: this.dropAll() }),
+      [`POST ${prefix}/drop`]: (_req, b) => json(200, { dropped: this.dropAll(textMap(b.cookies)) }),
       [`POST ${prefix}/refuse`]: (_req, b) => {
         const ms = Number(b.ms);
         if (!Number.isFinite(ms) || ms < 0)
           return json(400, { error: '"ms" must be a number of milliseconds, 0 or more' });
-        this.refuseFor(ms);
-        return json(200, { refusing: this.refusing });
+        const scope = textMap(b.cookies);
+        this.refuseFor(ms, scope);
+        return json(200, { refusing: this.refuses(scope) });
       },
       [`POST ${prefix}/malformed`]: (_req, b) => {
-        if (typeof b.text === 'string') return json(200, { sent: this.sendMalformed(b.text) });
+        const scope = textMap(b.cookies);
+        if (typeof b.text === 'string') return json(200, { sent: this.sendMalformed(b.text, scope) });
         const kind = b.kind === undefined ? 'not-json' : String(b.kind);
         if (!Object.prototype.hasOwnProperty.call(this.protocol.malformed, kind))
           return json(400, { error: `"kind" must be one of ${kinds.join(', ')}` });
-        return json(200, { sent: this.sendMalformed(this.protocol.malformed[kind]) });
+        return json(200, { sent: this.sendMalformed(this.protocol.malformed[kind], scope) });
       },
       [`GET ${prefix}/connections`]: () =>
         json(200, {
           connections: [...this.connections].map((c) => ({
             user: c.user ?? null,
+            cookies: c.cookies,
             ...this.protocol.describe(c),
             requests: c.requests.map((r) => r.method),
           })),

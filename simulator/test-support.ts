@@ -28,11 +28,18 @@ export async function until(condition: () => boolean, what: string): Promise<voi
 }
 
 /** The status line a WebSocket upgrade to `path` gets. */
-export function upgradeStatus(sim: RunningSimulator, path: string): Promise<string> {
+export function upgradeStatus(
+  sim: RunningSimulator,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<string> {
+  const extra = Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
   return new Promise((resolve, reject) => {
     const socket = connect(sim.port, '127.0.0.1', () => {
       socket.write(
-        `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n${extra}` +
           'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
       );
     });
@@ -53,9 +60,13 @@ export interface TestSocket {
   send(frame: unknown): void;
 }
 
-/** A connection to one of the push services, open when the promise resolves. */
-export async function openSocket(sim: RunningSimulator, path: string): Promise<TestSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${sim.port}${path}`);
+/** A connection to one of the push services (its upgrade carrying `headers`), open when the promise resolves. */
+export async function openSocket(
+  sim: RunningSimulator,
+  path: string,
+  headers?: Record<string, string>,
+): Promise<TestSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${sim.port}${path}`, { headers });
   const frames: string[] = [];
   ws.on('message', (data) => frames.push(data.toString()));
   await new Promise<void>((resolve, reject) => {
@@ -85,7 +96,7 @@ export async function openSocket(sim: RunningSimulator, path: string): Promise<T
 export function simulatorForTests(): {
   readonly sim: RunningSimulator;
   control(method: string, path: string, body?: unknown): ReturnType<typeof control>;
-  open(path: string): Promise<TestSocket>;
+  open(path: string, headers?: Record<string, string>): Promise<TestSocket>;
 } {
   let sim: RunningSimulator | undefined;
   const sockets: TestSocket[] = [];
@@ -102,8 +113,8 @@ export function simulatorForTests(): {
       return sim!;
     },
     control: (method, path, body) => control(sim!, method, path, body),
-    async open(path) {
-      const s = await openSocket(sim!, path);
+    async open(path, headers) {
+      const s = await openSocket(sim!, path, headers);
       sockets.push(s);
       return s;
     },

@@ -7,6 +7,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { findChromium } from '../../scripts/chromium.mjs';
 
 export const BENCH_DIST = 'dist-bench';
+const VITE_BIN = 'node_modules/vite/bin/vite.js';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,17 +48,26 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   const simPort = await freePort();
   const appPort = await freePort();
   const env = { ...process.env, SIM_PORT: String(simPort), VITE_E2E: '1' };
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', BENCH_DIST], {
-    stdio: 'inherit',
-    env,
-  });
+  const built = spawnSync(
+    process.execPath,
+    [VITE_BIN, 'build', '--logLevel', 'warn', '--outDir', BENCH_DIST],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  );
   if (built.status !== 0) throw new Error('the benchmark build failed');
   const children: ChildProcess[] = [
     spawn(process.execPath, ['--import', 'tsx', 'simulator/server.ts'], { env, stdio: 'ignore' }),
-    spawn('npx', ['vite', 'preview', '--outDir', BENCH_DIST, '--port', String(appPort), '--strictPort'], {
-      env,
-      stdio: 'ignore',
-    }),
+    // The real binaries, not npx wrappers: stopping a wrapper would leave its server running.
+    spawn(
+      process.execPath,
+      [VITE_BIN, 'preview', '--outDir', BENCH_DIST, '--port', String(appPort), '--strictPort'],
+      {
+        env,
+        stdio: 'ignore',
+      },
+    ),
   ];
   const simUrl = `http://127.0.0.1:${simPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -124,7 +134,9 @@ export async function openPhonePage(env: BenchEnv, dpr = 2.625): Promise<Page> {
 }
 
 async function taskDuration(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 

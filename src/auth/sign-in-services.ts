@@ -62,7 +62,9 @@ export const defaultSignInServices: SignInServices = {
     get captchaId() {
       return SessionStore.instance.captchaId;
     },
-    refreshCaptchaId: () => SessionStore.instance.refreshCaptchaId(),
+    refreshCaptchaId: async () => {
+      await SessionStore.instance.refreshCaptchaId();
+    },
     saveUser: (user) => SessionStore.instance.saveUser(user),
     saveToken: (token) => SessionStore.instance.saveToken(token),
   },

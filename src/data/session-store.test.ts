@@ -154,7 +154,7 @@ describe('refreshCaptchaId', () => {
       data: o!.fromJson!({ captcha_id: 'fresh' }),
     }));
     wireTransport({ request: request as ApiRequest });
-    await SessionStore.instance.refreshCaptchaId();
+    expect(await SessionStore.instance.refreshCaptchaId()).toBe(true);
     expect(request.mock.calls[0][0]).toBe(UserApi.getGeetestId);
     expect(request.mock.calls[0][1]).toMatchObject({ queryParameters: { platform: 'ANDROID' } });
     expect(SessionStore.instance.captchaId).toBe('fresh');
@@ -164,7 +164,7 @@ describe('refreshCaptchaId', () => {
   it('leaves the id unchanged after a failure', async () => {
     await SessionStore.instance.saveCaptchaId('old');
     wireTransport({ request: (async () => ({ ok: false, data: undefined })) as ApiRequest });
-    await SessionStore.instance.refreshCaptchaId();
+    expect(await SessionStore.instance.refreshCaptchaId()).toBe(false);
     expect(SessionStore.instance.captchaId).toBe('old');
   });
 });

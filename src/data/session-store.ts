@@ -261,12 +261,15 @@ export class SessionStore extends ChangeNotifier {
     await secureStorage.set(tokenKey, token);
   }
 
-  async refreshCaptchaId(): Promise<void> {
+  /** True once a fresh id is stored; after a failure the stored one stays. */
+  async refreshCaptchaId(): Promise<boolean> {
     const r = await sessionTransport.get().request(UserApi.getGeetestId, {
       queryParameters: { platform: 'ANDROID' },
       fromJson: CaptchaId.fromJson,
     });
-    if (r.ok && r.data) await this.saveCaptchaId(r.data.captcha_id);
+    if (!r.ok || !r.data) return false;
+    await this.saveCaptchaId(r.data.captcha_id);
+    return true;
   }
 
   async saveCaptchaId(id: string): Promise<void> {

@@ -16,10 +16,18 @@ function setup(spotList: string[] = [], futuresList: string[] = ['A', 'B', 'C'])
 }
 
 describe('EditFavouritesPageModel', () => {
-  it("edits the stores' own lists", () => {
-    const { model, futures, spot } = setup(['X-USDT']);
-    expect(model.futuresFavourites).toBe(futures.favourites.value);
-    expect(model.spotFavourites).toBe(spot.favouriteSymbols);
+  it('hands every edit to the stores at once, which tell their readers', () => {
+    const { model, futures, spot } = setup(['X-USDT', 'Y-USDT']);
+    const heardSpot = vi.fn();
+    const heardFutures = vi.fn();
+    spot.addListener(heardSpot);
+    futures.favourites.addListener(heardFutures);
+    model.moveToTop(1, true);
+    model.moveToTop(2, false);
+    expect(spot.favouriteSymbols).toEqual(['Y-USDT', 'X-USDT']);
+    expect(futures.favourites.value).toEqual(['C', 'A', 'B']);
+    expect(heardSpot).toHaveBeenCalledOnce();
+    expect(heardFutures).toHaveBeenCalledOnce();
   });
 
   it('select all adds the rest once; a tap then deselects one', () => {

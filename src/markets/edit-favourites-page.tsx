@@ -3,7 +3,7 @@ import { assetUrl } from '../app/assets';
 import { AppBar } from '../app/kit/app-bar';
 import { useTr } from '../app/language-store';
 import { useNavigator, useRoute } from '../app/navigator';
-import { useListenable, useValue } from '../app/notifier';
+import { useListenable } from '../app/notifier';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { showToast } from '../app/toast';
@@ -70,7 +70,7 @@ function FavouritesList({ model, spot }: { model: EditFavouritesPageModel; spot:
   });
   useEffect(() => () => clearTimeout(press.current?.timer), []);
   const list = model.favouritesOf(spot);
-  const selection = model.selectionOf(spot);
+  const selection = new Set(model.selectionOf(spot));
 
   if (list.length === 0) {
     return (
@@ -174,7 +174,7 @@ function FavouritesList({ model, spot }: { model: EditFavouritesPageModel; spot:
             className={layout.iconButton}
             style={{ gap: 8, minWidth: 0 }}
           >
-            <Circle on={selection.includes(name)} />
+            <Circle on={selection.has(name)} />
             <span className={layout.ellipsis} style={{ color: p.textPrimary, fontSize: 14, fontWeight: 400 }}>
               {name.replaceAll('-', '/')}
             </span>
@@ -253,7 +253,7 @@ function BottomBar({ model, spot }: { model: EditFavouritesPageModel; spot: bool
   );
 }
 
-/** Tidies both favourites lists in place; Done sends them. */
+/** Tidies both favourites lists; every edit reaches the stores at once, Done sends them. */
 export function EditFavouritesPage({
   showSpot,
   model: given,
@@ -279,9 +279,8 @@ export function EditFavouritesPage({
       }),
     given,
   );
+  // The page shows its own copies of the lists: store pushes change nothing on it.
   useListenable(model);
-  useListenable(model.services.spot);
-  useValue(model.services.futures.marketStates);
 
   return (
     <div data-testid="edit-favourites-page" className={layout.page}>

@@ -19,7 +19,7 @@ import {
   type ScriptedExchange,
 } from './futures-symbol-sheet.fixtures';
 
-const names = (list: { name: string }[]) => list.map((m) => m.name);
+const names = (list: readonly { name: string }[]) => list.map((m) => m.name);
 
 let ex: ScriptedExchange;
 let store: FuturesStore;
@@ -37,6 +37,7 @@ function open(): FuturesSymbolSheetModel {
     openLogin,
     toast,
   });
+  model.start();
   return model;
 }
 
@@ -65,11 +66,12 @@ beforeEach(() => {
 afterEach(() => model?.dispose());
 
 describe('opening', () => {
-  it('sorts the store list itself by turnover and opens on USDT Perp without stateless markets', () => {
-    const list = store.markets.value;
+  it("gives the store's list the turnover order, seen by its other readers, and opens on USDT Perp", () => {
+    const heard = vi.fn();
+    store.markets.addListener(heard);
     open();
-    expect(model.shownMarkets).toBe(list);
-    expect(names(list)).toEqual(['ETHUSDT', 'BTCUSDT', 'ZECUSDT', 'SOLUSDT']);
+    expect(names(store.markets.value)).toEqual(['ETHUSDT', 'BTCUSDT', 'ZECUSDT', 'SOLUSDT']);
+    expect(heard).toHaveBeenCalledOnce();
     expect(model.tabs.index).toBe(1);
     expect(names(model.usdtPerpRows())).toEqual(['ETHUSDT', 'BTCUSDT', 'ZECUSDT', 'SOLUSDT']);
     expect(Object.values(model.sortStates)).toEqual(['default', 'default', 'default', 'default']);
@@ -177,6 +179,8 @@ describe('sorting', () => {
       const shown = names(model.usdtPerpRows()).filter((n) => key === 'name' || n !== 'SOLUSDT');
       expect(shown).toEqual(orders[i]);
     });
+    // The taps sort copies: the store's list keeps the turnover order.
+    expect(names(store.markets.value)).toEqual(['ETHUSDT', 'BTCUSDT', 'ZECUSDT', 'SOLUSDT']);
   });
 
   it('a tap on another key resets the active one', () => {

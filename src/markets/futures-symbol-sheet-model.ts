@@ -8,12 +8,23 @@ import { TextController } from '../app/kit/text-controller';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { FuturesStore } from '../data/futures/futures-store';
+import { memoLast, memoNameSet } from './list-memo';
+import { toggledIn } from './markets-page-model';
 
 export type SheetSortKey = 'name' | 'turnover' | 'lastPrice' | 'changeRate';
 export type SheetSortState = 'default' | 'asc' | 'desc';
 
 /** The order in which the active sort key is looked for. */
 export const sheetSortKeys: readonly SheetSortKey[] = ['name', 'turnover', 'lastPrice', 'changeRate'];
+
+type SheetSorts = Readonly<Record<SheetSortKey, SheetSortState>>;
+
+const DEFAULT_SORTS: SheetSorts = {
+  name: 'default',
+  turnover: 'default',
+  lastPrice: 'default',
+  changeRate: 'default',
+};
 
 /** The Favorites tab and the USDT Perp tab. */
 export const FAVOURITES_TAB = 0;
@@ -66,36 +77,48 @@ export function suggestionChangeText(state: FuturesMarketState): string {
 }
 
 /**
- * The market picker of the futures trade page. Its lists are the futures store's market list
- * itself (sorted in place) or copies of it, as the sorts leave them; it owns no market data.
+ * The market picker of the futures trade page. It owns no market data: its lists are the futures
+ * store's market list, which it puts in turnover order when it opens, when its loads land and on
+ * every state push (so every other reader of that list sees that order), and sorted copies of it.
  */
 export class FuturesSymbolSheetModel extends ChangeNotifier {
   readonly search = new TextController();
   searchText = '';
-  allMarkets: FuturesMarket[];
-  shownMarkets: FuturesMarket[];
-  favouriteMarkets: FuturesMarket[] = [];
-  shownFavourites: FuturesMarket[] = [];
-  readonly selectedNames: string[] = [];
-  readonly sortStates: Record<SheetSortKey, SheetSortState>;
+  /** The store's market list as of the last load or state push, in turnover order. */
+  allMarkets: readonly FuturesMarket[];
+  /** The markets of the store's list whose name is a favourite, as last collected. */
+  favouriteMarkets: readonly FuturesMarket[] = [];
+  selectedNames: readonly string[] = [];
+  sortStates: SheetSorts = DEFAULT_SORTS;
   tabs: TabController;
 
   private readonly store: FuturesStore;
-  private readonly subscription: Subscription;
+  private subscription: Subscription | undefined;
+  private started = false;
   private closed = false;
+  private readonly sortedMarkets = this.memoSorted();
+  private readonly sortedFavourites = this.memoSorted();
+  private readonly favouriteNames = memoNameSet();
 
   constructor(private readonly services: FuturesSymbolSheetServices) {
     super();
     this.store = services.store;
-    this.allMarkets = this.store.markets.value;
-    this.shownMarkets = this.allMarkets;
-    this.sortStates = { name: 'default', turnover: 'default', lastPrice: 'default', changeRate: 'default' };
+    this.allMarkets = this.byTurnover();
     this.tabs = new TabController(2, USDT_PERP_TAB);
     this.search.addListener(() => {
       if (this.closed) return;
       this.searchText = this.search.text.toUpperCase();
       this.redraw();
     });
+  }
+
+  /**
+   * Once the sheet is shown (not while it is drawn): the loads start, the state pushes are
+   * followed and the store's list takes the turnover order.
+   */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
     void this.reloadAll();
     this.subscription = this.listenStates();
     this.sortByTurnover();
@@ -118,13 +141,17 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
   }
 
   isFavourite(name: string): boolean {
-    return this.store.favourites.value.includes(name);
+    return this.favourites().has(name);
+  }
+
+  /** The favourite names, for a lookup per row. */
+  favourites(): ReadonlySet<string> {
+    return this.favouriteNames(this.store.favourites.value);
   }
 
   async reloadAll(): Promise<void> {
     await Promise.all([this.store.loadMarkets(), this.store.loadMarketStates(), this.store.loadFavourites()]);
     if (this.closed) return;
-    this.takeStoreList();
     this.sortByTurnover();
     this.collectFavourites();
     this.redraw();
@@ -133,40 +160,54 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
   private listenStates(): Subscription {
     return this.services.stateUpdates.subscribe(() => {
       if (this.closed) return;
-      this.takeStoreList();
       this.sortByTurnover();
       this.redraw();
     });
   }
 
-  private takeStoreList(): void {
-    this.allMarkets = this.store.markets.value;
-    this.shownMarkets = this.allMarkets;
+  /** The store's list by turnover, descending (a market without a state counts as 0), as a new list. */
+  private byTurnover(): FuturesMarket[] {
+    return [...this.store.markets.value].sort(this.comparator('turnover', 'desc'));
   }
 
+  /** Puts the store's own list in turnover order, for every reader of it, and takes it. */
   sortByTurnover(): void {
-    this.shownMarkets.sort((a, b) => this.value(b, 'turnover').comparedTo(this.value(a, 'turnover')));
+    this.store.reorderMarkets(this.byTurnover());
+    this.allMarkets = this.store.markets.value;
   }
 
   toggleSort(key: SheetSortKey): void {
     const current = this.sortStates[key];
-    for (const k of sheetSortKeys) this.sortStates[k] = 'default';
-    this.sortStates[key] = current === 'default' ? 'asc' : current === 'asc' ? 'desc' : 'default';
-    this.applySort();
+    const next = current === 'default' ? 'asc' : current === 'asc' ? 'desc' : 'default';
+    this.sortStates = { ...DEFAULT_SORTS, [key]: next };
     this.redraw();
   }
 
-  applySort(): void {
-    for (const key of sheetSortKeys) {
-      const state = this.sortStates[key];
-      if (state === 'default') continue;
-      const order = this.comparator(key, state);
-      this.shownMarkets.sort(order);
-      this.shownFavourites.sort(order);
-      return;
-    }
-    this.shownMarkets = [...this.allMarkets];
-    this.shownFavourites = [...this.favouriteMarkets];
+  /**
+   * A list in the active sort: a sorted copy, or the list itself with none. Keyed by the states
+   * too, whose figures the numeric keys read.
+   */
+  private memoSorted() {
+    return memoLast(
+      (
+        list: readonly FuturesMarket[],
+        sorts: SheetSorts,
+        _states: ReadonlyMap<string, FuturesMarketState>,
+      ) => {
+        const key = sheetSortKeys.find((k) => sorts[k] !== 'default');
+        return key ? [...list].sort(this.comparator(key, sorts[key])) : list;
+      },
+    );
+  }
+
+  /** The USDT Perp list in the active sort: a sorted copy, or the store's list itself with none. */
+  get shownMarkets(): readonly FuturesMarket[] {
+    return this.sortedMarkets(this.allMarkets, this.sortStates, this.store.marketStates.value);
+  }
+
+  /** The favourites in the active sort. */
+  get shownFavourites(): readonly FuturesMarket[] {
+    return this.sortedFavourites(this.favouriteMarkets, this.sortStates, this.store.marketStates.value);
   }
 
   private comparator(
@@ -189,34 +230,32 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
     return decimalOf(text);
   }
 
-  filterBySearch(list: readonly FuturesMarket[]): FuturesMarket[] {
+  filterBySearch(list: readonly FuturesMarket[]): readonly FuturesMarket[] {
+    if (this.searchText === '') return list;
     const query = this.searchText.toUpperCase();
     return list.filter((m) => m.name.toUpperCase().includes(query));
   }
 
   /** The USDT Perp tab's rows: the active sort holds on every build. */
-  usdtPerpRows(): FuturesMarket[] {
-    this.applySort();
+  usdtPerpRows(): readonly FuturesMarket[] {
     return this.filterBySearch(this.shownMarkets);
   }
 
-  favouriteRows(): FuturesMarket[] {
+  favouriteRows(): readonly FuturesMarket[] {
     return this.filterBySearch(this.shownFavourites);
   }
 
   /** The first six markets of the USDT Perp order; the search does not narrow them. */
-  suggestions(): FuturesMarket[] {
+  suggestions(): readonly FuturesMarket[] {
     return this.shownMarkets.slice(0, SUGGESTIONS);
   }
 
   collectFavourites(): void {
-    const favourites = this.store.favourites.value;
-    const list = this.store.markets.value.filter((m) => favourites.includes(m.name));
-    this.favouriteMarkets = list;
-    this.shownFavourites = list;
+    const favourites = this.favourites();
+    this.favouriteMarkets = this.store.markets.value.filter((m) => favourites.has(m.name));
   }
 
-  async toggleFavourite(name: string): Promise<void> {
+  readonly toggleFavourite = async (name: string): Promise<void> => {
     if (!this.services.isLoggedIn()) {
       this.services.openLogin();
       return;
@@ -226,14 +265,12 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
     if (this.closed) return;
     this.collectFavourites();
     this.redraw();
-  }
+  };
 
-  toggleSelected(name: string): void {
-    const at = this.selectedNames.indexOf(name);
-    if (at >= 0) this.selectedNames.splice(at, 1);
-    else this.selectedNames.push(name);
+  readonly toggleSelected = (name: string): void => {
+    this.selectedNames = toggledIn(this.selectedNames, name);
     this.redraw();
-  }
+  };
 
   async addSuggestedFavourites(): Promise<void> {
     if (this.selectedNames.length === 0) {
@@ -242,7 +279,7 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
       );
       return;
     }
-    // A copy: the ticks stay editable here and must not edit the store's saved list in place.
+    // A copy: the store keeps the list it is given, and the ticks stay the sheet's own.
     await this.store.replaceFavourites([...this.selectedNames]);
     if (this.closed) return;
     await this.reloadAll();
@@ -254,7 +291,7 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
 
   override dispose(): void {
     this.closed = true;
-    this.subscription.unsubscribe();
+    this.subscription?.unsubscribe();
     this.search.dispose();
     this.tabs.dispose();
     super.dispose();

@@ -1,5 +1,5 @@
 import { AddToFavouritesButton, FavouriteStar } from './favourite-star';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../app/assets';
 import { pages } from '../app/pages';
 import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
@@ -12,6 +12,7 @@ import { paletteOf, usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { showToast } from '../app/toast';
 import type { FuturesMarket } from '../data/futures/futures-models';
+import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import { FuturesStore } from '../data/futures/futures-store';
 import { FuturesWs } from '../data/futures/futures-ws';
 import { SessionStore } from '../data/session-store';
@@ -27,6 +28,7 @@ import {
   type SheetSortKey,
 } from './futures-symbol-sheet-model';
 import { usePageModel } from '../app/page-model';
+import { rowKeys } from './list-memo';
 
 /** Rows added to a lazily built list each time its end scrolls into reach. */
 const ROW_STEP = 30;
@@ -91,11 +93,16 @@ export function FuturesSymbolSheet({ onSelected, services }: FuturesSymbolSheetP
     seen.current = { s, p };
     model.rebuildTabs();
   }, [model, s, p]);
+  useEffect(() => model.start(), [model]);
   useListenable(model);
   useListenable(model.tabs);
 
   const titles = [s.pick('Favorites', '收藏', '收藏'), s.pick('USDT Perp', 'USDT永续', 'USDT永續')];
-  const pick = (market: FuturesMarket) => frame.runThenClose(() => onSelected(market));
+  // The same function while the sheet is open, so rows redraw only when their market changed.
+  const pick = useCallback(
+    (market: FuturesMarket) => frame.runThenClose(() => onSelected(market)),
+    [frame, onSelected],
+  );
 
   let content: ReactNode;
   if (model.tabs.index === FAVOURITES_TAB) {
@@ -203,7 +210,7 @@ function MarketRows({
   onPick,
 }: {
   model: FuturesSymbolSheetModel;
-  markets: FuturesMarket[];
+  markets: readonly FuturesMarket[];
   onPick: (market: FuturesMarket) => void;
 }) {
   const [count, setCount] = useState(ROW_STEP);
@@ -213,30 +220,42 @@ function MarketRows({
       setCount(count + ROW_STEP);
     }
   };
+  const favourites = model.favourites();
+  const keys = rowKeys(markets.map((m) => m.name));
   return (
     <div data-testid="symbol-rows" onScroll={onScroll} className={layout.scroll}>
-      {markets.slice(0, count).map((m) => (
-        <MarketRow key={m.name} model={model} market={m} onPick={onPick} />
+      {markets.slice(0, count).map((m, i) => (
+        <MarketRow
+          key={keys[i]}
+          market={m}
+          state={model.stateOf(m)}
+          favourite={favourites.has(m.name)}
+          onPick={onPick}
+          onStar={model.toggleFavourite}
+        />
       ))}
     </div>
   );
 }
 
-function MarketRow({
-  model,
+/** One market; it redraws only when its state, its star or its callbacks changed. */
+const MarketRow = memo(function MarketRow({
   market,
+  state,
+  favourite,
   onPick,
+  onStar,
 }: {
-  model: FuturesSymbolSheetModel;
   market: FuturesMarket;
+  state: FuturesMarketState | undefined;
+  favourite: boolean;
   onPick: (market: FuturesMarket) => void;
+  onStar: (name: string) => void;
 }) {
   const s = useTr();
   const p = usePalette();
-  const state = model.stateOf(market);
   if (!state) return null;
   const price = sheetLastPrice(state, market);
-  const favourite = model.isFavourite(market.name);
   return (
     <div
       role="button"
@@ -248,7 +267,7 @@ function MarketRow({
       <FavouriteStar
         testId={`symbol-star-${market.name}`}
         on={favourite}
-        onTap={() => void model.toggleFavourite(market.name)}
+        onTap={() => void onStar(market.name)}
       />
       <div style={{ flex: 2, minWidth: 0, marginLeft: 8 }}>
         <div style={{ color: p.textPrimary, fontSize: 14, fontWeight: 500 }}>
@@ -278,12 +297,12 @@ function MarketRow({
       </div>
     </div>
   );
-}
+});
 
 function Suggestions({ model }: { model: FuturesSymbolSheetModel }) {
   const s = useTr();
   const markets = model.suggestions();
-  const rows: FuturesMarket[][] = [];
+  const rows: (readonly FuturesMarket[])[] = [];
   for (let i = 0; i < markets.length; i += 2) rows.push(markets.slice(i, i + 2));
   return (
     <div data-testid="symbol-suggestions" className={layout.scroll} style={{ padding: '8px 16px' }}>
@@ -294,7 +313,13 @@ function Suggestions({ model }: { model: FuturesSymbolSheetModel }) {
         {rows.map((row, i) => (
           <div key={i} style={{ display: 'flex', gap: 12, marginBottom: i < rows.length - 1 ? 12 : 0 }}>
             {row.map((m) => (
-              <SuggestionCell key={m.name} model={model} market={m} />
+              <SuggestionCell
+                key={m.name}
+                market={m}
+                state={model.stateOf(m)}
+                ticked={model.selectedNames.includes(m.name)}
+                onTick={model.toggleSelected}
+              />
             ))}
             {row.length === 1 && <div style={{ flex: 1 }} />}
           </div>
@@ -310,11 +335,19 @@ function Suggestions({ model }: { model: FuturesSymbolSheetModel }) {
   );
 }
 
-function SuggestionCell({ model, market }: { model: FuturesSymbolSheetModel; market: FuturesMarket }) {
+const SuggestionCell = memo(function SuggestionCell({
+  market,
+  state,
+  ticked,
+  onTick,
+}: {
+  market: FuturesMarket;
+  state: FuturesMarketState | undefined;
+  ticked: boolean;
+  onTick: (name: string) => void;
+}) {
   const p = usePalette();
-  const state = model.stateOf(market);
   if (!state) return <div style={{ flex: 1 }} />;
-  const ticked = model.selectedNames.includes(market.name);
   const up = sheetChangeIsUp(state);
   return (
     <div
@@ -333,7 +366,7 @@ function SuggestionCell({ model, market }: { model: FuturesSymbolSheetModel; mar
         type="button"
         data-testid={`symbol-tick-${market.name}`}
         aria-pressed={ticked}
-        onClick={() => model.toggleSelected(market.name)}
+        onClick={() => onTick(market.name)}
         className={layout.plainButton}
         style={{ flex: 'none' }}
       >
@@ -346,4 +379,4 @@ function SuggestionCell({ model, market }: { model: FuturesSymbolSheetModel; mar
       </button>
     </div>
   );
-}
+});

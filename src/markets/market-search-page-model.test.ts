@@ -151,12 +151,17 @@ describe('popular', () => {
     ]);
   });
 
-  it('sorts the spot store list itself by turnover', () => {
-    const list = spot.tickers;
+  it("shown, the popular pairs give the spot store's list their turnover order, for its other readers", () => {
     open();
     expect(spotSymbols(model.popularSpot())).toEqual(['BTC-USDT', 'WETH-BTC', 'ETH-USDT', 'USDC-USDT']);
-    expect(spot.tickers).toBe(list);
-    expect(spotSymbols(list)).toEqual(['BTC-USDT', 'WETH-BTC', 'ETH-USDT', 'USDC-USDT']);
+    expect(spotSymbols(spot.tickers)).toEqual(['ETH-USDT', 'BTC-USDT', 'WETH-BTC', 'USDC-USDT']);
+    model.setSpotSelected(true);
+    expect(spotSymbols(spot.tickers)).toEqual(['BTC-USDT', 'WETH-BTC', 'ETH-USDT', 'USDC-USDT']);
+    // Back from a search to the popular pairs, a ticker load's order gives way again.
+    model.query.text = 'e';
+    spot.tickers = [...spot.tickers].reverse();
+    model.query.text = '';
+    expect(spotSymbols(spot.tickers)).toEqual(['BTC-USDT', 'WETH-BTC', 'ETH-USDT', 'USDC-USDT']);
   });
 
   it('redraws when the futures states are replaced and when the spot store notifies', () => {

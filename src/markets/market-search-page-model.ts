@@ -5,6 +5,7 @@ import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { FuturesStore } from '../data/futures/futures-store';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
+import { firstByKey, memoLast, memoNameSet } from './list-memo';
 import { futuresKeys, sortByKey, spotKeys } from './markets-sort';
 
 const POPULAR = 8;
@@ -40,7 +41,7 @@ export function sortTickersByTurnover(list: SpotTicker[]): SpotTicker[] {
 
 /**
  * The market search: the query, the Futures / Spot switch and the shared history. Market lists are
- * read from the stores on every build; the page loads nothing itself.
+ * derived from the stores' lists, once per change of them; the page loads nothing itself.
  */
 export class MarketSearchPageModel extends ChangeNotifier {
   readonly query = new TextController();
@@ -50,6 +51,18 @@ export class MarketSearchPageModel extends ChangeNotifier {
 
   private readonly stops: (() => void)[] = [];
   private closed = false;
+  private readonly configs = memoLast((markets: readonly FuturesMarket[]) =>
+    firstByKey(markets, (m) => m.name),
+  );
+  private readonly futuresByTurnover = memoLast(
+    (states: ReadonlyMap<string, FuturesMarketState>, _markets: readonly FuturesMarket[]) =>
+      this.withConfig(sortStatesByTurnover([...states.values()])),
+  );
+  private readonly spotByTurnover = memoLast((tickers: readonly SpotTicker[]) =>
+    sortTickersByTurnover([...tickers]),
+  );
+  private readonly spotFavourites = memoNameSet();
+  private readonly futuresFavourites = memoNameSet();
 
   constructor(private readonly services: MarketSearchServices) {
     super();
@@ -57,6 +70,7 @@ export class MarketSearchPageModel extends ChangeNotifier {
     this.stops.push(
       this.query.addListener(() => {
         this.searching = this.query.text !== '';
+        if (!this.searching) this.keepSpotTurnoverOrder();
         this.redraw();
       }),
       services.futures.marketStates.addListener(() => this.redraw()),
@@ -79,19 +93,28 @@ export class MarketSearchPageModel extends ChangeNotifier {
   }
 
   configOf(name: string): FuturesMarket | undefined {
-    return this.services.futures.markets.value.find((m) => m.name === name);
+    return this.configs(this.services.futures.markets.value).get(name);
   }
 
   isFuturesFavourite(name: string): boolean {
-    return this.services.futures.favourites.value.includes(name);
+    return this.futuresFavouriteSet().has(name);
   }
 
   isSpotFavourite(symbol: string): boolean {
-    return this.services.spot.favouriteSymbols.includes(symbol);
+    return this.spotFavouriteSet().has(symbol);
+  }
+
+  /** For a star per row: one set per change of the favourites. */
+  futuresFavouriteSet(): ReadonlySet<string> {
+    return this.futuresFavourites(this.services.futures.favourites.value);
+  }
+
+  spotFavouriteSet(): ReadonlySet<string> {
+    return this.spotFavourites(this.services.spot.favouriteSymbols);
   }
 
   /** States without a market configuration cannot be priced or opened, so they are left out. */
-  private withConfig(states: FuturesMarketState[]): FuturesEntry[] {
+  private withConfig(states: readonly FuturesMarketState[]): FuturesEntry[] {
     const entries: FuturesEntry[] = [];
     for (const state of states) {
       const market = this.configOf(state.market);
@@ -100,28 +123,43 @@ export class MarketSearchPageModel extends ChangeNotifier {
     return entries;
   }
 
+  /** The matches in turnover order: the popular order, narrowed by the query. */
   futuresResults(): FuturesEntry[] {
-    const states = this.filterFutures([...this.services.futures.marketStates.value.values()]);
-    return this.withConfig(sortStatesByTurnover(states));
+    const q = this.query.text.toUpperCase();
+    return this.futuresEntries().filter((e) => e.state.market.toUpperCase().includes(q));
   }
 
   spotResults(): SpotTicker[] {
-    return sortTickersByTurnover(this.filterSpot(this.services.spot.tickers));
+    return this.filterSpot(this.spotEntries());
   }
 
   popularFutures(): FuturesEntry[] {
-    const states = sortStatesByTurnover([...this.services.futures.marketStates.value.values()]);
-    return this.withConfig(states).slice(0, POPULAR);
+    return this.futuresEntries().slice(0, POPULAR);
   }
 
-  /** Sorts the store's ticker list itself: every reader of it sees the turnover order. */
+  /** The tickers by turnover; the store's own list takes that order when the list is shown. */
   popularSpot(): SpotTicker[] {
-    return sortTickersByTurnover(this.services.spot.tickers).slice(0, POPULAR);
+    return this.spotEntries().slice(0, POPULAR);
+  }
+
+  private futuresEntries(): readonly FuturesEntry[] {
+    const futures = this.services.futures;
+    return this.futuresByTurnover(futures.marketStates.value, futures.markets.value);
+  }
+
+  private spotEntries(): readonly SpotTicker[] {
+    return this.spotByTurnover(this.services.spot.tickers);
+  }
+
+  /** While the popular pairs are shown, every other reader of the ticker list sees their order. */
+  private keepSpotTurnoverOrder(): void {
+    if (this.spotSelected && !this.searching) this.services.spot.reorderTickers(this.spotEntries());
   }
 
   setSpotSelected(spot: boolean): void {
     if (this.spotSelected === spot) return;
     this.spotSelected = spot;
+    this.keepSpotTurnoverOrder();
     this.redraw();
   }
 
@@ -143,14 +181,15 @@ export class MarketSearchPageModel extends ChangeNotifier {
     void this.services.saveHistory([...this.history]).catch(() => undefined);
   }
 
-  async openFuturesResult(entry: FuturesEntry): Promise<void> {
+  // Callbacks of the rows: the same functions for the page's whole life.
+  readonly openFuturesResult = async (entry: FuturesEntry): Promise<void> => {
     this.joinHistory(entry.market.stock);
     await this.openFutures(entry);
-  }
+  };
 
-  async openFuturesPopular(entry: FuturesEntry): Promise<void> {
+  readonly openFuturesPopular = async (entry: FuturesEntry): Promise<void> => {
     await this.openFutures(entry);
-  }
+  };
 
   private async openFutures({ state, market }: FuturesEntry): Promise<void> {
     const side = await this.services.openFuturesDetail(market);
@@ -159,14 +198,14 @@ export class MarketSearchPageModel extends ChangeNotifier {
     this.services.close();
   }
 
-  async openSpotResult(ticker: SpotTicker): Promise<void> {
+  readonly openSpotResult = async (ticker: SpotTicker): Promise<void> => {
     this.joinHistory(ticker.to);
     await this.openSpot(ticker);
-  }
+  };
 
-  async openSpotPopular(ticker: SpotTicker): Promise<void> {
+  readonly openSpotPopular = async (ticker: SpotTicker): Promise<void> => {
     await this.openSpot(ticker);
-  }
+  };
 
   private async openSpot(ticker: SpotTicker): Promise<void> {
     const side = await this.services.openSpotPair(ticker);
@@ -174,18 +213,18 @@ export class MarketSearchPageModel extends ChangeNotifier {
     this.services.close();
   }
 
-  async toggleFuturesStar(name: string): Promise<void> {
+  readonly toggleFuturesStar = async (name: string): Promise<void> => {
     const futures = this.services.futures;
     if (this.isFuturesFavourite(name)) await futures.removeFavourite(name);
     else await futures.addFavourite(name);
     // The store changes its held list in place, which notifies nobody: show the star as it now is.
     this.redraw();
-  }
+  };
 
-  toggleSpotStar(symbol: string): void {
+  readonly toggleSpotStar = (symbol: string): void => {
     const spot = this.services.spot;
     void (this.isSpotFavourite(symbol) ? spot.removeFavourite(symbol) : spot.addFavourite(symbol));
-  }
+  };
 
   /** Cancel: closes the page and gives the query text back. */
   cancel(): void {

@@ -1,5 +1,5 @@
 import { FavouriteStar } from './favourite-star';
-import { type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppTextField } from '../app/kit/text-field';
 import { useTr } from '../app/language-store';
@@ -163,47 +163,22 @@ function HistoryAndPopular({ model }: { model: MarketSearchPageModel }) {
       </div>
       <div data-testid="search-popular">
         {model.spotSelected
-          ? model.popularSpot().map((t, i) => (
-              <Row
-                key={t.symbol}
-                testId={`popular-spot-${t.symbol}`}
-                onTap={() => void model.openSpotPopular(t)}
-                left={
-                  <>
-                    <RankBadge rank={i + 1} />
-                    <SpotName ticker={t} />
-                  </>
-                }
-                top={formatNumber(t.price, { max: t.frm_fixed })}
-                bottom={
-                  <span style={{ color: p.textSecondary }}>
-                    ${formatNumber(t.price, { max: t.frm_fixed })}
-                  </span>
-                }
-                end={<ChangeBadge fill={spotBadge(t, p)} text={t.changeText} />}
-              />
-            ))
-          : model.popularFutures().map(({ state, market }, i) => {
-              const price = formatNumber(state.last, { max: market.money_prec });
-              return (
-                <Row
+          ? model
+              .popularSpot()
+              .map((t, i) => (
+                <PopularSpotRow key={t.symbol} ticker={t} rank={i + 1} onOpen={model.openSpotPopular} />
+              ))
+          : model
+              .popularFutures()
+              .map(({ state, market }, i) => (
+                <PopularFuturesRow
                   key={state.market}
-                  testId={`popular-futures-${state.market}`}
-                  onTap={() => void model.openFuturesPopular({ state, market })}
-                  left={
-                    <>
-                      <RankBadge rank={i + 1} />
-                      <span style={{ color: p.textPrimary, fontSize: 14, marginLeft: 8 }}>
-                        {state.market}
-                      </span>
-                    </>
-                  }
-                  top={price}
-                  bottom={<span style={{ color: p.textSecondary }}>${price}</span>}
-                  end={<ChangeBadge fill={futuresBadge(state, p)} text={sheetChangeText(state)} />}
+                  state={state}
+                  market={market}
+                  rank={i + 1}
+                  onOpen={model.openFuturesPopular}
                 />
-              );
-            })}
+              ))}
       </div>
     </div>
   );
@@ -214,48 +189,32 @@ function Results({ model }: { model: MarketSearchPageModel }) {
   const p = usePalette();
   let rows: ReactNode[];
   if (model.spotSelected) {
+    const favourites = model.spotFavouriteSet();
     rows = model
       .spotResults()
       .map((t) => (
-        <Row
+        <SpotResultRow
           key={t.symbol}
-          testId={`search-spot-${t.symbol}`}
-          onTap={() => void model.openSpotResult(t)}
-          left={<SpotName ticker={t} first />}
-          top={formatNumber(t.price, { max: t.frm_fixed })}
-          bottom={<span style={{ color: t.changeColor }}>{t.changeText}</span>}
-          end={
-            <FavouriteStar
-              marginLeft={25}
-              testId={`search-star-${t.symbol}`}
-              on={model.isSpotFavourite(t.symbol)}
-              onTap={() => model.toggleSpotStar(t.symbol)}
-            />
-          }
+          ticker={t}
+          favourite={favourites.has(t.symbol)}
+          onOpen={model.openSpotResult}
+          onStar={model.toggleSpotStar}
         />
       ));
   } else {
-    rows = model.futuresResults().map((entry: FuturesEntry) => {
-      const { state, market } = entry;
-      return (
-        <Row
+    const favourites = model.futuresFavouriteSet();
+    rows = model
+      .futuresResults()
+      .map(({ state, market }) => (
+        <FuturesResultRow
           key={state.market}
-          testId={`search-futures-${state.market}`}
-          onTap={() => void model.openFuturesResult(entry)}
-          left={<span style={{ color: p.textPrimary, fontSize: 14 }}>{state.market}</span>}
-          top={formatNumber(state.last, { max: market.money_prec })}
-          bottom={<span style={{ color: futuresChangeColour(state, p) }}>{sheetChangeText(state)}</span>}
-          end={
-            <FavouriteStar
-              marginLeft={25}
-              testId={`search-star-${state.market}`}
-              on={model.isFuturesFavourite(state.market)}
-              onTap={() => void model.toggleFuturesStar(state.market)}
-            />
-          }
+          state={state}
+          market={market}
+          favourite={favourites.has(state.market)}
+          onOpen={model.openFuturesResult}
+          onStar={model.toggleFuturesStar}
         />
-      );
-    });
+      ));
   }
   return (
     <div>
@@ -275,6 +234,122 @@ function Results({ model }: { model: MarketSearchPageModel }) {
     </div>
   );
 }
+
+// The rows redraw only when their own record, their star or their callbacks changed.
+
+const PopularSpotRow = memo(function PopularSpotRow({
+  ticker,
+  rank,
+  onOpen,
+}: {
+  ticker: SpotTicker;
+  rank: number;
+  onOpen: (ticker: SpotTicker) => Promise<void>;
+}) {
+  const p = usePalette();
+  const price = formatNumber(ticker.price, { max: ticker.frm_fixed });
+  return (
+    <Row
+      testId={`popular-spot-${ticker.symbol}`}
+      onTap={() => void onOpen(ticker)}
+      left={
+        <>
+          <RankBadge rank={rank} />
+          <SpotName ticker={ticker} />
+        </>
+      }
+      top={price}
+      bottom={<span style={{ color: p.textSecondary }}>${price}</span>}
+      end={<ChangeBadge fill={spotBadge(ticker, p)} text={ticker.changeText} />}
+    />
+  );
+});
+
+const PopularFuturesRow = memo(function PopularFuturesRow({
+  state,
+  market,
+  rank,
+  onOpen,
+}: FuturesEntry & { rank: number; onOpen: (entry: FuturesEntry) => Promise<void> }) {
+  const p = usePalette();
+  const price = formatNumber(state.last, { max: market.money_prec });
+  return (
+    <Row
+      testId={`popular-futures-${state.market}`}
+      onTap={() => void onOpen({ state, market })}
+      left={
+        <>
+          <RankBadge rank={rank} />
+          <span style={{ color: p.textPrimary, fontSize: 14, marginLeft: 8 }}>{state.market}</span>
+        </>
+      }
+      top={price}
+      bottom={<span style={{ color: p.textSecondary }}>${price}</span>}
+      end={<ChangeBadge fill={futuresBadge(state, p)} text={sheetChangeText(state)} />}
+    />
+  );
+});
+
+const SpotResultRow = memo(function SpotResultRow({
+  ticker,
+  favourite,
+  onOpen,
+  onStar,
+}: {
+  ticker: SpotTicker;
+  favourite: boolean;
+  onOpen: (ticker: SpotTicker) => Promise<void>;
+  onStar: (symbol: string) => void;
+}) {
+  return (
+    <Row
+      testId={`search-spot-${ticker.symbol}`}
+      onTap={() => void onOpen(ticker)}
+      left={<SpotName ticker={ticker} first />}
+      top={formatNumber(ticker.price, { max: ticker.frm_fixed })}
+      bottom={<span style={{ color: ticker.changeColor }}>{ticker.changeText}</span>}
+      end={
+        <FavouriteStar
+          marginLeft={25}
+          testId={`search-star-${ticker.symbol}`}
+          on={favourite}
+          onTap={() => onStar(ticker.symbol)}
+        />
+      }
+    />
+  );
+});
+
+const FuturesResultRow = memo(function FuturesResultRow({
+  state,
+  market,
+  favourite,
+  onOpen,
+  onStar,
+}: FuturesEntry & {
+  favourite: boolean;
+  onOpen: (entry: FuturesEntry) => Promise<void>;
+  onStar: (name: string) => Promise<void>;
+}) {
+  const p = usePalette();
+  return (
+    <Row
+      testId={`search-futures-${state.market}`}
+      onTap={() => void onOpen({ state, market })}
+      left={<span style={{ color: p.textPrimary, fontSize: 14 }}>{state.market}</span>}
+      top={formatNumber(state.last, { max: market.money_prec })}
+      bottom={<span style={{ color: futuresChangeColour(state, p) }}>{sheetChangeText(state)}</span>}
+      end={
+        <FavouriteStar
+          marginLeft={25}
+          testId={`search-star-${state.market}`}
+          on={favourite}
+          onTap={() => void onStar(state.market)}
+        />
+      }
+    />
+  );
+});
 
 function KindSwitch({ model }: { model: MarketSearchPageModel }) {
   const s = useTr();

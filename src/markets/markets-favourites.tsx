@@ -1,16 +1,19 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { PrimaryButton } from '../app/kit/buttons';
 import { useTr } from '../app/language-store';
-import { useListenable, useValue } from '../app/notifier';
+import { useListenable, useSelector, useValue } from '../app/notifier';
 import { formatNumber } from '../app/number-format';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import type { FuturesMarket } from '../data/futures/futures-models';
+import type { FuturesMarketState } from '../data/futures/futures-push-models';
+import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
+import { rowKeys } from './list-memo';
 import { futuresChange, numberOf, suggestionChangeText, type MarketsPageModel } from './markets-page-model';
 import { AddToFavouritesButton } from './favourite-star';
-import { digits, Divider, FuturesRow, KindSwitch, ListPanel, SortHeader, SpotRow } from './markets-rows';
+import { digits, Divider, FuturesRows, KindSwitch, ListPanel, SortHeader, SpotRows } from './markets-rows';
 
 function TickCircle({ on, onTap, testId }: { on: boolean; onTap: () => void; testId: string }) {
   return (
@@ -63,9 +66,18 @@ function Cell({
   );
 }
 
-function FuturesSuggestionCell({ model, market }: { model: MarketsPageModel; market: FuturesMarket }) {
+const FuturesSuggestionCell = memo(function FuturesSuggestionCell({
+  market,
+  state,
+  picked,
+  onPick,
+}: {
+  market: FuturesMarket;
+  state: FuturesMarketState | undefined;
+  picked: boolean;
+  onPick: (name: string) => void;
+}) {
   const p = usePalette();
-  const state = model.futures.marketStates.value.get(market.name);
   if (!state) return <div />;
   const change = futuresChange(state);
   return (
@@ -74,27 +86,34 @@ function FuturesSuggestionCell({ model, market }: { model: MarketsPageModel; mar
       price={state.last}
       changeText={suggestionChangeText(change)}
       colour={change >= 0 ? p.up : p.down}
-      picked={model.futuresPicks.includes(market.name)}
-      onPick={() => model.toggleFuturesPick(market.name)}
+      picked={picked}
+      onPick={() => onPick(market.name)}
     />
   );
-}
+});
 
-function SpotSuggestionCell({ model, ticker }: { model: MarketsPageModel; ticker: SpotTicker }) {
+const SpotSuggestionCell = memo(function SpotSuggestionCell({
+  ticker,
+  picked,
+  onPick,
+}: {
+  ticker: SpotTicker | undefined;
+  picked: boolean;
+  onPick: (symbol: string) => void;
+}) {
   const p = usePalette();
-  const current = model.spot.tickers.find((t) => t.symbol === ticker.symbol);
-  if (!current) return <div />;
+  if (!ticker) return <div />;
   return (
     <Cell
-      name={current.displaySymbol}
-      price={formatNumber(current.price, { max: digits(current.frm_fixed) })}
-      changeText={current.changeText}
-      colour={numberOf(current.change) >= 0 ? p.up : p.down}
-      picked={model.spotPicks.includes(current.symbol)}
-      onPick={() => model.toggleSpotPick(current.symbol)}
+      name={ticker.displaySymbol}
+      price={formatNumber(ticker.price, { max: digits(ticker.frm_fixed) })}
+      changeText={ticker.changeText}
+      colour={numberOf(ticker.change) >= 0 ? p.up : p.down}
+      picked={picked}
+      onPick={() => onPick(ticker.symbol)}
     />
   );
-}
+});
 
 function SuggestionsGrid({ cells, onAdd }: { cells: ReactNode[]; onAdd: () => void }) {
   const s = useTr();
@@ -113,53 +132,73 @@ function SuggestionsGrid({ cells, onAdd }: { cells: ReactNode[]; onAdd: () => vo
   );
 }
 
+const favouriteTickersOf = (spot: SpotMarketStore) => spot.favouriteTickers;
+const favouriteSymbolsOf = (spot: SpotMarketStore) => spot.favouriteSymbols;
+const tickersOf = (spot: SpotMarketStore) => spot.tickers;
+
+/** The futures part follows the states, the configurations and the favourites. */
 function FuturesFavourites({ model }: { model: MarketsPageModel }) {
   const futures = model.futures;
-  useValue(futures.marketStates);
+  const states = useValue(futures.marketStates);
   useValue(futures.markets);
   useValue(futures.favourites);
   if (futures.favourites.value.length === 0) {
+    const candidates = model.futuresCandidates();
+    const keys = rowKeys(candidates.map((m) => m.name));
     return (
       <SuggestionsGrid
         onAdd={() => model.addFuturesPicks()}
-        cells={model.futuresCandidates().map((m, i) => (
-          <FuturesSuggestionCell key={`${i}-${m.name}`} model={model} market={m} />
+        cells={candidates.map((m, i) => (
+          <FuturesSuggestionCell
+            key={keys[i]}
+            market={m}
+            state={states.get(m.name)}
+            picked={model.futuresPicks.includes(m.name)}
+            onPick={model.toggleFuturesPick}
+          />
         ))}
       />
     );
   }
   return (
     <ListPanel testId="favourite-futures-list">
-      {model.favouriteFuturesRows().map((state) => (
-        <FuturesRow
-          key={state.market}
-          market={model.marketOf(state)}
-          state={state}
-          onTap={() => void model.tapFuturesRow(state)}
-        />
-      ))}
+      <FuturesRows
+        states={model.favouriteFuturesRows()}
+        marketOf={model.marketNamed}
+        onTap={model.tapFuturesRow}
+      />
     </ListPanel>
   );
 }
 
+/** The spot part follows the favourite tickers; the grid alone follows the whole ticker list. */
 function SpotFavourites({ model }: { model: MarketsPageModel }) {
-  useListenable(model.spot);
-  if (model.spot.favouriteTickers.length === 0) {
-    return (
-      <SuggestionsGrid
-        onAdd={() => model.addSpotPicks()}
-        cells={model.spotCandidates().map((t, i) => (
-          <SpotSuggestionCell key={`${i}-${t.symbol}`} model={model} ticker={t} />
-        ))}
-      />
-    );
-  }
+  const favourites = useSelector(model.spot, favouriteTickersOf);
+  useSelector(model.spot, favouriteSymbolsOf);
+  if (favourites.length === 0) return <SpotSuggestions model={model} />;
   return (
     <ListPanel testId="favourite-spot-list">
-      {model.favouriteSpotRows().map((t, i) => (
-        <SpotRow key={`${i}-${t.symbol}`} ticker={t} onTap={() => model.tapSpotRow(t)} />
-      ))}
+      <SpotRows tickers={model.favouriteSpotRows()} onTap={model.tapSpotRow} />
     </ListPanel>
+  );
+}
+
+function SpotSuggestions({ model }: { model: MarketsPageModel }) {
+  useSelector(model.spot, tickersOf);
+  const candidates = model.spotCandidates();
+  const keys = rowKeys(candidates.map((t) => t.symbol));
+  return (
+    <SuggestionsGrid
+      onAdd={() => model.addSpotPicks()}
+      cells={candidates.map((t, i) => (
+        <SpotSuggestionCell
+          key={keys[i]}
+          ticker={model.tickerNamed(t.symbol)}
+          picked={model.spotPicks.includes(t.symbol)}
+          onPick={model.toggleSpotPick}
+        />
+      ))}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FuturesPlaceType } from '../data/futures/futures-enums';
+import { EditFavouritesPageModel } from './edit-favourites-page-model';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import {
   MarketsPageModel,
@@ -48,8 +49,8 @@ function setup(over: Partial<MarketsPageServices> = {}) {
   return { model, server, futures, spot, toast, services };
 }
 
-const names = (list: { market: string }[]) => list.map((s) => s.market);
-const symbols = (list: { symbol: string }[]) => list.map((t) => t.symbol);
+const names = (list: readonly { market: string }[]) => list.map((s) => s.market);
+const symbols = (list: readonly { symbol: string }[]) => list.map((t) => t.symbol);
 
 describe('sort states', () => {
   it('cycles 0, 1, -1, 0', () => {
@@ -157,13 +158,24 @@ describe('spot list', () => {
     expect(symbols(model.spotRows())).toEqual(expected);
   });
 
-  it("sorts the store's own list, whose order stays after the sort is turned off", () => {
+  it("leaves a shown sort's order in the store's list, for its other readers and after the sort is off", () => {
     const { model, spot } = setup();
+    // Drawing the rows sorted leaves the store's list as it is.
+    model.toggleSort('price');
+    expect(symbols(model.spotRows())).toEqual(['BTC-USDT', 'ETH-USDT', 'ADA-USDT']);
+    expect(symbols(spot.tickers)).toEqual(['BTC-USDT', 'ADA-USDT', 'ETH-USDT']);
+    // Showing the spot list, and each sort tap on it, gives the store its order.
+    const heard = vi.fn();
+    spot.addListener(heard);
+    model.setShowSpot(true);
+    expect(symbols(spot.tickers)).toEqual(['BTC-USDT', 'ETH-USDT', 'ADA-USDT']);
     model.toggleSort('name');
     model.toggleSort('name');
-    expect(model.spotRows()).toBe(spot.tickers);
+    expect(symbols(spot.tickers)).toEqual(['ADA-USDT', 'BTC-USDT', 'ETH-USDT']);
+    expect(symbols(model.spotCandidates())).toEqual(['BTC-USDT', 'ETH-USDT']);
     model.toggleSort('name');
     expect(symbols(model.spotRows())).toEqual(['ADA-USDT', 'BTC-USDT', 'ETH-USDT']);
+    expect(heard).toHaveBeenCalled();
   });
 });
 
@@ -177,12 +189,23 @@ describe('favourites', () => {
     expect(names(model.favouriteFuturesRows())).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
   });
 
-  it('sorts spot favourite tickers in place; a ticker no longer a favourite comes first', () => {
+  it('orders spot favourite tickers by the favourite symbols, a ticker no longer a favourite first', () => {
     const { model, spot } = setup();
     spot.favouriteSymbols = ['ETH-USDT', 'BTC-USDT'];
     spot.favouriteTickers = [spot.tickers[0], spot.tickers[1], spot.tickers[2]];
-    expect(model.favouriteSpotRows()).toBe(spot.favouriteTickers);
-    expect(symbols(spot.favouriteTickers)).toEqual(['ADA-USDT', 'ETH-USDT', 'BTC-USDT']);
+    expect(symbols(model.favouriteSpotRows())).toEqual(['ADA-USDT', 'ETH-USDT', 'BTC-USDT']);
+    expect(symbols(spot.favouriteTickers)).toEqual(['BTC-USDT', 'ADA-USDT', 'ETH-USDT']);
+  });
+
+  it('a spot favourite removed on the edit page and left with back keeps its row, now first', () => {
+    const { model, spot, futures } = setup();
+    spot.favouriteSymbols = ['ETH-USDT', 'BTC-USDT'];
+    spot.favouriteTickers = [spot.tickers[0], spot.tickers[2]];
+    expect(symbols(model.favouriteSpotRows())).toEqual(['ETH-USDT', 'BTC-USDT']);
+    const edit = new EditFavouritesPageModel(true, { futures, spot, toast: vi.fn(), close: vi.fn() });
+    edit.toggleSelected(true, 'BTC-USDT');
+    edit.removeSelected(true);
+    expect(symbols(model.favouriteSpotRows())).toEqual(['BTC-USDT', 'ETH-USDT']);
   });
 
   it('offers the first six configurations and the first six hot tickers', () => {
@@ -208,14 +231,19 @@ describe('favourites', () => {
     expect(model.spotPicks).toEqual(['ETH-USDT']);
   });
 
-  it('adds the futures picks as the whole favourites, that very list', async () => {
+  it('adds the futures picks as the whole favourites; a later tick changes no favourite', async () => {
     const { model, futures, server, toast } = setup();
     model.toggleFuturesPick('ETHUSDT');
     model.toggleFuturesPick('BTCUSDT');
     model.addFuturesPicks();
-    await vi.waitFor(() => expect(futures.favourites.value).toBe(model.futuresPicks));
+    await vi.waitFor(() => expect(futures.favourites.value).toEqual(['ETHUSDT', 'BTCUSDT']));
     expect(server.saves).toEqual([{ business: 'FUTURES', choose: ['ETHUSDT', 'BTCUSDT'] }]);
     expect(toast).not.toHaveBeenCalled();
+    // Every favourite removed again: the grid is back, and its ticks are no unsaved favourites.
+    futures.favourites.value = [];
+    model.toggleFuturesPick('SOLUSDT');
+    expect(futures.favourites.value).toEqual([]);
+    expect(model.futuresPicks).toEqual(['ETHUSDT', 'BTCUSDT', 'SOLUSDT']);
   });
 
   it('adds the spot picks and reloads the favourites', async () => {

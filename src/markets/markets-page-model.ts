@@ -10,9 +10,11 @@ import { FuturesStore } from '../data/futures/futures-store';
 import { SessionStore } from '../data/session-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
+import { firstByKey, memoLast, memoNameSet } from './list-memo';
 import {
   futuresKeys,
   noSort,
+  SORT_COLUMNS,
   sortByKey,
   sortInPlace,
   spotKeys,
@@ -60,11 +62,9 @@ export function trendValues(state: FuturesMarketState): number[] {
   return state.prices.map(numberOf);
 }
 
-/** Removes `name` when it is in the list, appends it otherwise: the list stays a set. */
-export function toggleIn(list: string[], name: string): void {
-  const at = list.indexOf(name);
-  if (at >= 0) list.splice(at, 1);
-  else list.push(name);
+/** The list without `name` when it holds it, else with `name` appended: a new list that stays a set. */
+export function toggledIn(list: readonly string[], name: string): string[] {
+  return list.includes(name) ? list.filter((n) => n !== name) : [...list, name];
 }
 
 export interface MarketsPageServices {
@@ -83,16 +83,47 @@ export interface MarketsPageServices {
 
 /**
  * The state of the markets tab: which tab and kind are shown, the shared column sorts and the
- * ticks of the suggestion grids. It holds no market data; every list is read from the stores
- * when asked for.
+ * ticks of the suggestion grids. It holds no market data: every list is derived from the stores'
+ * lists, once per change of them, and never sorts a store's list itself.
  */
 export class MarketsPageModel extends ChangeNotifier {
   tabIndex = 1;
   showSpot = false;
   sorts: SortStates = noSort;
-  readonly spotPicks: string[] = [];
-  readonly futuresPicks: string[] = [];
+  spotPicks: readonly string[] = [];
+  futuresPicks: readonly string[] = [];
   private started = false;
+
+  private readonly futuresOrder = memoLast(
+    (states: ReadonlyMap<string, FuturesMarketState>, sorts: SortStates) =>
+      sortInPlace(sortByKey([...states.values()], futuresKeys.turnover, 1), sorts, futuresKeys, undefined),
+  );
+  private readonly spotOrder = memoLast((tickers: readonly SpotTicker[], sorts: SortStates) =>
+    sortInPlace([...tickers], sorts, spotKeys, undefined),
+  );
+  // Keyed by the favourites' set, made again when the names change: the stores edit their
+  // favourites lists in place on a star tap.
+  private readonly futuresFavourites = memoNameSet();
+  private readonly spotFavourites = memoNameSet();
+  private readonly favouriteFuturesOrder = memoLast(
+    (states: ReadonlyMap<string, FuturesMarketState>, favourites: ReadonlySet<string>, sorts: SortStates) => {
+      const list = [...states.values()].filter((s) => favourites.has(s.market));
+      return sortInPlace(list, sorts, futuresKeys, [...favourites]);
+    },
+  );
+  private readonly favouriteSpotOrder = memoLast(
+    (tickers: readonly SpotTicker[], favourites: ReadonlySet<string>, sorts: SortStates) =>
+      sortInPlace([...tickers], sorts, spotKeys, [...favourites]),
+  );
+  private readonly marketsByName = memoLast((markets: readonly FuturesMarket[]) =>
+    firstByKey(markets, (m) => m.name),
+  );
+  private readonly tickersBySymbol = memoLast((tickers: readonly SpotTicker[]) =>
+    firstByKey(tickers, (t) => t.symbol),
+  );
+  private readonly hotTickers = memoLast((tickers: readonly SpotTicker[]) =>
+    tickers.filter((t) => t.is_hot).slice(0, SUGGESTIONS),
+  );
 
   constructor(readonly services: MarketsPageServices) {
     super();
@@ -121,12 +152,24 @@ export class MarketsPageModel extends ChangeNotifier {
 
   setShowSpot(showSpot: boolean): void {
     this.showSpot = showSpot;
+    if (showSpot) this.keepSpotOrder(this.sorts);
     this.notifyListeners();
   }
 
   toggleSort(column: SortColumn): void {
-    this.sorts = toggledSorts(this.sorts, column);
+    const before = this.sorts;
+    this.sorts = toggledSorts(before, column);
+    // Turned off, the list keeps the order the last sort gave it.
+    this.keepSpotOrder(SORT_COLUMNS.some((c) => this.sorts[c] !== 0) ? this.sorts : before);
     this.notifyListeners();
+  }
+
+  /**
+   * The order the spot list shows stays in the store's ticker list, for every other reader of it
+   * and for the time after the sort is turned off, until the next ticker load.
+   */
+  private keepSpotOrder(sorts: SortStates): void {
+    if (this.showSpot) this.spot.reorderTickers(this.sortSpot(false, [...this.spot.tickers], sorts));
   }
 
   sortFutures(favouritesFirst: boolean, list: FuturesMarketState[]): FuturesMarketState[] {
@@ -138,58 +181,67 @@ export class MarketsPageModel extends ChangeNotifier {
     );
   }
 
-  sortSpot(favouritesFirst: boolean, list: SpotTicker[]): SpotTicker[] {
-    return sortInPlace(list, this.sorts, spotKeys, favouritesFirst ? this.spot.favouriteSymbols : undefined);
+  sortSpot(favouritesFirst: boolean, list: SpotTicker[], sorts: SortStates = this.sorts): SpotTicker[] {
+    return sortInPlace(list, sorts, spotKeys, favouritesFirst ? this.spot.favouriteSymbols : undefined);
   }
 
   /** Every market state, highest turnover first unless a column sorts. */
-  futuresRows(): FuturesMarketState[] {
-    const list = sortByKey([...this.futures.marketStates.value.values()], futuresKeys.turnover, 1);
-    return this.sortFutures(false, list);
+  futuresRows(): readonly FuturesMarketState[] {
+    return this.futuresOrder(this.futures.marketStates.value, this.sorts);
   }
 
-  /** The store's own ticker list, sorted in place: its order outlives the sort. */
-  spotRows(): SpotTicker[] {
-    return this.sortSpot(false, this.spot.tickers);
+  /** The store's ticker list in the active sort; with none, in the list's own order. */
+  spotRows(): readonly SpotTicker[] {
+    return this.spotOrder(this.spot.tickers, this.sorts);
   }
 
-  favouriteFuturesRows(): FuturesMarketState[] {
-    const favourites = new Set(this.futures.favourites.value);
-    const list = [...this.futures.marketStates.value.values()].filter((s) => favourites.has(s.market));
-    return this.sortFutures(true, list);
+  /** The favourites that have a state, in the user's order, then the active sort. */
+  favouriteFuturesRows(): readonly FuturesMarketState[] {
+    const favourites = this.futuresFavourites(this.futures.favourites.value);
+    return this.favouriteFuturesOrder(this.futures.marketStates.value, favourites, this.sorts);
   }
 
-  /** The store's favourite-ticker list itself, sorted in place. */
-  favouriteSpotRows(): SpotTicker[] {
-    return this.sortSpot(true, this.spot.favouriteTickers);
+  /** The favourite tickers by their place among the favourite symbols, then the active sort. */
+  favouriteSpotRows(): readonly SpotTicker[] {
+    const favourites = this.spotFavourites(this.spot.favouriteSymbols);
+    return this.favouriteSpotOrder(this.spot.favouriteTickers, favourites, this.sorts);
   }
 
   futuresCandidates(): FuturesMarket[] {
     return this.futures.markets.value.slice(0, SUGGESTIONS);
   }
 
-  spotCandidates(): SpotTicker[] {
-    return this.spot.tickers.filter((t) => t.is_hot).slice(0, SUGGESTIONS);
+  spotCandidates(): readonly SpotTicker[] {
+    return this.hotTickers(this.spot.tickers);
   }
 
   /** The first configuration of the state's market. */
   marketOf(state: FuturesMarketState): FuturesMarket | undefined {
-    return this.futures.markets.value.find((m) => m.name === state.market);
+    return this.marketNamed(state.market);
   }
 
-  toggleFuturesPick(name: string): void {
-    toggleIn(this.futuresPicks, name);
-    this.notifyListeners();
-  }
+  readonly marketNamed = (name: string): FuturesMarket | undefined =>
+    this.marketsByName(this.futures.markets.value).get(name);
 
-  toggleSpotPick(symbol: string): void {
-    toggleIn(this.spotPicks, symbol);
+  /** The ticker of the symbol in the store's current list. */
+  readonly tickerNamed = (symbol: string): SpotTicker | undefined =>
+    this.tickersBySymbol(this.spot.tickers).get(symbol);
+
+  // Callbacks of the rows and cells: the same functions for the page's whole life.
+  readonly toggleFuturesPick = (name: string): void => {
+    this.futuresPicks = toggledIn(this.futuresPicks, name);
     this.notifyListeners();
-  }
+  };
+
+  readonly toggleSpotPick = (symbol: string): void => {
+    this.spotPicks = toggledIn(this.spotPicks, symbol);
+    this.notifyListeners();
+  };
 
   addFuturesPicks(): void {
     if (this.futuresPicks.length > 0) {
-      void this.futures.replaceFavourites(this.futuresPicks);
+      // A copy: the store keeps the list it is given, and the ticks are the page's own.
+      void this.futures.replaceFavourites([...this.futuresPicks]);
     } else {
       this.services.toast(
         tr().pick('Please select the futures you like', '请选择您喜欢的合约', '請選擇您喜歡的合約'),
@@ -210,18 +262,18 @@ export class MarketsPageModel extends ChangeNotifier {
   }
 
   /** A chosen side means the trade tab is opening: it should show this market. */
-  async tapFuturesRow(state: FuturesMarketState): Promise<void> {
+  readonly tapFuturesRow = async (state: FuturesMarketState): Promise<void> => {
     const market = this.marketOf(state);
     if (!market) return;
     const side = await this.services.openFuturesDetail(market);
     if (side !== undefined && side !== null) await this.futures.selectMarket(state.market);
-  }
+  };
 
-  tapSpotRow(ticker: SpotTicker): void {
+  readonly tapSpotRow = (ticker: SpotTicker): void => {
     void this.services.openSpotPair(ticker);
-  }
+  };
 
-  /** The edit page changes the stores' lists in place; redraw with them when it closes. */
+  /** The edit page writes the stores' lists; redraw with them when it closes. */
   async openEditFavourites(): Promise<void> {
     await this.services.openEditFavourites(this.showSpot);
     this.notifyListeners();

@@ -7,19 +7,26 @@ import { MarketsPage } from './markets-page';
 import { MarketsPageModel, type MarketsPageServices } from './markets-page-model';
 import { FuturesMarket } from '../data/futures/futures-models';
 import { SpotTicker } from '../data/spot/spot-models';
-import { market, state, stores, ticker, useEnglish } from './markets-test-kit';
+import { flushFrameNotifications } from '../data/frame-notify';
+import { rowRenders } from './markets-rows';
+import { market, quoteFrame, state, stores, ticker, useEnglish } from './markets-test-kit';
 
 beforeAll(useEnglish);
 afterEach(cleanup);
 
 function mount(loggedIn = true) {
-  const { futures, spot } = stores();
+  const kit = stores();
+  const { futures, spot } = kit;
   futures.markets.value = [market('BTCUSDT', 2), market('ETHUSDT', 2)];
   futures.marketStates.value = new Map([
     ['BTCUSDT', state('BTCUSDT', '900', '60000.129', '0', ['1', '2'])],
     ['ETHUSDT', state('ETHUSDT', '2000', '3000', '-0.02')],
   ]);
   spot.tickers = [ticker('BTC-USDT', { price: '60000', change: '0.01', is_hot: true })];
+  return mountWith(kit, loggedIn);
+}
+
+function mountWith({ futures, spot }: ReturnType<typeof stores>, loggedIn = true) {
   const services: MarketsPageServices = {
     futures,
     spot,
@@ -154,6 +161,101 @@ describe('MarketsPage', () => {
       'ETHUSDT',
     ]);
   });
+});
+
+describe('live rows', () => {
+  /** Three futures markets and three spot pairs, loaded as the app loads them, on the given kind. */
+  async function mountLive(kind: 'futures' | 'spot') {
+    const kit = stores();
+    const { futures, spot, server } = kit;
+    futures.markets.value = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT'].map((n) => market(n));
+    futures.marketStates.value = new Map(
+      [
+        state('BTCUSDT', '300', '60000', '0.01', ['1', '2']),
+        state('ETHUSDT', '200', '3000', '-0.02', ['2', '1']),
+        state('SOLUSDT', '100', '150', '0.05', ['1', '3']),
+      ].map((s) => [s.market, s]),
+    );
+    server.tickers = [
+      ['SOL-USDT', '10'],
+      ['BTC-USDT', '30'],
+      ['ETH-USDT', '20'],
+    ].map(([symbol, amount]) => {
+      const [to, frm] = symbol.split('-');
+      return {
+        symbol,
+        to,
+        frm,
+        amount,
+        price: '1',
+        change: '0',
+        frm_fixed: 2,
+        kline: [{ time: 1, close: 1 }],
+      };
+    });
+    await spot.loadTickers();
+    const { model } = mountWith(kit);
+    if (kind === 'spot') fireEvent.click(within(screen.getByTestId('markets-view')).getByTestId('kind-spot'));
+    return { ...kit, model, list: screen.getByTestId(`${kind}-list`), rowId: `${kind}-row` };
+  }
+
+  afterEach(() => {
+    rowRenders.onRender = undefined;
+  });
+
+  it.each([
+    [
+      'futures',
+      'ETHUSDT',
+      (k: ReturnType<typeof stores>) => {
+        const states = new Map(k.futures.marketStates.value);
+        states.set('ETHUSDT', state('ETHUSDT', '200', '3100', '-0.02', ['2', '1']));
+        k.futures.marketStates.push(states);
+      },
+    ],
+    [
+      'spot',
+      'ETH-USDT',
+      (k: ReturnType<typeof stores>) => k.frames.next(quoteFrame('ETH-USDT', { price: '3100' })),
+    ],
+  ] as const)('a %s push redraws the pushed row alone', async (kind, pushed, push) => {
+    const live = await mountLive(kind);
+    const drawn: string[] = [];
+    rowRenders.onRender = (id) => drawn.push(id);
+    act(() => {
+      push(live);
+      flushFrameNotifications();
+    });
+    expect(drawn).toEqual([pushed]);
+    const row = within(live.list)
+      .getAllByTestId(live.rowId)
+      .find((r) => r.dataset.id === pushed)!;
+    expect(within(row).getByTestId('row-price').textContent).toBe('$3,100');
+  });
+
+  it.each(['futures', 'spot'] as const)(
+    'a re-sort of the %s list moves its rows and their canvases',
+    async (kind) => {
+      const { list, rowId } = await mountLive(kind);
+      const canvases = () =>
+        new Map(
+          within(list)
+            .getAllByTestId(rowId)
+            .map((r) => [r.dataset.id, r.querySelector('canvas')]),
+        );
+      const before = canvases();
+      const order = () =>
+        within(list)
+          .getAllByTestId(rowId)
+          .map((r) => r.dataset.id);
+      const unsorted = order();
+      fireEvent.click(within(screen.getByTestId('markets-view')).getByTestId('sort-name'));
+      expect(order()).not.toEqual(unsorted);
+      const after = canvases();
+      expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
+      for (const [id, canvas] of after) expect(canvas).toBe(before.get(id));
+    },
+  );
 });
 
 describe('EditFavouritesPage', () => {

@@ -2,7 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { assetUrl } from '../app/assets';
 import { useTr } from '../app/language-store';
 import { SlideRoute, useNavigator, type AppNavigator } from '../app/navigator';
-import { useListenable, useValue } from '../app/notifier';
+import { useListenable, useSelector, useValue } from '../app/notifier';
 import { pages } from '../app/pages';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
@@ -10,7 +10,8 @@ import { EditFavouritesPage } from './edit-favourites-page';
 import { marketSearchRoute } from './market-search-page';
 import { FavouritesView } from './markets-favourites';
 import { appMarketsServices, MarketsPageModel } from './markets-page-model';
-import { Divider, FuturesRow, KindSwitch, ListPanel, SortHeader, SpotRow } from './markets-rows';
+import { Divider, FuturesRows, KindSwitch, ListPanel, SortHeader, SpotRows } from './markets-rows';
+import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import { usePageModel } from '../app/page-model';
 
 function createModel(navigator: AppNavigator): MarketsPageModel {
@@ -27,30 +28,25 @@ function createModel(navigator: AppNavigator): MarketsPageModel {
   );
 }
 
+const tickersOf = (spot: SpotMarketStore) => spot.tickers;
+
+/** Follows the market states and configurations only; a row redraws when its own record changed. */
 function FuturesList({ model }: { model: MarketsPageModel }) {
   useValue(model.futures.marketStates);
   useValue(model.futures.markets);
   return (
     <ListPanel testId="futures-list">
-      {model.futuresRows().map((state) => (
-        <FuturesRow
-          key={state.market}
-          market={model.marketOf(state)}
-          state={state}
-          onTap={() => void model.tapFuturesRow(state)}
-        />
-      ))}
+      <FuturesRows states={model.futuresRows()} marketOf={model.marketNamed} onTap={model.tapFuturesRow} />
     </ListPanel>
   );
 }
 
+/** Follows the ticker list only: a quote push redraws the pushed pair's row. */
 function SpotList({ model }: { model: MarketsPageModel }) {
-  useListenable(model.spot);
+  useSelector(model.spot, tickersOf);
   return (
     <ListPanel testId="spot-list">
-      {model.spotRows().map((t, i) => (
-        <SpotRow key={`${i}-${t.symbol}`} ticker={t} onTap={() => model.tapSpotRow(t)} />
-      ))}
+      <SpotRows tickers={model.spotRows()} onTap={model.tapSpotRow} />
     </ListPanel>
   );
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { PainterCanvas } from '../app/kit/painters/canvas';
 import { TrendLinePainter } from '../app/kit/painters/trend-line';
@@ -17,6 +17,7 @@ import {
   numberOf,
   trendValues,
 } from './markets-page-model';
+import { rowKeys } from './list-memo';
 import type { SortColumn, SortState, SortStates } from './markets-sort';
 
 /** A precision from the server as a digit count the formatters accept; a negative one shows none. */
@@ -195,8 +196,12 @@ interface RowProps {
 // Rows off screen are neither laid out nor painted until they scroll into view.
 const lazyRow: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 60px' };
 
+/** Tests count row renders through this. */
+export const rowRenders: { onRender?: (id: string) => void } = {};
+
 function MarketRow({ testId, id, onTap, name, turnover, trend, change, price, changeText }: RowProps) {
   const p = usePalette();
+  rowRenders.onRender?.(id);
   return (
     <div
       role="button"
@@ -233,15 +238,18 @@ function MarketRow({ testId, id, onTap, name, turnover, trend, change, price, ch
   );
 }
 
-/** One futures market; nothing while its configuration is unknown. */
-export function FuturesRow({
+/**
+ * One futures market; nothing while its configuration is unknown. It redraws only when its state,
+ * its configuration or its tap changed.
+ */
+export const FuturesRow = memo(function FuturesRow({
   market,
   state,
   onTap,
 }: {
   market: FuturesMarket | undefined;
   state: FuturesMarketState;
-  onTap: () => void;
+  onTap: (state: FuturesMarketState) => void;
 }) {
   if (!market) return null;
   const prec = digits(market.money_prec);
@@ -249,7 +257,7 @@ export function FuturesRow({
     <MarketRow
       testId="futures-row"
       id={state.market}
-      onTap={onTap}
+      onTap={() => onTap(state)}
       name={market.name}
       turnover={dollars(formatCompact(state.amount, prec))}
       trend={trendValues(state)}
@@ -258,15 +266,22 @@ export function FuturesRow({
       changeText={futuresChangeText(state)}
     />
   );
-}
+});
 
-export function SpotRow({ ticker, onTap }: { ticker: SpotTicker; onTap: () => void }) {
+/** One spot pair; it redraws only when its ticker or its tap changed. */
+export const SpotRow = memo(function SpotRow({
+  ticker,
+  onTap,
+}: {
+  ticker: SpotTicker;
+  onTap: (ticker: SpotTicker) => void;
+}) {
   const p = usePalette();
   return (
     <MarketRow
       testId="spot-row"
       id={ticker.symbol}
-      onTap={onTap}
+      onTap={() => onTap(ticker)}
       name={
         <>
           {ticker.to}
@@ -280,4 +295,31 @@ export function SpotRow({ ticker, onTap }: { ticker: SpotTicker; onTap: () => vo
       changeText={ticker.changeText}
     />
   );
+});
+
+/** Futures rows keyed by market name, so a new order moves rows instead of rebuilding them. */
+export function FuturesRows({
+  states,
+  marketOf,
+  onTap,
+}: {
+  states: readonly FuturesMarketState[];
+  marketOf: (name: string) => FuturesMarket | undefined;
+  onTap: (state: FuturesMarketState) => void;
+}) {
+  return states.map((state) => (
+    <FuturesRow key={state.market} market={marketOf(state.market)} state={state} onTap={onTap} />
+  ));
+}
+
+/** Spot rows keyed by symbol, so a new order moves rows instead of rebuilding them. */
+export function SpotRows({
+  tickers,
+  onTap,
+}: {
+  tickers: readonly SpotTicker[];
+  onTap: (ticker: SpotTicker) => void;
+}) {
+  const keys = rowKeys(tickers.map((t) => t.symbol));
+  return tickers.map((t, i) => <SpotRow key={keys[i]} ticker={t} onTap={onTap} />);
 }

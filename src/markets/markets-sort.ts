@@ -86,8 +86,12 @@ export function sortInPlace<T>(
   favourites: readonly string[] | undefined,
 ): T[] {
   if (favourites) {
+    const positions = new Map<string, number>();
+    favourites.forEach((name, i) => {
+      if (!positions.has(name)) positions.set(name, i);
+    });
     const name = keys.name;
-    const position = (item: T) => favourites.indexOf(String(name(item)));
+    const position = (item: T) => positions.get(String(name(item))) ?? -1;
     list.sort((a, b) => position(a) - position(b));
   }
   for (const column of SORT_COLUMNS) {

@@ -2,7 +2,8 @@ import { LanguageStore } from '../app/language-store';
 import { enUS } from '../app/locale';
 import { MemoryTextStore, preferences } from '../platform/preferences';
 import type { ApiRequest, ApiRequestOptions, ApiResult } from '../data/api-types';
-import { UserApi, type Endpoint } from '../data/endpoints';
+import { Subject } from 'rxjs';
+import { SpotApi, UserApi, type Endpoint } from '../data/endpoints';
 import { FuturesMarket } from '../data/futures/futures-models';
 import { FuturesMarketState } from '../data/futures/futures-push-models';
 import { FuturesStore } from '../data/futures/futures-store';
@@ -15,9 +16,15 @@ export class FakeFavouritesServer {
   readonly lists = new Map<string, string[]>();
   readonly saves: { business: string; choose: string[] }[] = [];
   failSaves = false;
+  /** What a spot ticker load answers. */
+  tickers: Record<string, unknown>[] = [];
 
   readonly request: ApiRequest = async <T>(endpoint: Endpoint, options: ApiRequestOptions<T> = {}) => {
     const query = options.queryParameters as { business?: string } | undefined;
+    if (endpoint === SpotApi.getTickers) {
+      const data = { hot: [], new: [], tickers: this.tickers };
+      return { ok: true, data: options.fromJson ? options.fromJson(data) : undefined } as ApiResult<T>;
+    }
     if (endpoint === UserApi.getFavTickers) {
       const business = query?.business ?? '';
       const data = { business, choose: [...(this.lists.get(business) ?? [])] };
@@ -60,8 +67,21 @@ export function stores(server = new FakeFavouritesServer()) {
     ws: () => ({ subscribe: () => {}, unsubscribe: () => {} }) as never,
     loading: { show: () => {}, hide: () => {} },
   });
-  const spot = new SpotMarketStore({ request: server.request, isSignedIn: () => true, ws: {} as SpotWs });
-  return { server, futures, spot };
+  // The spot socket's frames: a test sends quote pushes through them.
+  const frames = new Subject<string>();
+  const ws = {
+    start: () => {},
+    startHeartbeat: () => {},
+    subscribeQuotes: () => ({ release: () => {} }),
+    messages: frames,
+  } as unknown as SpotWs;
+  const spot = new SpotMarketStore({ request: server.request, isSignedIn: () => true, ws });
+  return { server, futures, spot, frames };
+}
+
+/** A spot quote push as the socket delivers it. */
+export function quoteFrame(symbol: string, figures: Record<string, unknown>): string {
+  return JSON.stringify({ method: 'update.quotes', result: { data: { symbol, ...figures } } });
 }
 
 /** Texts in English for the tests that read them. */

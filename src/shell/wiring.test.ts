@@ -97,14 +97,15 @@ describe('a logout', () => {
     ]).toEqual([0, [], [], [], []]);
     expect([spot.favouriteSymbols, spot.favouriteTickers]).toEqual([[], []]);
 
-    // The spot socket forgot the login and withdrew the account topics; the market quotes stay.
+    // The spot socket forgot the login and the account topics and ended the signed-in connection;
+    // the next one carries the market quotes only.
     expect([...spotWs.kept.keys()]).toEqual([SpotWsId.quotes]);
-    expect(spotSockets.last().sent).toEqual(
-      expect.arrayContaining([
-        { method: 'unsubscribe.orders', params: {}, id: SpotWsId.orders },
-        { method: 'unsubscribe.asset', params: {}, id: SpotWsId.asset },
-      ]),
-    );
+    expect(spotSockets.sockets).toHaveLength(2);
+    expect(spotSockets.sockets[0].closedByClient).toBe(true);
+    spotSockets.last().open();
+    expect(spotSockets.last().sent).toEqual([
+      { method: 'subscribe.quotes', params: {}, id: SpotWsId.quotes },
+    ]);
     quotes.release();
 
     // The futures socket starts a connection without the login: only the market topic comes back.
@@ -114,5 +115,4 @@ describe('a logout', () => {
     const methods = futuresSockets.last().sent.map((f) => (f as { method: string }).method);
     expect(methods).toEqual(['subscribe.state']);
   });
-
 });

@@ -1,24 +1,27 @@
-// The spot room: the seeded spot market, its REST reads, the "/ws" push service and the control
-// entry that pushes an account change.
+// The spot room: the seeded spot market, the exchange with a spot account per user, the REST
+// routes, the "/ws" push service and the control entries that push an account change and pause a
+// user's fills.
 import { SpotApi } from '../../../src/data/endpoints';
-import { json, ok, type ControlRoutes } from '../../http';
+import { BAD_PARAMS, fail, json, ok, type ControlRoutes, type Reply, type SimRequest } from '../../http';
 import { SocketHub } from '../../socket-hub';
 import {
   authed,
   emptyPage,
   noDataYet,
-  notSimulated,
+  pageOf,
   routeTable,
   type Room,
   type RouteTable,
   type SimContext,
 } from '../room';
+import { SpotExchange } from './exchange';
 import { SpotMarket } from './market';
 import { SpotPushes, type SpotConnection } from './pushes';
 
 export class SpotRoom implements Room {
   readonly name = 'spot';
   market: SpotMarket;
+  readonly exchange: SpotExchange;
   readonly pushes: SpotPushes;
   readonly hub: SocketHub<SpotConnection>;
   readonly socket: NonNullable<Room['socket']>;
@@ -29,21 +32,34 @@ export class SpotRoom implements Room {
     this.market = new SpotMarket({ seed: ctx.state.seed });
     this.pushes = new SpotPushes(() => this.market);
     this.hub = new SocketHub(this.pushes, (token) => ctx.state.userOfToken(token));
+    this.exchange = new SpotExchange(this.market, (user, change) => {
+      for (const order of change.orders) this.pushes.pushAccount(this.hub, user, 'orders', order);
+      for (const balance of change.balances) this.pushes.pushAccount(this.hub, user, 'asset', balance);
+    });
     this.socket = { path: '/ws', hub: this.hub };
+    const ex = this.exchange;
     this.routes = routeTable(SpotApi, {
-      getSpotAssetList: authed(noDataYet),
+      getSpotAssetList: authed((_req, _ctx, account) => ok(ex.balances(account.id))),
       spotHistory: authed(noDataYet),
       getTickers: () => ok(this.market.tickerList()),
-      getDepth: noDataYet,
-      doTrade: authed(notSimulated),
-      getOrders: authed(emptyPage('orders')),
-      doCancelOrder: authed(notSimulated),
-      doCancelAllOrder: authed(notSimulated),
+      getDepth: (req) => this.ofPair(req, (symbol) => this.market.depth(symbol)),
+      doTrade: authed((req, _ctx, account) => ex.place(account.id, req)),
+      getOrders: authed((req, _ctx, account) => pageOf(req, ex.openOrders(account.id), 'orders')),
+      doCancelOrder: authed((req, _ctx, account) => ex.cancel(account.id, req)),
+      doCancelAllOrder: authed((req, _ctx, account) => ex.cancelAll(account.id, req)),
       getOrdersHistory: authed(emptyPage('orders')),
       getTradesHistory: authed(emptyPage('trades')),
       getOrderDetail: authed(noDataYet),
-      getKline: noDataYet,
-      getTrade: noDataYet,
+      getKline: (req) =>
+        this.ofPair(req, (symbol) => {
+          const period = String(req.field('t') ?? '');
+          const size = Math.min(
+            1000,
+            Math.max(1, Number.parseInt(String(req.field('size') ?? '200'), 10) || 200),
+          );
+          return this.market.klines(symbol, period, size);
+        }),
+      getTrade: (req) => this.ofPair(req, (symbol) => this.market.trades(symbol)),
     });
     this.control = {
       // {token, channel: "orders" | "asset", result} → an "update.<channel>" push of `result` to
@@ -56,7 +72,23 @@ export class SpotRoom implements Room {
         this.pushes.pushAccount(this.hub, user, b.channel, b.result ?? {});
         return json(200, { ok: true });
       },
+      // {token, paused} → while paused, the session user's resting orders do not fill.
+      'POST /__sim/spot/matching': (_req, b) => {
+        const user = typeof b.token === 'string' ? ctx.state.userOfToken(b.token) : undefined;
+        if (user === undefined || typeof b.paused !== 'boolean') {
+          return json(400, { error: '"token" must be a live session and "paused" a boolean' });
+        }
+        this.exchange.setMatchingPaused(user, b.paused);
+        return json(200, { paused: b.paused });
+      },
     };
+  }
+
+  /** The answer for the pair named by "symbol"; an unknown pair is refused. */
+  private ofPair(req: SimRequest, answer: (symbol: string) => unknown): Reply {
+    const symbol = String(req.field('symbol') ?? '');
+    if (!this.market.has(symbol)) return fail(BAD_PARAMS, 'Invalid parameters: unknown pair');
+    return ok(answer(symbol));
   }
 
   /** The quote push rate of a raised load; back to the default on reset. */
@@ -68,6 +100,7 @@ export class SpotRoom implements Room {
   /** A fresh walk from the seed. Connections stay, without their logins (the sessions are gone). */
   reset(): void {
     this.market = new SpotMarket({ seed: this.ctx.state.seed });
+    this.exchange.attach(this.market);
     this.hub.refuseFor(0);
     this.hub.forgetLogins();
     this.setQuotesPerSecond(this.pushes.defaultQuotesPerSecond);

@@ -79,6 +79,7 @@ export class SpotMarket {
   private readonly random: () => number;
   private readonly pairs = new Map<string, PairState>();
   private readonly now: () => number;
+  private readonly stepListeners = new Set<(symbol: string) => void>();
 
   constructor(options: { seed?: number; now?: () => number } = {}) {
     this.random = createRandom(options.seed ?? DEFAULT_SEED);
@@ -110,6 +111,30 @@ export class SpotMarket {
     p.volume += volume;
     p.amount += volume * p.price;
     addTrade(p.minutes, p.price, volume, time, MINUTES_KEEP);
+    for (const l of [...this.stepListeners]) l(symbol);
+  }
+
+  /** Hears of every step, after its trade was recorded (the exchange fills resting orders there). */
+  onStep(listener: (symbol: string) => void): () => void {
+    this.stepListeners.add(listener);
+    return () => this.stepListeners.delete(listener);
+  }
+
+  /** The settings of a pair: coins, decimals and ticker id. */
+  pair(symbol: string): (SpotPairSeed & { tickerId: number }) | undefined {
+    const p = this.pairs.get(symbol);
+    return p && { ...p.seed, tickerId: p.tickerId };
+  }
+
+  /** Every coin of the market, quote coins included, in the order the pairs name them. */
+  get coins(): string[] {
+    const coins = new Set<string>();
+    for (const p of this.pairs.values()) coins.add(p.seed.to).add(p.seed.frm);
+    return [...coins];
+  }
+
+  coinId(coin: string): number {
+    return COIN_IDS[coin] ?? 0;
   }
 
   /** A ticker in the wire shape; the live figures partly as decimal texts. */
@@ -254,7 +279,8 @@ export class SpotMarket {
       amount: (t.price * t.volume).toFixed(p.seed.frmFixed),
       price: t.price.toFixed(p.seed.frmFixed),
       side: t.side,
-      time: t.time,
+      // Seconds, as the exchange writes trade times.
+      time: Math.floor(t.time / 1000),
       volume: t.volume.toFixed(p.seed.toFixed),
     };
   }

@@ -126,14 +126,39 @@ describe('markets and the selection', () => {
     await vi.waitFor(() => expect(lastMarket.preferences.lastMarket).toBe('BTCUSDT'));
   });
 
-  it('completes the start-up with no candles when a row cannot be read, and logs it', async () => {
+  it('completes the start-up with no candles when a row cannot be read, logs it and reports a failure', async () => {
     const logged = vi.spyOn(AppLogger, 'error');
     answer(FuturesApi.futuresList, [marketJson('BTCUSDT')]);
     answer(FuturesApi.kline, [row('60'), ['120', '1', '2']]);
-    await expect(store.init()).resolves.toBeUndefined();
+    await expect(store.init()).resolves.toBe(false);
     expect(store.candleCache.value.get('BTCUSDT_15min')).toEqual([]);
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();
+  });
+
+  it.each([
+    ['every load succeeds', [], true, true],
+    ['the markets fail', [FuturesApi.futuresList], true, false],
+    ['the states fail', [FuturesApi.futuresInfoList], true, false],
+    ['the favourites fail', [UserApi.getFavTickers], true, false],
+    ['the candles fail', [FuturesApi.kline], true, false],
+    ['logged out, the favourites are not needed', [UserApi.getFavTickers], false, true],
+  ])('reports success of the start-up when %s', async (_name, failures, user, ok) => {
+    loggedIn = user;
+    answer(FuturesApi.futuresList, [marketJson('BTCUSDT')]);
+    answer(FuturesApi.futuresInfoList, { BTCUSDT: stateJson('BTCUSDT') });
+    answer(FuturesApi.kline, [row('60')]);
+    for (const e of failures) failing(e);
+    expect(await store.init()).toBe(ok);
+  });
+
+  it('a start-up whose candles fail keeps the candles an earlier one cached', async () => {
+    answer(FuturesApi.futuresList, [marketJson('BTCUSDT')]);
+    answer(FuturesApi.kline, [row('60')]);
+    await store.init();
+    failing(FuturesApi.kline);
+    expect(await store.init()).toBe(false);
+    expect(store.candleCache.value.get('BTCUSDT_15min')?.map((c) => c.time)).toEqual([60_000]);
   });
 
   it('logs a failed save of the last market instead of leaving it unhandled', async () => {

@@ -118,7 +118,7 @@ export class FuturesStore {
   readonly conditionalExecutionType = new ValueNotifier<FuturesOrderType>(FuturesOrderType.limit);
   readonly triggerType = new ValueNotifier<FuturesTriggerType>(FuturesTriggerType.market);
   readonly unitType = new ValueNotifier<FuturesUnitType>(FuturesUnitType.amount);
-  /** In the server's order until a page sorts it in place. */
+  /** In the server's order until a page reorders it (`reorderMarkets`); replaced, never changed in place. */
   readonly markets = new ValueNotifier<FuturesMarket[]>([]);
   /** By market name; every push replaces the map (its states are new objects), heard of once per frame. */
   readonly marketStates = new FrameValueNotifier<ReadonlyMap<string, FuturesMarketState>>(new Map());
@@ -162,9 +162,16 @@ export class FuturesStore {
 
   // ---- start-up, markets and states ----
 
-  /** Markets, states and favourites together; then the last market and its candles of the period. */
-  async init(): Promise<void> {
-    await Promise.all([this.loadMarkets(), this.loadMarketStates(), this.loadFavourites()]);
+  /**
+   * Markets, states and favourites together; then the last market and its candles of the period.
+   * True when every load succeeded; a failed one keeps what the store held.
+   */
+  async init(): Promise<boolean> {
+    const [markets, states, favourites] = await Promise.all([
+      this.fetchMarkets(),
+      this.fetchMarketStates(),
+      this.fetchFavourites(),
+    ]);
     const name = this.lastMarket().preferences.lastMarket ?? DEFAULT_MARKET;
     // The selection is made at once; only its preference save completes later.
     this.selectMarket(name).catch((e: unknown) =>
@@ -172,28 +179,55 @@ export class FuturesStore {
     );
     const market = this.candleMarketName;
     const period = this.period;
-    let candles: Candle[] = [];
+    const key = candleKey(market, period);
+    let candles: Candle[] | undefined;
     try {
-      candles = await this.loadCandles(undefined, period);
+      const rows = await this.klineRows(market, period);
+      candles = rows && candlesOfRows(rows);
     } catch (e) {
       // A bad row must not stop the start-up before the sockets connect.
       AppLogger.error(`FuturesStore: candles of ${market} not read - ${String(e)}`);
     }
-    this.candleCache.value.set(candleKey(market, period), candles);
+    const cache = this.candleCache.value;
+    if (candles) cache.set(key, candles);
+    else if (!cache.has(key)) cache.set(key, []);
+    return markets !== undefined && states !== undefined && favourites !== undefined && candles !== undefined;
   }
 
   async loadMarkets(): Promise<FuturesMarket[]> {
+    return (await this.fetchMarkets()) ?? [];
+  }
+
+  /** The markets, or undefined when the load failed. */
+  private async fetchMarkets(): Promise<FuturesMarket[] | undefined> {
     const r = await this.request(FuturesApi.futuresList, {
       fromJson: listOf('markets', (item) => FuturesMarket.fromJson(item)),
     });
-    if (!r.ok || !r.data) return [];
+    if (!r.ok || !r.data) return undefined;
     this.markets.value = r.data;
     return r.data;
   }
 
+  /**
+   * Makes `order`, the held markets in another order, the market list that every reader sees (the
+   * list itself, so the caller hands it over). Anything else, or the same order, changes nothing.
+   */
+  reorderMarkets(order: FuturesMarket[]): void {
+    const held = this.markets.value;
+    const known = new Set(held);
+    if (order.length !== held.length || !order.every((m) => known.has(m))) return;
+    if (order.every((m, i) => m === held[i])) return;
+    this.markets.value = order;
+  }
+
   async loadMarketStates(): Promise<ReadonlyMap<string, FuturesMarketState>> {
+    return (await this.fetchMarketStates()) ?? new Map();
+  }
+
+  /** The states, or undefined when the load failed. */
+  private async fetchMarketStates(): Promise<ReadonlyMap<string, FuturesMarketState> | undefined> {
     const r = await this.request(FuturesApi.futuresInfoList, { fromJson: readMarketStates });
-    if (!r.ok || !r.data) return new Map();
+    if (!r.ok || !r.data) return undefined;
     this.marketStates.value = r.data;
     return r.data;
   }
@@ -243,11 +277,22 @@ export class FuturesStore {
     end?: number | null,
     start?: number | null,
   ): Promise<string[][]> {
+    return (await this.klineRows(market, period, end, start)) ?? [];
+  }
+
+  /** As `fetchKlineRows`, but undefined when the request failed. */
+  private async klineRows(
+    market: string,
+    period: FuturesKlineType,
+    end?: number | null,
+    start?: number | null,
+  ): Promise<string[][] | undefined> {
     const query: Record<string, unknown> = { market, type: klineWireName(period) };
     if (start !== undefined && start !== null) query.start_time = start;
     if (end !== undefined && end !== null) query.end_time = end;
     const r = await this.request(FuturesApi.kline, { queryParameters: query, fromJson: readKlineRows });
-    return r.ok && r.data ? r.data : [];
+    if (!r.ok) return undefined;
+    return r.data ?? [];
   }
 
   /**
@@ -330,13 +375,20 @@ export class FuturesStore {
 
   /** The user's favourite markets; an empty list, changing nothing, when nobody is logged in. */
   async loadFavourites(): Promise<string[]> {
+    return (await this.fetchFavourites()) ?? [];
+  }
+
+  /** As `loadFavourites`, but undefined when the request failed. */
+  private async fetchFavourites(): Promise<string[] | undefined> {
     if (!this.isLoggedIn()) return [];
     const epoch = this.accountEpoch;
     const r = await this.request(UserApi.getFavTickers, {
       queryParameters: { business: FUTURES },
       fromJson: UserChoice.fromJson,
     });
-    if (!r.ok || epoch !== this.accountEpoch) return [];
+    // A user who logged out meanwhile has no favourites to show.
+    if (epoch !== this.accountEpoch) return [];
+    if (!r.ok) return undefined;
     const list = r.data ? r.data.choose : [];
     this.favourites.value = list;
     return list;

@@ -306,8 +306,13 @@ describe('spot market store', () => {
     await control('ws/account', { token, channel: 'asset', result: { coin_name: 'USDT', available: '5' } });
     await until(() => expect(frames.some((f) => f.method === 'update.asset')).toBe(true));
 
+    const signedIn = [...hub.connections][0];
     await SessionStore.instance.logout({ mounted: true });
-    await until(() => expect(serverRequests().some((r) => r.method === 'unsubscribe.asset')).toBe(true));
+    // The signed-in connection ends; the next one starts without the user.
+    await until(() => expect([...hub.connections]).not.toContain(signedIn));
+    await connected();
+    await settle();
+    expect([...hub.connections][0].user).toBeUndefined();
     expect(store.favouriteSymbols).toEqual([]);
     frames.length = 0;
     await control('ws/account', { token, channel: 'asset', result: { coin_name: 'USDT', available: '6' } });

@@ -127,6 +127,18 @@ describe('loadTickers', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['both loads succeed', [], true, true],
+    ['the tickers fail', [SpotApi.getTickers], true, false],
+    ['the favourites fail', [UserApi.getFavTickers], true, false],
+    ['signed out, the favourites are not needed', [], false, true],
+  ])('reports success when %s, and starts the socket either way', async (_name, failing, user, ok) => {
+    signedIn = user;
+    for (const e of failing) failNext.add(e);
+    expect(await store.loadTickers()).toBe(ok);
+    expect(fake.sockets).toHaveLength(1);
+  });
+
   it('favourite tickers follow a new ticker list, so pushes still reach them', async () => {
     await store.loadTickers();
     failNext.add(UserApi.getFavTickers);
@@ -445,13 +457,13 @@ describe('logout', () => {
     // Nothing of the previous user stays, whatever became of the view the logout came from.
     ['already gone', false, []],
   ])(
-    'withdraws the login and account pushes; with the view %s the favourites are %j',
+    'ends the login and account pushes on a new connection; with the view %s the favourites are %j',
     async (_n, mounted, left) => {
+      const before = fake.last();
       await SessionStore.instance.logout({ mounted });
-      expect(fake.last().sent).toEqual([
-        { method: 'unsubscribe.orders', params: {}, id: 5 },
-        { method: 'unsubscribe.asset', params: {}, id: 6 },
-      ]);
+      expect(before.closedByClient).toBe(true);
+      fake.last().open();
+      expect(fake.last().sent).toEqual([{ method: 'subscribe.quotes', params: {}, id: 1 }]);
       expect([...ws.kept.keys()]).toEqual([1]);
       expect(store.favouriteSymbols).toEqual(left);
     },

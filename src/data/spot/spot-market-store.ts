@@ -38,8 +38,8 @@ export class SpotMarketStore extends ChangeNotifier {
   }
 
   /**
-   * Every spot pair of the last successful load, in the server's order until a page sorts it. A
-   * quote push replaces the list by a new one in the same order.
+   * Every spot pair of the last successful load, in the server's order until a page reorders it
+   * (`reorderTickers`). A quote push replaces the list by a new one in the same order.
    */
   tickers: SpotTicker[] = [];
   /** The favourite symbols as the server last returned them, in the user's order. */
@@ -71,11 +71,14 @@ export class SpotMarketStore extends ChangeNotifier {
 
   /**
    * Loads tickers and favourites, then makes sure the spot socket runs with the all-markets
-   * quotes. However often it runs, there is one connection and one quote listener.
+   * quotes. However often it runs, there is one connection and one quote listener. True when
+   * both loads succeeded; a failed one keeps what the store held.
    */
-  async loadTickers(): Promise<void> {
+  async loadTickers(): Promise<boolean> {
     const result = await this.deps.request(SpotApi.getTickers, { fromJson: TickerList.fromJson });
+    let loaded = false;
     if (result.ok && result.data) {
+      loaded = true;
       const hot = new Set(result.data.hot.map((t) => t.name));
       const fresh = new Set(result.data.new.map((t) => t.name));
       this.tickers = result.data.tickers.map((t) => t.copyWithTags(hot.has(t.symbol), fresh.has(t.symbol)));
@@ -84,7 +87,7 @@ export class SpotMarketStore extends ChangeNotifier {
       // Favourite tickers must be the new objects, or quote pushes would no longer reach them.
       this.favouriteTickers = this.tickersOf(this.favouriteSymbols);
     }
-    await this.loadFavourites();
+    const favourites = await this.fetchFavourites();
     this.notifyListeners();
     const ws = this.deps.ws;
     ws.start(
@@ -94,10 +97,16 @@ export class SpotMarketStore extends ChangeNotifier {
     // Held for the whole run; the socket sends it again on every new connection.
     this.quotesLease ??= ws.subscribeQuotes();
     this.messageSubscription ??= ws.messages.subscribe((frame) => this.mergeQuote(frame));
+    return loaded && favourites !== undefined;
   }
 
   /** The user's spot favourites; an empty list, changing nothing, when nobody is signed in. */
   async loadFavourites(): Promise<string[]> {
+    return (await this.fetchFavourites()) ?? [];
+  }
+
+  /** As `loadFavourites`, but undefined when the request failed. */
+  private async fetchFavourites(): Promise<string[] | undefined> {
     if (!this.deps.isSignedIn()) return [];
     const epoch = this.favouritesEpoch;
     const result = await this.deps.request(UserApi.getFavTickers, {
@@ -106,7 +115,8 @@ export class SpotMarketStore extends ChangeNotifier {
     });
     // An answer for a user who has logged out meanwhile is not shown.
     if (epoch !== this.favouritesEpoch) return [];
-    if (!result.ok || !result.data) return [];
+    if (!result.ok) return undefined;
+    if (!result.data) return [];
     this.favouriteSymbols = [...result.data.choose];
     this.favouriteTickers = this.tickersOf(this.favouriteSymbols);
     this.notifyListeners();
@@ -134,6 +144,29 @@ export class SpotMarketStore extends ChangeNotifier {
       if (this.favouriteSymbols[i] === symbol) this.favouriteSymbols.splice(i, 1);
     }
     await this.saveFavourites(this.favouriteSymbols);
+  }
+
+  /**
+   * The favourite symbols as edited on this device, held in memory only (nothing is sent); the
+   * favourite tickers stay as the last load made them until the next load.
+   */
+  setFavouriteSymbols(symbols: readonly string[]): void {
+    this.favouriteSymbols = [...symbols];
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts the tickers in a page's order, as a new list, and notifies: the order a sort leaves for
+   * every reader of the list (quote pushes keep it; the next load brings back the server's). A
+   * list that is not the held tickers in another order is ignored.
+   */
+  reorderTickers(order: readonly SpotTicker[]): void {
+    const held = this.tickers;
+    const known = new Set(held);
+    if (order.length !== held.length || !order.every((t) => known.has(t))) return;
+    if (order.every((t, i) => t === held[i])) return;
+    this.tickers = [...order];
+    this.notifyListeners();
   }
 
   clearFavourites(): void {

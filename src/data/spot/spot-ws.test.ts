@@ -65,6 +65,18 @@ describe('requests', () => {
     expect(Object.keys(fake.last().sent[0] as object)).toEqual(['method', 'params', 'id']);
   });
 
+  it('tells of each connection that opened, not of one still connecting', () => {
+    const opened = vi.fn();
+    ws.opened.subscribe(opened);
+    ws.start(
+      () => {},
+      () => {},
+    );
+    expect(opened).not.toHaveBeenCalled();
+    fake.last().open();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('login sends "Bearer" joined to the token and keeps it under 0', async () => {
     ws.start(
       () => {},
@@ -529,26 +541,48 @@ describe('logging', () => {
 });
 
 describe('logout', () => {
-  it('withdraws orders and asset, forgets the login without sending it, and a reconnect repeats none', async () => {
+  it('replaces the open connection by one without the user: market topics only, no login, no account topics', async () => {
     startLikeStore();
-    let socket = fake.last();
-    socket.open();
+    const before = fake.last();
+    before.open();
     await ws.login();
+    ws.subscribeDepth('BTC-USDT');
     ws.subscribeOrders();
     ws.subscribeAsset();
-    socket.sent.length = 0;
+    before.sent.length = 0;
 
     ws.logout();
-    expect(socket.sent).toEqual([
-      { method: 'unsubscribe.orders', params: {}, id: 5 },
-      { method: 'unsubscribe.asset', params: {}, id: 6 },
+    expect(before.closedByClient).toBe(true);
+    expect(before.sent).toEqual([]);
+    expect([...ws.kept.keys()]).toEqual([1, 3]);
+    const after = fake.last();
+    expect(after).not.toBe(before);
+    after.open();
+    expect(after.sent.map((f) => (f as { method: string }).method)).toEqual([
+      'subscribe.quotes',
+      'subscribe.depth',
     ]);
-    expect([...ws.kept.keys()]).toEqual([1]);
 
-    socket.end();
+    after.end();
     vi.advanceTimersByTime(15_000);
-    socket = fake.last();
-    socket.open();
-    expect(socket.sent.map((f) => (f as { method: string }).method)).toEqual(['subscribe.quotes']);
+    fake.last().open();
+    expect(fake.last().sent.map((f) => (f as { method: string }).method)).toEqual([
+      'subscribe.quotes',
+      'subscribe.depth',
+    ]);
+  });
+
+  it('without a connection it only forgets: the next connection carries no user', async () => {
+    startLikeStore();
+    fake.last().open();
+    await ws.login();
+    ws.subscribeOrders();
+    fake.last().end();
+    const sockets = fake.sockets.length;
+    ws.logout();
+    expect(fake.sockets).toHaveLength(sockets);
+    vi.advanceTimersByTime(15_000);
+    fake.last().open();
+    expect(fake.last().sent.map((f) => (f as { method: string }).method)).toEqual(['subscribe.quotes']);
   });
 });

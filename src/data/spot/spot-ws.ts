@@ -66,6 +66,8 @@ export class SpotWs {
 
   /** Every inbound text frame, without replay. */
   readonly messages = new Subject<string>();
+  /** Each connection that opened (start-up loads that failed are tried again then). */
+  readonly opened = new Subject<void>();
 
   private readonly url: string;
   private readonly socketFactory: SocketFactory;
@@ -157,6 +159,7 @@ export class SpotWs {
       const frames = this.pending;
       this.pending = [];
       for (const f of frames) this.write(socket, f);
+      this.opened.next();
     };
     socket.onmessage = (event) => {
       if (socket !== this.connection) return;
@@ -234,11 +237,16 @@ export class SpotWs {
     for (const request of this.leases.revoke((r) => r.id === id)) this.withdraw(request);
   }
 
-  /** Signing out: forget the login and withdraw the account subscriptions (ids 5 and 6). */
+  /**
+   * Signing out: forgets the login and ends the account subscriptions (ids 5 and 6) with their
+   * leases. The exchange keeps a connection signed in for as long as it lasts, so an open
+   * connection is replaced by a new one, which carries the market topics and no user.
+   */
   logout(): void {
-    this.unsubscribe(SpotWsId.login);
-    this.unsubscribe(SpotWsId.orders);
-    this.unsubscribe(SpotWsId.asset);
+    this.keptRequests.delete(SpotWsId.login);
+    const account = (r: SocketRequest) => r.id === SpotWsId.orders || r.id === SpotWsId.asset;
+    for (const request of this.leases.revoke(account)) this.keptRequests.delete(request.id);
+    if (this._status === SocketStatus.socketStatusConnected && this.isLive(this.connection)) this.connect();
   }
 
   /**

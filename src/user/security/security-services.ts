@@ -48,7 +48,9 @@ export const defaultSecurityServices: SecurityServices = {
     get captchaId() {
       return SessionStore.instance.captchaId;
     },
-    refreshCaptchaId: () => SessionStore.instance.refreshCaptchaId(),
+    refreshCaptchaId: async () => {
+      await SessionStore.instance.refreshCaptchaId();
+    },
     saveUser: (user) => SessionStore.instance.saveUser(user),
     logout: (context) => SessionStore.instance.logout(context),
   },

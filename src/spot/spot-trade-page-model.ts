@@ -1,0 +1,764 @@
+import type { Subscription } from 'rxjs';
+import { TextController } from '../app/kit/text-controller';
+import { tr } from '../app/language-store';
+import { AppLogger } from '../app/logger';
+import { formatNumber } from '../app/number-format';
+import { ChangeNotifier, type ValueNotifier } from '../app/notifier';
+import type { ApiRequest } from '../data/api-types';
+import { SpotApi, type Endpoint } from '../data/endpoints';
+import { FrameCoalescer } from '../data/frame-notify';
+import { AccountType } from '../data/funds/account-type';
+import type { TransferPageArgs } from '../funds/pages';
+import type { QueryMap } from '../data/http-client';
+import type { JsonId } from '../data/json';
+import { Candle } from '../data/market-data/candle';
+import type { PagedItemType, PagedList } from '../data/paged-list';
+import { asObject, JsonReadError } from '../data/readers';
+import { UserManagerState } from '../data/session-store';
+import type { SubscriptionLease } from '../data/socket-leases';
+import { SocketStatus } from '../data/socket-types';
+import { readSpotAssetList, SpotOrder, type SpotAssetBalance } from '../data/spot/spot-account-models';
+import { DEFAULT_KLINE_INTERVAL, KLINE_INTERVAL_KEY, spotKlinePeriod } from '../data/spot/spot-kline-period';
+import type { SpotMarketStore } from '../data/spot/spot-market-store';
+import {
+  readSpotQuote,
+  SpotDepth,
+  SpotKline,
+  SpotKlinePush,
+  SpotTicker,
+  SpotTrade,
+} from '../data/spot/spot-models';
+import { SpotPushMethod, readSpotPush } from '../data/spot/spot-push';
+import type { SpotWs } from '../data/spot/spot-ws';
+import type { PreferenceStore } from '../platform/preferences';
+import {
+  BUY,
+  LIMIT,
+  lastPriceInput,
+  MARKET,
+  orderTotal,
+  SELL,
+  quoteDecimals,
+  sliderAmount,
+  stepped,
+  validateOrder,
+  type SpotFormState,
+  type SpotOrderDraft,
+} from './spot-order-form';
+import { asksFirst, SPOT_SYMBOL_KEY, SpotConfirmKey } from './spot-preferences';
+import {
+  applyKline,
+  applyTrade,
+  mergeAssetPush,
+  mergeOrderPush,
+  shownOrders,
+  sortLoadedBalances,
+  withoutOrder,
+} from './spot-trade-lists';
+
+const ORDERS_PAGE_SIZE = 10;
+const CANDLES = 200;
+
+/** What the page asks of the spot socket. */
+export type SpotTradeSocket = Pick<
+  SpotWs,
+  | 'messages'
+  | 'status'
+  | 'login'
+  | 'subscribeQuotes'
+  | 'subscribeDepth'
+  | 'subscribeTrade'
+  | 'subscribeOrders'
+  | 'subscribeAsset'
+  | 'subscribeKline'
+>;
+
+/** What the order confirmation shows; `onConfirm` places the order. */
+export interface SpotOrderConfirmArgs {
+  readonly draft: SpotOrderDraft;
+  readonly onConfirm: () => void;
+}
+
+export interface SpotTradeServices {
+  market: SpotMarketStore;
+  ws: SpotTradeSocket;
+  request: ApiRequest;
+  requestPage: <T>(
+    endpoint: Endpoint,
+    itemType: PagedItemType,
+    query: QueryMap,
+  ) => Promise<PagedList<T> | undefined>;
+  isLoggedIn: () => boolean;
+  /** Logged in or out; the page follows every change. */
+  sessionState: ValueNotifier<UserManagerState>;
+  preferences: PreferenceStore;
+  toast: (message: string) => void;
+  loading: { show(): void; hide(): void };
+  openLogin: () => void;
+  /** The pair sheet; `onPicked` gets the pair chosen there. */
+  openPairSheet: (onPicked: (ticker: SpotTicker) => void) => void;
+  /** The pair page with the page's own data; resolves with the side its Buy or Sell chose. */
+  openSpotPair: (args: {
+    ticker: SpotTicker;
+    trades: SpotTrade[];
+    depth?: SpotDepth;
+    candles: Candle[];
+  }) => Promise<unknown>;
+  openPreferences: () => void;
+  openTransfer: (args: TransferPageArgs) => void;
+  openOrderHistory: () => void;
+  openOrderDetail: (symbol: string, orderId: JsonId) => void;
+  confirmOrder: (args: SpotOrderConfirmArgs) => void;
+  /** The cancel-all confirmation; `pair` is empty when every pair's orders go. */
+  confirmCancelAll: (pair: string, onConfirm: () => void) => void;
+  /** The order-type picker: the two names, the current one marked. */
+  pickOrderType: (names: readonly string[], selected: string, onPicked: (name: string) => void) => void;
+}
+
+type LeaseName = 'quote' | 'depth' | 'trade' | 'kline' | 'orders' | 'asset';
+
+/**
+ * The spot trade tab: one pair with its book, recent trades and candles, the user's balances and
+ * open orders, and the order form. It loads over REST, follows the socket while the page is shown,
+ * and patches what it holds with every push. Every load is tagged when it starts: an answer that
+ * comes after a newer load (another pair, another user) is dropped.
+ */
+export class SpotTradePageModel extends ChangeNotifier {
+  ticker: SpotTicker | undefined;
+  depth: SpotDepth | undefined;
+  trades: readonly SpotTrade[] = [];
+  candles: readonly Candle[] = [];
+  interval = '';
+  balances: readonly SpotAssetBalance[] = [];
+  openOrders: readonly SpotOrder[] = [];
+  ordersPage = 1;
+  hasMoreOrders = true;
+  orderType = LIMIT;
+  side: number;
+  readonly priceInput = new TextController();
+  readonly amountInput = new TextController();
+  totalText = '';
+  selectedTab = 0;
+  hideOtherPairs = false;
+
+  private visible = false;
+  private closed = false;
+  private started = false;
+  private placing = false;
+  private cancelling = false;
+  private loadTag = 0;
+  private candlesTag = 0;
+  private balancesTag = 0;
+  private ordersTag = 0;
+  /** Moves on with every sign-in and sign-out: what was asked for the previous user is dropped. */
+  private accountEpoch = 0;
+  private loadRunning = false;
+  private readonly leases = new Map<LeaseName, SubscriptionLease>();
+  private messages: Subscription | undefined;
+  private stopSession: (() => void) | undefined;
+  private readonly pushFrame = new FrameCoalescer(() => this.changed());
+
+  constructor(readonly services: SpotTradeServices) {
+    super();
+    this.side = services.market.selectedSide;
+    const total = () => this.updateTotal();
+    this.priceInput.addListener(total);
+    this.amountInput.addListener(total);
+  }
+
+  /** Once per page: favourites, the first load, and the socket's messages. */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    const s = this.services;
+    void s.market.loadFavourites();
+    void this.load();
+    this.messages = s.ws.messages.subscribe((frame) => {
+      // Held back while hidden: the page's topics are off then, and nothing piles up.
+      if (this.visible && !this.closed) this.onSocketMessage(frame);
+    });
+    const onSession = () => this.onSessionChanged();
+    s.sessionState.addListener(onSession);
+    this.stopSession = () => s.sessionState.removeListener(onSession);
+  }
+
+  get isLoggedIn(): boolean {
+    return this.services.isLoggedIn();
+  }
+
+  /** The form's inputs and what they are counted against. */
+  get form(): SpotFormState {
+    return {
+      ticker: this.ticker,
+      balances: this.balances,
+      side: this.side,
+      orderType: this.orderType,
+      price: this.priceInput.text,
+      amount: this.amountInput.text,
+    };
+  }
+
+  /** The orders the orders tab shows. */
+  get shownOrders(): readonly SpotOrder[] {
+    return shownOrders(this.openOrders, this.hideOtherPairs, this.ticker);
+  }
+
+  // ---- loading ----
+
+  /**
+   * Chooses the pair (the one asked for, else the one the pair page handed over, else the last one
+   * shown, else the first), loads its book and recent trades and, for a user, the balances and the
+   * first page of open orders, then follows it on the socket while the page is shown.
+   */
+  async load(symbol = ''): Promise<void> {
+    const tag = ++this.loadTag;
+    const epoch = this.accountEpoch;
+    const current = () => !this.closed && tag === this.loadTag;
+    this.loadRunning = true;
+    try {
+      const s = this.services;
+      if (s.market.tickers.length === 0) {
+        await s.market.loadTickers();
+        // Tried once per load: without tickers (offline) the next refresh tries again.
+        if (!current() || s.market.tickers.length === 0) return;
+      }
+      const wanted =
+        symbol !== ''
+          ? symbol
+          : s.market.selectedSymbol !== ''
+            ? s.market.selectedSymbol
+            : ((await s.preferences.getString(SPOT_SYMBOL_KEY)) ?? '');
+      if (!current()) return;
+      const pair = s.market.tickers.find((t) => t.symbol === wanted) ?? s.market.tickers[0];
+      // Recorded at once: a showing of the page while the pair loads must not take it for another.
+      s.market.selectedSymbol = pair.symbol;
+      void s.preferences.setString(SPOT_SYMBOL_KEY, pair.symbol);
+      if (this.ticker?.symbol !== pair.symbol) this.switchPair(pair);
+
+      const book = await s.request(SpotApi.getDepth, {
+        queryParameters: { symbol: pair.symbol },
+        fromJson: (json) => SpotDepth.fromJson({ ...asObject(json, 'SpotDepth'), symbol: pair.symbol }),
+      });
+      if (!current()) return;
+      const trades = await s.request(SpotApi.getTrade, {
+        queryParameters: { symbol: pair.symbol },
+        fromJson: readTrades,
+      });
+      if (!current()) return;
+      const interval = (await s.preferences.getString(KLINE_INTERVAL_KEY)) ?? DEFAULT_KLINE_INTERVAL;
+      if (!current()) return;
+      this.ticker = s.market.tickerOf(pair.symbol) ?? pair;
+      this.depth = book.ok ? book.data : undefined;
+      this.trades = trades.ok ? (trades.data ?? []) : [];
+      this.ordersPage = 1;
+      this.interval = interval;
+      this.changed();
+
+      if (this.isLoggedIn && epoch === this.accountEpoch) {
+        await this.loadBalances();
+        if (!current()) return;
+        await this.reloadOrders();
+        if (!current()) return;
+      }
+      if (this.visible) void this.subscribe();
+    } catch (e) {
+      AppLogger.debug(`SpotTradePage.load: ${String(e)}`);
+    } finally {
+      if (tag === this.loadTag) this.loadRunning = false;
+    }
+  }
+
+  /** Another pair: nothing typed, nothing shown of the previous pair stays. */
+  private switchPair(pair: SpotTicker): void {
+    this.ticker = pair;
+    this.depth = undefined;
+    this.trades = [];
+    this.candles = [];
+    this.candlesTag++;
+    this.clearInputs();
+    this.changed();
+  }
+
+  /** The spot balances, sorted: the pair's coins first. A failed load keeps what is shown. */
+  async loadBalances(): Promise<void> {
+    if (!this.isLoggedIn) return;
+    const tag = ++this.balancesTag;
+    const epoch = this.accountEpoch;
+    const result = await this.services.request(SpotApi.getSpotAssetList, { fromJson: readSpotAssetList });
+    if (this.closed || tag !== this.balancesTag || epoch !== this.accountEpoch) return;
+    if (!result.ok || !result.data) return;
+    this.balances = sortLoadedBalances(result.data, this.ticker);
+    this.changed();
+  }
+
+  /** The first page of open orders in place of the list held; a failed page keeps it. */
+  async reloadOrders(): Promise<void> {
+    if (!this.isLoggedIn) return;
+    const tag = ++this.ordersTag;
+    const epoch = this.accountEpoch;
+    const page = await this.services.requestPage<SpotOrder>(SpotApi.getOrders, 'SpotOrder', {
+      page_num: 1,
+      page_size: ORDERS_PAGE_SIZE,
+    });
+    if (this.closed || tag !== this.ordersTag || epoch !== this.accountEpoch || !page) return;
+    this.ordersPage = 1;
+    this.hasMoreOrders = page.list.length > 0;
+    this.openOrders = page.list;
+    this.changed();
+  }
+
+  /** The next page of open orders, appended. */
+  async loadMoreOrders(): Promise<void> {
+    if (!this.hasMoreOrders || !this.isLoggedIn) return;
+    const tag = this.ordersTag;
+    const epoch = this.accountEpoch;
+    const next = this.ordersPage + 1;
+    const page = await this.services.requestPage<SpotOrder>(SpotApi.getOrders, 'SpotOrder', {
+      page_num: next,
+      page_size: ORDERS_PAGE_SIZE,
+    });
+    if (this.closed || tag !== this.ordersTag || epoch !== this.accountEpoch || !page) return;
+    if (page.list.length > 0) {
+      this.ordersPage = next;
+      this.openOrders = [...this.openOrders, ...page.list];
+    } else {
+      this.hasMoreOrders = false;
+    }
+    this.changed();
+  }
+
+  /** 200 candles of the interval, then the kline topic of the pair and period. */
+  async loadCandles(): Promise<void> {
+    const ticker = this.ticker;
+    if (!ticker) return;
+    const tag = ++this.candlesTag;
+    const period = spotKlinePeriod(this.interval);
+    try {
+      const result = await this.services.request(SpotApi.getKline, {
+        queryParameters: { symbol: ticker.symbol, t: period, size: CANDLES },
+        fromJson: readKlines,
+      });
+      if (this.closed || tag !== this.candlesTag) return;
+      this.candles = (result.ok ? (result.data ?? []) : []).map((k) =>
+        Candle.fromValues(k.amount, Math.trunc(k.time * 1000), k.close, k.high, k.low, k.open, k.volume),
+      );
+      this.changed();
+      if (this.visible) this.hold('kline', this.services.ws.subscribeKline(ticker.symbol, period));
+    } catch (e) {
+      AppLogger.debug(`SpotTradePage.loadCandles: ${String(e)}`);
+    }
+  }
+
+  // ---- socket topics ----
+
+  /** Signs the socket in and takes the account topics for a user, then the pair's topics and candles. */
+  async subscribe(): Promise<void> {
+    if (this.isLoggedIn) await this.subscribeAccount();
+    if (this.closed || !this.visible) return;
+    this.holdPairTopics();
+    if (this.ticker) await this.loadCandles();
+  }
+
+  /** The pair's quote, book and trades (nothing without a pair). */
+  private holdPairTopics(): void {
+    const ticker = this.ticker;
+    if (!ticker) return;
+    const ws = this.services.ws;
+    this.hold('quote', ws.subscribeQuotes(ticker.symbol));
+    this.hold('depth', ws.subscribeDepth(ticker.symbol));
+    this.hold('trade', ws.subscribeTrade(ticker.symbol));
+  }
+
+  /** Drops every topic the page holds. */
+  unsubscribe(): void {
+    for (const lease of this.leases.values()) lease.release();
+    this.leases.clear();
+  }
+
+  /** Takes the new lease before letting go of the old one, so an unchanged topic sends nothing. */
+  private hold(name: LeaseName, lease: SubscriptionLease): void {
+    const old = this.leases.get(name);
+    this.leases.set(name, lease);
+    old?.release();
+  }
+
+  private releaseAccountTopics(): void {
+    for (const name of ['orders', 'asset'] as const) {
+      this.leases.get(name)?.release();
+      this.leases.delete(name);
+    }
+  }
+
+  /** Shown: follow the pair again, or load the pair the pair page chose. Hidden: let go of the socket. */
+  onVisibilityChanged(fraction: number): void {
+    if (this.closed) return;
+    const s = this.services;
+    if (fraction > 0) {
+      this.visible = true;
+      if (this.ticker && s.market.selectedSymbol === this.ticker.symbol) {
+        void this.subscribe();
+        void this.loadBalances();
+        void this.reloadOrders();
+      } else {
+        this.side = s.market.selectedSide;
+        this.changed();
+        // The first load is still choosing its pair; it follows it once it has one.
+        if (!(this.ticker === undefined && this.loadRunning)) void this.load();
+      }
+    } else {
+      this.visible = false;
+      this.unsubscribe();
+    }
+  }
+
+  /** Back in the foreground while shown: the pair's and the account's topics again. */
+  onResumed(): void {
+    if (this.closed || !this.visible) return;
+    const s = this.services;
+    if (s.ws.status === SocketStatus.socketStatusConnected) {
+      this.holdPairTopics();
+      if (this.isLoggedIn) void this.subscribeAccount();
+    } else {
+      void s.market.loadTickers();
+    }
+  }
+
+  private async subscribeAccount(): Promise<void> {
+    const ws = this.services.ws;
+    const epoch = this.accountEpoch;
+    await ws.login();
+    if (this.closed || !this.visible || epoch !== this.accountEpoch) return;
+    this.hold('asset', ws.subscribeAsset());
+    this.hold('orders', ws.subscribeOrders());
+  }
+
+  /** Signed out: nothing of the user stays. Signed in: the user's data and pushes, while shown. */
+  private onSessionChanged(): void {
+    if (this.closed) return;
+    this.accountEpoch++;
+    this.releaseAccountTopics();
+    this.balances = [];
+    this.openOrders = [];
+    this.ordersPage = 1;
+    this.hasMoreOrders = true;
+    this.changed();
+    if (this.services.sessionState.value === UserManagerState.logined && this.visible) void this.load();
+  }
+
+  // ---- pushes ----
+
+  /** Applies one socket frame to what the page holds; anything malformed or for another pair is dropped. */
+  onSocketMessage(frame: string): void {
+    const push = readSpotPush(frame);
+    if (!push) return;
+    try {
+      if (this.applyPush(push.method, push.payload)) this.pushFrame.schedule();
+    } catch (e) {
+      AppLogger.debug(`SpotTradePage: "${push.method}" push dropped: ${String(e)}`);
+    }
+  }
+
+  private applyPush(method: string, payload: Record<string, unknown>): boolean {
+    const ticker = this.ticker;
+    switch (method) {
+      case SpotPushMethod.quote: {
+        if (!ticker || SpotTicker.fromJson(payload).symbol !== ticker.symbol) return false;
+        this.ticker = ticker.withQuote(readSpotQuote(payload));
+        return true;
+      }
+      case SpotPushMethod.depth: {
+        const depth = SpotDepth.fromJson(payload);
+        // Matched against the pair, not the book held: after a failed book load pushes still come in.
+        if (!ticker || depth.symbol !== ticker.symbol) return false;
+        this.depth = depth;
+        return true;
+      }
+      case SpotPushMethod.trade: {
+        const trade = SpotTrade.fromJson(payload);
+        if (!ticker || trade.symbol !== ticker.symbol) return false;
+        const next = applyTrade(this.trades, this.candles, trade);
+        this.trades = next.trades;
+        this.candles = next.candles;
+        return true;
+      }
+      case SpotPushMethod.orders: {
+        if (!this.isLoggedIn) return false;
+        const next = mergeOrderPush(this.openOrders, SpotOrder.fromJson(payload));
+        if (next === this.openOrders) return false;
+        this.openOrders = next;
+        return true;
+      }
+      case SpotPushMethod.kline: {
+        const push = SpotKlinePush.fromJson(payload);
+        if (!ticker || push.data.symbol !== ticker.symbol || push.period !== spotKlinePeriod(this.interval)) {
+          return false;
+        }
+        this.candles = applyKline(this.candles, push);
+        return true;
+      }
+      case SpotPushMethod.asset: {
+        if (!this.isLoggedIn) return false;
+        this.balances = mergeAssetPush(this.balances, payload, ticker);
+        return true;
+      }
+      default:
+        return false;
+    }
+  }
+
+  // ---- the order form ----
+
+  clearInputs(): void {
+    this.priceInput.clear();
+    this.amountInput.clear();
+  }
+
+  updateTotal(): void {
+    if (this.closed) return;
+    this.totalText = orderTotal(this.form);
+    this.changed();
+  }
+
+  onSideChanged(isBuy: boolean): void {
+    this.side = isBuy ? BUY : SELL;
+    this.services.market.selectedSide = this.side;
+    this.changed();
+    this.clearInputs();
+  }
+
+  orderTypeName(type: number): string {
+    return type === LIMIT ? tr().pick('Limit', '限价', '限價') : tr().pick('Market', '市价', '市價');
+  }
+
+  pickOrderType(): void {
+    const names = [this.orderTypeName(LIMIT), this.orderTypeName(MARKET)];
+    this.services.pickOrderType(names, this.orderTypeName(this.orderType), (name) => {
+      if (this.closed) return;
+      this.orderType = name === names[0] ? LIMIT : MARKET;
+      this.changed();
+      this.clearInputs();
+    });
+  }
+
+  /** One unit up or down in the price (limit orders only) or the amount. */
+  step(isPrice: boolean, up: boolean): void {
+    if (isPrice && this.orderType !== LIMIT) return;
+    const input = isPrice ? this.priceInput : this.amountInput;
+    const next = stepped(input.text, up);
+    if (next !== undefined) input.text = next;
+  }
+
+  /** A slider position: the amount, and the last price for a limit order without one. */
+  onSlider(value: number): void {
+    if (this.orderType === LIMIT && this.priceInput.text === '') {
+      this.priceInput.text = lastPriceInput(this.ticker);
+    }
+    this.amountInput.text = sliderAmount(this.form, value);
+  }
+
+  /** A book level tapped: its price, for a limit order. */
+  pickLevelPrice(price: string): void {
+    if (this.orderType !== LIMIT) return;
+    this.priceInput.text = formatNumber(price, { max: quoteDecimals(this.ticker), group: false });
+  }
+
+  /** Buy or Sell: asks to sign in, checks the inputs, confirms when the user wants it, places. */
+  async onSubmit(): Promise<void> {
+    if (this.placing) return;
+    const s = this.services;
+    if (!this.isLoggedIn) {
+      s.openLogin();
+      return;
+    }
+    const checked = validateOrder(this.form, tr());
+    if ('message' in checked) {
+      if (checked.message !== '') s.toast(checked.message);
+      return;
+    }
+    const key = checked.orderType === LIMIT ? SpotConfirmKey.limitOrder : SpotConfirmKey.marketOrder;
+    if (await asksFirst(s.preferences, key)) {
+      if (this.closed) return;
+      s.confirmOrder({ draft: checked, onConfirm: () => void this.placeOrder(checked) });
+    } else {
+      await this.placeOrder(checked);
+    }
+  }
+
+  /** Places the order; a second call while one is on its way does nothing. */
+  async placeOrder(draft: SpotOrderDraft): Promise<void> {
+    if (this.placing || this.closed) return;
+    this.placing = true;
+    const s = this.services;
+    s.loading.show();
+    try {
+      const form = new FormData();
+      form.append('ticker_id', String(draft.ticker.ticker_id));
+      form.append('symbol', draft.ticker.symbol);
+      form.append('order_type', String(draft.orderType));
+      form.append('order_sub_type', '0');
+      form.append('side', String(draft.side));
+      form.append('price', draft.price);
+      form.append('quantity', draft.quantity);
+      form.append('stop_price', '');
+      const result = await s.request(SpotApi.doTrade, { data: form });
+      if (this.closed) return;
+      this.clearInputs();
+      if (result.ok) s.toast(tr().pick('Succeeded', '成功', '成功'));
+      await Promise.all([this.loadBalances(), result.ok ? this.reloadOrders() : undefined]);
+    } catch (e) {
+      AppLogger.debug(`SpotTradePage.placeOrder: ${String(e)}`);
+    } finally {
+      this.placing = false;
+      s.loading.hide();
+    }
+  }
+
+  openTransfer(): void {
+    const s = this.services;
+    if (!this.isLoggedIn) {
+      s.openLogin();
+      return;
+    }
+    s.openTransfer({
+      from: AccountType.funding,
+      to: AccountType.spot,
+      onDone: (ok) => {
+        if (ok && !this.closed) void this.load();
+      },
+    });
+  }
+
+  // ---- the app bar ----
+
+  openPairSheet(): void {
+    this.services.openPairSheet((picked) => {
+      if (!this.closed) void this.load(picked.symbol);
+    });
+  }
+
+  /** The pair page with what the page holds; the side its Buy or Sell chose comes back. */
+  async openSpotPair(): Promise<void> {
+    const ticker = this.ticker;
+    if (!ticker) return;
+    const side = await this.services.openSpotPair({
+      ticker,
+      trades: [...this.trades],
+      depth: this.depth,
+      candles: [...this.candles],
+    });
+    if (this.closed || (side !== BUY && side !== SELL)) return;
+    this.clearInputs();
+    this.side = side;
+    this.changed();
+  }
+
+  // ---- the lists card ----
+
+  selectTab(index: number): void {
+    if (index !== 0 && index !== 1) return;
+    this.selectedTab = index;
+    this.changed();
+  }
+
+  setHideOtherPairs(hide: boolean): void {
+    this.hideOtherPairs = hide;
+    this.changed();
+  }
+
+  openOrderHistory(): void {
+    if (this.isLoggedIn) this.services.openOrderHistory();
+    else this.services.openLogin();
+  }
+
+  /** Cancels one order; it leaves the list as soon as the exchange confirms. */
+  async cancelOrder(symbol: string, orderId: JsonId): Promise<void> {
+    const form = new FormData();
+    form.append('symbol', symbol);
+    form.append('order_id', String(orderId));
+    await this.runCancel(form, SpotApi.doCancelOrder, () => {
+      this.openOrders = withoutOrder(this.openOrders, orderId);
+    });
+  }
+
+  /** Cancel All: asks first unless the user turned that off. */
+  async confirmCancelAll(): Promise<void> {
+    if (this.cancelling || this.shownOrders.length === 0) return;
+    const pair = this.hideOtherPairs ? (this.ticker?.displaySymbol ?? '') : '';
+    if (await asksFirst(this.services.preferences, SpotConfirmKey.cancelAllOrders)) {
+      if (!this.closed) this.services.confirmCancelAll(pair, () => void this.cancelAll());
+    } else {
+      await this.cancelAll();
+    }
+  }
+
+  /** Every open order, or only the pair's while other pairs are hidden (then a pair is needed). */
+  async cancelAll(): Promise<void> {
+    const ticker = this.ticker;
+    if (this.hideOtherPairs && !ticker) return;
+    const cancelled = this.shownOrders;
+    let form: FormData | undefined;
+    if (this.hideOtherPairs && ticker) {
+      form = new FormData();
+      form.append('symbol', ticker.symbol);
+      form.append('ticker_id', String(ticker.ticker_id));
+    }
+    await this.runCancel(form, SpotApi.doCancelAllOrder, () => {
+      const gone = new Set(cancelled.map((o) => o.order_id));
+      this.openOrders = this.openOrders.filter((o) => !gone.has(o.order_id));
+    });
+  }
+
+  private async runCancel(
+    form: FormData | undefined,
+    endpoint: Endpoint,
+    onSuccess: () => void,
+  ): Promise<void> {
+    if (this.cancelling || this.closed) return;
+    this.cancelling = true;
+    const s = this.services;
+    s.loading.show();
+    try {
+      const result = await s.request(endpoint, { data: form });
+      if (this.closed) return;
+      if (result.ok) {
+        onSuccess();
+        this.changed();
+      }
+      await this.loadBalances();
+      if (result.ok && !this.closed) s.toast(tr().pick('Cancel Success', '取消成功', '取消成功'));
+    } catch (e) {
+      AppLogger.debug(`SpotTradePage.cancel: ${String(e)}`);
+    } finally {
+      this.cancelling = false;
+      s.loading.hide();
+    }
+  }
+
+  // ---- lifecycle ----
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.pushFrame.cancel();
+    this.unsubscribe();
+    this.messages?.unsubscribe();
+    this.stopSession?.();
+    this.priceInput.dispose();
+    this.amountInput.dispose();
+    super.dispose();
+  }
+}
+
+function readTrades(json: unknown): SpotTrade[] {
+  if (!Array.isArray(json)) throw new JsonReadError('recent trades: not a list');
+  return json.map((t) => SpotTrade.fromJson(t));
+}
+
+function readKlines(json: unknown): SpotKline[] {
+  if (!Array.isArray(json)) throw new JsonReadError('candles: not a list');
+  return json.map((k) => SpotKline.fromJson(k));
+}
