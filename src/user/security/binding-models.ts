@@ -5,7 +5,7 @@ import { Validators } from '../../auth/validators';
 import { AuthApi, UserApi } from '../../data/endpoints';
 import { CountryChoice } from '../country-list';
 import type { UserInfo } from '../../data/session-store';
-import { CaptchaCodeSender, CodeRow, type CodeSend } from './captcha-codes';
+import { CaptchaCodeSender, CodeRow, type EndpointCall } from './captcha-codes';
 import { SecurityCodeType } from './security-records';
 import { SecurityPageModel } from './security-page-model';
 import type { SecurityServices } from './security-services';
@@ -24,8 +24,8 @@ abstract class BindingModel extends SecurityPageModel {
   protected constructor(
     services: SecurityServices,
     private readonly close: () => void,
-    sendA: () => CodeSend,
-    sendB: () => CodeSend,
+    sendA: () => EndpointCall,
+    sendB: () => EndpointCall,
   ) {
     super(services);
     this.account = this.own(new TextController());
@@ -54,7 +54,7 @@ abstract class BindingModel extends SecurityPageModel {
     if (this.rowBAllowed) void this.sender.getCode(this.rowB);
   }
 
-  protected abstract bindRequest(): CodeSend;
+  protected abstract bindRequest(): EndpointCall;
   protected abstract carries(user: UserInfo): boolean;
 
   /** A bind the exchange took is reported and closes the page, whatever the refresh after it does. */

@@ -44,8 +44,8 @@ export async function captchaWithStoredId(
   return createCaptchaSession(services);
 }
 
-/** The request that sends one row's code; the captcha's fields go in front of `body`. */
-export interface CodeSend {
+/** One request: the endpoint and its body (a code send's captcha fields go in front of `body`). */
+export interface EndpointCall {
   readonly endpoint: Endpoint;
   readonly body: Record<string, unknown>;
 }
@@ -64,7 +64,7 @@ export class CodeRow extends ChangeNotifier {
   private closed = false;
 
   /** `send` builds the request when the captcha has passed, from the page as it is then. */
-  constructor(readonly send?: () => CodeSend) {
+  constructor(readonly send?: () => EndpointCall) {
     super();
     this.code.addListener(() => this.changed());
   }
@@ -150,12 +150,8 @@ export class CaptchaCodeSender {
   /** Sets the session up once; a given session gets this sender's handlers. */
   init(): void {
     if (this.closed || this.captcha) return;
-    this.captcha = this.options.session ?? this.newSession();
+    this.captcha = this.options.session ?? createCaptchaSession(this.services);
     this.listen(this.captcha);
-  }
-
-  private newSession(): CaptchaSession {
-    return createCaptchaSession(this.services);
   }
 
   private listen(session: CaptchaSession): void {
@@ -202,9 +198,7 @@ export class CaptchaCodeSender {
       row.setBusy(false);
       return;
     }
-    const fields: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(event.result)) fields[key] = value;
-    void this.send(row, row.send, fields);
+    void this.send(row, row.send, { ...event.result });
   }
 
   private onError(event: CaptchaEvent): void {
@@ -214,7 +208,11 @@ export class CaptchaCodeSender {
     if (this.options.reportErrors) this.services.toast(`Geetest error: ${String(event.status)}`);
   }
 
-  private async send(row: CodeRow, build: () => CodeSend, fields: Record<string, unknown>): Promise<void> {
+  private async send(
+    row: CodeRow,
+    build: () => EndpointCall,
+    fields: Record<string, unknown>,
+  ): Promise<void> {
     try {
       const { endpoint, body } = build();
       const r = await this.services.request(endpoint, { data: { ...fields, ...body } });

@@ -5,7 +5,7 @@ import { Validators } from '../../auth/validators';
 import { AuthApi, UserApi } from '../../data/endpoints';
 import type { UserInfo } from '../../data/session-store';
 import { CountryChoice } from '../country-list';
-import { CaptchaCodeSender, CodeRow, type CodeSend } from './captcha-codes';
+import { CaptchaCodeSender, CodeRow, type EndpointCall } from './captcha-codes';
 import {
   AuthenticatorCode,
   AuthenticatorStateToken,
@@ -44,8 +44,8 @@ abstract class VerificationModel extends SecurityPageModel {
     services: SecurityServices,
     readonly request: SecurityRequest,
     protected readonly navigation: VerificationNavigation,
-    sendFirst: (user: UserInfo | undefined) => CodeSend,
-    sendSecond: (() => CodeSend) | undefined,
+    sendFirst: (user: UserInfo | undefined) => EndpointCall,
+    sendSecond: (() => EndpointCall) | undefined,
   ) {
     super(services);
     const user = services.session.user;
