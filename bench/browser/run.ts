@@ -1,9 +1,11 @@
 // `npm run bench` runs this after the in-process benchmarks: every browser scenario in turn.
 import { startBenchEnv } from './harness';
 import { marketsTab } from './markets-tab';
+import { futuresTrade } from './futures-trade';
 
 const scenarios: [string, (env: Awaited<ReturnType<typeof startBenchEnv>>) => Promise<void>][] = [
   ['markets tab', marketsTab],
+  ['futures trade tab', futuresTrade],
 ];
 
 const env = await startBenchEnv();

@@ -99,6 +99,8 @@ export class AppPalette {
   /** The lift of a floating card. */
   readonly cardShadow =
     '0 6px 10px rgba(0, 0, 0, 0.14), 0 1px 18px rgba(0, 0, 0, 0.12), 0 3px 5px rgba(0, 0, 0, 0.2)';
+  /** The futures Short button. */
+  readonly sell = argb(0xffff3b30);
 
   readonly titleBrand = style(0xff92ef00, 700);
   readonly titlePrimary = style(0xffffffff, 700);

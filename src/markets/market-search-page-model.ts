@@ -194,7 +194,7 @@ export class MarketSearchPageModel extends ChangeNotifier {
   private async openFutures({ state, market }: FuturesEntry): Promise<void> {
     const side = await this.services.openFuturesDetail(market);
     if (side === undefined || side === null) return;
-    await this.services.futures.selectMarket(state.market);
+    await this.services.futures.switchMarket(state.market);
     this.services.close();
   }
 

@@ -266,7 +266,7 @@ export class MarketsPageModel extends ChangeNotifier {
     const market = this.marketOf(state);
     if (!market) return;
     const side = await this.services.openFuturesDetail(market);
-    if (side !== undefined && side !== null) await this.futures.selectMarket(state.market);
+    if (side !== undefined && side !== null) await this.futures.switchMarket(state.market);
   };
 
   readonly tapSpotRow = (ticker: SpotTicker): void => {

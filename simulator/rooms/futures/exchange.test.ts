@@ -98,6 +98,39 @@ describe('the futures routes', () => {
     });
   });
 
+  it.each([
+    ['BTCUSDT', '125', 0],
+    ['BTCUSDT', '126', 2],
+    ['ETHUSDT', '101', 2],
+    ['XRPUSDT', '20', 0],
+  ])('sets %s to leverage %s within its own maximum (code %i)', async (market, leverage, code) => {
+    const changed = await call(
+      'POST',
+      `/setting/leverage?market=${market}&leverage=${leverage}&position_type=2`,
+    );
+    expect(changed.code === 0 ? 0 : 2).toBe(code);
+  });
+
+  it('the control entries set a balance and pin a price, which the next order fills at', async () => {
+    const control = (path: string, body: unknown) =>
+      fetch(`${sim.url}/__sim/futures/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await control('balance', { token, available: '123.45' })).status).toBe(200);
+    expect((await call('GET', '/asset/query')).data.USDT.available).toBe('123.45');
+    expect((await control('price', { market: 'ETHUSDT', price: 2000 })).status).toBe(200);
+    sim.rooms.futures.market.step('ETHUSDT');
+    await call('POST', '/order/market', { market: 'ETHUSDT', side: 2, quantity: '0.5' });
+    const [position] = (await call('GET', '/position/pending')).data;
+    expect(position.open_price).toBe('2000');
+    for (const [path, body] of [
+      ['balance', { token: 'nobody', available: '1' }],
+      ['balance', { token, available: '-1' }],
+      ['price', { market: 'ETHUSDT', price: -3 }],
+      ['price', { market: 'NOPE', price: 1 }],
+    ] as const) {
+      expect((await control(path, body)).status).toBe(400);
+    }
+  });
+
   it('rests a limit order with its margin held, and gives it back on cancel', async () => {
     const below = sim.rooms.futures.exchange.lastPrice('BTCUSDT').times('0.9').toFixed(1);
     await call('POST', '/order/limit', { market: 'BTCUSDT', side: 2, price: below, quantity: '0.01' });

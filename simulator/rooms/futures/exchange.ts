@@ -22,6 +22,7 @@ export const MODE_LOCKED = 30003;
 const TAKER_FEE = new D('0.0006');
 const MAKER_FEE = new D('0.0002');
 const MAINTENANCE_RATE = new D('0.005');
+/** The highest leverage of a market whose seed names none. */
 const MAX_LEVERAGE = 100;
 /** Ids start beyond 2^53, as the exchange's do, so clients must keep them exact. */
 const FIRST_POSITION_ID = 1_900_000_000_000_000_001n;
@@ -277,6 +278,13 @@ export class FuturesExchange {
       changes.add('position').add('asset');
     }
     this.publish(book, changes);
+  }
+
+  /** Sets the user's available USDT (the control API's balance entry) and pushes the balance. */
+  setAvailable(userId: string, available: Dec): void {
+    const book = this.book(userId);
+    book.available = available;
+    this.publish(book, ['asset']);
   }
 
   /** Writes the balances and lists the socket pushes, then tells the socket what changed. */
@@ -724,7 +732,8 @@ export function futuresRoutes(ex: FuturesExchange): TableRoutes<typeof FuturesAp
       if (!name) return unknownMarket();
       const leverage = text(req, 'leverage');
       const n = Number(leverage);
-      if (!/^\d+$/.test(leverage) || n < 1 || n > MAX_LEVERAGE) return badParams('leverage');
+      const max = ex.market.seed(name)?.maxLeverage ?? MAX_LEVERAGE;
+      if (!/^\d+$/.test(leverage) || n < 1 || n > max) return badParams('leverage');
       const type = text(req, 'position_type');
       if (type !== '1' && type !== '2') return badParams('position_type');
       return ex.setSetting(book, name, String(n), type === '1' ? 1 : 2);

@@ -1,6 +1,7 @@
 // The futures room: the seeded futures market with an account per user, the exchange that fills
-// orders against it, the REST routes, the "/wsf" push service and the control entry that pushes an
-// account change.
+// orders against it, the REST routes, the "/wsf" push service, and the control entries that push an
+// account change, set a user's balance, pin a market's price and raise the book and trade rates.
+import Decimal from 'decimal.js';
 import { FuturesApi } from '../../../src/data/endpoints';
 import { json, type ControlRoutes } from '../../http';
 import { SocketHub } from '../../socket-hub';
@@ -31,6 +32,47 @@ export class FuturesRoom implements Room {
     this.socket = { path: '/wsf', hub: this.hub };
     this.routes = routeTable(FuturesApi, futuresRoutes(this.exchange));
     this.control = {
+      // {token, available} → the session's available USDT set to that decimal text, and pushed.
+      'POST /__sim/futures/balance': (_req, b) => {
+        const user = typeof b.token === 'string' ? ctx.state.userOfToken(b.token) : undefined;
+        const available = typeof b.available === 'string' ? b.available.trim() : '';
+        if (user === undefined || !/^\d+(\.\d+)?$/.test(available)) {
+          return json(400, {
+            error: '"token" must be a live session and "available" a decimal text, 0 or more',
+          });
+        }
+        this.exchange.setAvailable(user, new Decimal(available));
+        return json(200, { ok: true, available });
+      },
+      // {market, price} → every trade of that market at the price from now on; {market, price: null}
+      // lets it walk again.
+      'POST /__sim/futures/price': (_req, b) => {
+        const market = typeof b.market === 'string' ? b.market : '';
+        const price = b.price === null ? undefined : Number(b.price);
+        if (!this.market.pin(market, price)) {
+          return json(400, { error: '"market" must be a market and "price" a number above 0, or null' });
+        }
+        return json(200, { market, price: this.market.price(market) });
+      },
+      // {depthHz?, tradeHz?} → book pushes a second to each subscriber (1 to 50) and trades a second
+      // in each followed market (1 to 200); null puts one back to the tick. A reset lowers both.
+      'POST /__sim/futures/load': (_req, b) => {
+        const rates: { depthHz?: number | null; tradeHz?: number | null } = {};
+        for (const [key, max] of [
+          ['depthHz', 50],
+          ['tradeHz', 200],
+        ] as const) {
+          const v = b[key];
+          if (v === undefined) continue;
+          const n = v === null ? null : Number(v);
+          if (n !== null && !(n >= 1 && n <= max)) {
+            return json(400, { error: `"${key}" must be a number from 1 to ${max}, or null` });
+          }
+          rates[key] = n;
+        }
+        this.setRates(rates);
+        return json(200, { depthHz: this.pushes.depthHz ?? null, tradeHz: this.pushes.tradeHz ?? null });
+      },
       // {token, change: "asset" | "order" | "position"} → that push of the account as it stands
       // to the session's subscribed connections.
       'POST /__sim/wsf/account': (_req, b) => {
@@ -56,6 +98,13 @@ export class FuturesRoom implements Room {
     }
   }
 
+  /** Raised book and trade rates (null: back to the tick). */
+  setRates(rates: { depthHz?: number | null; tradeHz?: number | null }): void {
+    if (rates.depthHz !== undefined) this.pushes.depthHz = rates.depthHz ?? undefined;
+    if (rates.tradeHz !== undefined) this.pushes.tradeHz = rates.tradeHz ?? undefined;
+    this.hub.retime();
+  }
+
   get load(): { markets: number; stateHz: number } {
     return { markets: this.market.names.length, stateHz: this.pushes.stateHz };
   }
@@ -66,6 +115,8 @@ export class FuturesRoom implements Room {
     this.hub.refuseFor(0);
     this.market.reset(this.ctx.state.seed);
     this.pushes.stateHz = DEFAULT_STATE_HZ;
+    this.pushes.depthHz = undefined;
+    this.pushes.tradeHz = undefined;
   }
 
   close(): void {

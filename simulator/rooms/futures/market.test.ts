@@ -43,3 +43,40 @@ describe('FuturesMarketSim', () => {
     expect(btc).toMatchObject({ merges: ['10', '1', '0.1'], money_prec: 1 });
   });
 });
+
+describe('leverage tiers, the mark price and a pinned price', () => {
+  it('offers each market its leverages up to its maximum (125 for BTCUSDT) with tiers below it', () => {
+    const list = new FuturesMarketSim({ now: fixedNow }).marketList();
+    const of = (name: string) => list.find((x) => x.name === name)!;
+    expect((of('BTCUSDT').leverages as string[]).at(-1)).toBe('125');
+    expect((of('ETHUSDT').leverages as string[]).at(-1)).toBe('100');
+    expect(of('SOLUSDT').limits).toEqual([
+      ['50000', '50'],
+      ['250000', '25'],
+      ['1000000', '10'],
+      ['5000000', '5'],
+    ]);
+  });
+
+  it('gives a mark price at least one tick from the last, in the state and the book', () => {
+    const m = new FuturesMarketSim({ now: fixedNow });
+    m.pin('XRPUSDT', 0.5);
+    const state = m.state('XRPUSDT')!;
+    const depth = m.depth('XRPUSDT')!;
+    expect(state.last).toBe('0.5000');
+    expect(state.sign_price).toBe('0.5002');
+    expect(depth.sign_price).toBe('0.5002');
+    expect(depth.last).toBe('0.5000');
+  });
+
+  it('trades at a pinned price until it is lifted, and refuses a price that is not above 0', () => {
+    const m = new FuturesMarketSim({ seed: 5, now: fixedNow });
+    expect(m.pin('ETHUSDT', 2000.126)).toBe(true);
+    for (let i = 0; i < 3; i++) expect(m.step('ETHUSDT')?.price).toBe(2000.13);
+    expect(m.pin('ETHUSDT', 0)).toBe(false);
+    expect(m.pin('NOPE', 1)).toBe(false);
+    m.pin('ETHUSDT', undefined);
+    const moved = Array.from({ length: 5 }, () => m.step('ETHUSDT')?.price);
+    expect(moved.some((p) => p !== 2000.13)).toBe(true);
+  });
+});

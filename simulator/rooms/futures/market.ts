@@ -13,6 +13,30 @@ export interface FuturesMarketSeed {
   moneyPrec: number;
   /** Size decimals. */
   amountPrec: number;
+  /** Highest leverage (100 when not given). */
+  maxLeverage?: number;
+}
+
+const LEVERAGE_STEPS = [1, 2, 3, 5, 10, 20, 50, 75, 100, 125, 150, 200];
+
+/** The leverages a market offers, ascending up to its maximum (the last). */
+export function leveragesOf(seed: FuturesMarketSeed): string[] {
+  const max = seed.maxLeverage ?? 100;
+  return [...LEVERAGE_STEPS.filter((l) => l < max), max].map(String);
+}
+
+/**
+ * Position tiers: [largest position in USDT, highest leverage allowed for it], smallest first. The
+ * maximum leverage holds for the first 50 000 USDT; larger positions allow less.
+ */
+export function limitsOf(seed: FuturesMarketSeed): string[][] {
+  const max = seed.maxLeverage ?? 100;
+  return [
+    ['50000', String(max)],
+    ['250000', String(Math.max(1, Math.floor(max / 2)))],
+    ['1000000', String(Math.max(1, Math.floor(max / 5)))],
+    ['5000000', String(Math.max(1, Math.floor(max / 10)))],
+  ];
 }
 
 /** Merge steps of a market's order book, coarsest first; the last, finest one is the default. */
@@ -23,11 +47,11 @@ export function mergesOf(seed: FuturesMarketSeed): string[] {
 }
 
 export const FUTURES_MARKETS: readonly FuturesMarketSeed[] = [
-  { name: 'BTCUSDT', stock: 'BTC', price: 43250.5, moneyPrec: 1, amountPrec: 4 },
+  { name: 'BTCUSDT', stock: 'BTC', price: 43250.5, moneyPrec: 1, amountPrec: 4, maxLeverage: 125 },
   { name: 'ETHUSDT', stock: 'ETH', price: 2287.45, moneyPrec: 2, amountPrec: 3 },
-  { name: 'BNBUSDT', stock: 'BNB', price: 312.6, moneyPrec: 2, amountPrec: 2 },
-  { name: 'SOLUSDT', stock: 'SOL', price: 98.421, moneyPrec: 3, amountPrec: 1 },
-  { name: 'XRPUSDT', stock: 'XRP', price: 0.6213, moneyPrec: 4, amountPrec: 0 },
+  { name: 'BNBUSDT', stock: 'BNB', price: 312.6, moneyPrec: 2, amountPrec: 2, maxLeverage: 75 },
+  { name: 'SOLUSDT', stock: 'SOL', price: 98.421, moneyPrec: 3, amountPrec: 1, maxLeverage: 50 },
+  { name: 'XRPUSDT', stock: 'XRP', price: 0.6213, moneyPrec: 4, amountPrec: 0, maxLeverage: 20 },
   { name: 'DOGEUSDT', stock: 'DOGE', price: 0.08531, moneyPrec: 5, amountPrec: 0 },
   { name: 'ADAUSDT', stock: 'ADA', price: 0.5521, moneyPrec: 4, amountPrec: 0 },
   { name: 'LTCUSDT', stock: 'LTC', price: 72.18, moneyPrec: 2, amountPrec: 2 },
@@ -84,6 +108,8 @@ export interface FuturesTradeRecord {
 interface MarketState {
   seed: FuturesMarketSeed;
   price: number;
+  /** A price set by the control API: every step trades at it until it is lifted. */
+  pinned?: number;
   indexPrice: number;
   open24: number;
   minutes: Candle[]; // oldest first
@@ -191,7 +217,8 @@ export class FuturesMarketSim {
     const m = this.markets.get(name);
     if (!m) return undefined;
     const tick = 10 ** -m.seed.moneyPrec;
-    m.price = Math.max(roundTo(m.price * (1 + (this.random() - 0.5) * 0.004), m.seed.moneyPrec), tick);
+    const walked = Math.max(roundTo(m.price * (1 + (this.random() - 0.5) * 0.004), m.seed.moneyPrec), tick);
+    m.price = m.pinned ?? walked;
     m.indexPrice = roundTo(m.price * (1 + (this.random() - 0.5) * 0.0004), m.seed.moneyPrec);
     const amount = roundTo(m.price > 100 ? this.random() * 0.5 : this.random() * 500, m.seed.amountPrec) || 1;
     const trade: FuturesTradeRecord = {
@@ -206,6 +233,33 @@ export class FuturesMarketSim {
     addTrade(m.minutes, trade.price, trade.amount, trade.time, HISTORY_MINUTES);
     for (const l of [...this.stepListeners]) l(name);
     return trade;
+  }
+
+  /**
+   * Holds a market's price at `price` (rounded to its decimals) from now on, or lets it walk again
+   * (undefined). False for an unknown market or a price that is not above 0.
+   */
+  pin(name: string, price: number | undefined): boolean {
+    const m = this.markets.get(name);
+    if (!m || (price !== undefined && !(price > 0))) return false;
+    if (price === undefined) {
+      m.pinned = undefined;
+      return true;
+    }
+    m.pinned = Math.max(roundTo(price, m.seed.moneyPrec), 10 ** -m.seed.moneyPrec);
+    m.price = m.pinned;
+    return true;
+  }
+
+  /**
+   * The mark price: the last price with a small premium, always at least one tick away from it, so
+   * a client that shows one in place of the other is seen.
+   */
+  markPrice(name: string): number | undefined {
+    const m = this.markets.get(name);
+    if (!m) return undefined;
+    const tick = 10 ** -m.seed.moneyPrec;
+    return roundTo(Math.max(m.price * 1.0003, m.price + tick), m.seed.moneyPrec);
   }
 
   /** Hears every step of the walk, so resting orders can fill when the price crosses. */
@@ -239,7 +293,8 @@ export class FuturesMarketSim {
       stock_prec: seed.amountPrec,
       taker_fee: '0.0006',
       maker_fee: '0.0002',
-      leverages: ['1', '2', '3', '5', '10', '20', '50', '100'],
+      leverages: leveragesOf(seed),
+      limits: limitsOf(seed),
       amount_min: (10 ** -seed.amountPrec).toFixed(seed.amountPrec),
     }));
   }
@@ -262,7 +317,7 @@ export class FuturesMarketSim {
       change: ((m.price - m.open24) / m.open24).toFixed(4),
       volume: volume.toFixed(m.seed.amountPrec),
       amount: day.reduce((s, c) => s + c.amount, 0).toFixed(2),
-      sign_price: m.price.toFixed(p),
+      sign_price: (this.markPrice(name) ?? m.price).toFixed(p),
       index_price: m.indexPrice.toFixed(p),
       funding_time: FUNDING_PERIOD / 60,
       server_time: nowSec,
@@ -303,7 +358,7 @@ export class FuturesMarketSim {
     return {
       market: name,
       index_price: m.indexPrice.toFixed(m.seed.moneyPrec),
-      sign_price: m.price.toFixed(m.seed.moneyPrec),
+      sign_price: (this.markPrice(name) ?? m.price).toFixed(m.seed.moneyPrec),
       last: m.price.toFixed(m.seed.moneyPrec),
       time: this.now(),
       asks: Array.from({ length: DEPTH_LEVELS }, (_, i) => level(i, 1)),

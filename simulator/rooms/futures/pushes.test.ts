@@ -240,4 +240,29 @@ describe('the futures socket against the simulator', () => {
     ws.unsubscribe(T.kline, { market: 'ETHUSDT', period: '1hour' });
     await until(() => only().kline.size === 0, 'the unsubscription');
   });
+
+  it('raises the book and trade rates for the followed markets, and a reset lowers them', async () => {
+    const ws = client();
+    await ws.connect();
+    ws.subscribe(T.depth, { market: 'ETHUSDT', merge: '0.01' });
+    ws.subscribe(T.trade, { market: 'ETHUSDT' });
+    await until(() => only()?.trade.size === 1, 'the subscriptions');
+    expect(await control('POST', '/__sim/futures/load', { depthHz: 20, tradeHz: 40 })).toEqual({
+      depthHz: 20,
+      tradeHz: 40,
+    });
+    const depths = vi.fn();
+    const trades: FuturesTrade[] = [];
+    ws.depthUpdates.subscribe(depths);
+    ws.tradeUpdates.subscribe((t) => trades.push(t));
+    expect(sim.rooms.futures.pushes.timers.map((t) => t.everyMs())).toEqual([500, 500, 50, 25]);
+    await until(() => trades.length >= 3 && depths.mock.calls.length >= 3, 'the raised pushes');
+    expect(new Set(trades.map((t) => t.market))).toEqual(new Set(['ETHUSDT']));
+    expect((await call(sim, 'POST', '/__sim/futures/load', { depthHz: 0 })).status).toBe(400);
+    await control('POST', '/__sim/reset');
+    expect([sim.rooms.futures.pushes.depthHz, sim.rooms.futures.pushes.tradeHz]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
 });

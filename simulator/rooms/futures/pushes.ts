@@ -27,6 +27,11 @@ export type FuturesSocketHub = SocketHub<FuturesConnection>;
 
 /** Milliseconds between two steps of the walk and the book, trade and candle pushes that follow. */
 const TICK_MS = 500;
+
+/** The period of a rate a second; an unset rate keeps the tick's period (its timer then idles). */
+function rateMs(hz: number | undefined): number {
+  return hz === undefined ? TICK_MS : 1000 / hz;
+}
 export const DEFAULT_STATE_HZ = 2;
 
 export class FuturesPushes implements SocketProtocol<FuturesConnection> {
@@ -34,9 +39,17 @@ export class FuturesPushes implements SocketProtocol<FuturesConnection> {
   readonly timers = [
     { everyMs: () => TICK_MS, run: (hub: FuturesSocketHub) => this.tick(hub) },
     { everyMs: () => 1000 / this.stateHz, run: (hub: FuturesSocketHub) => this.pushStates(hub) },
+    { everyMs: () => rateMs(this.depthHz), run: (hub: FuturesSocketHub) => this.pushDepths(hub) },
+    { everyMs: () => rateMs(this.tradeHz), run: (hub: FuturesSocketHub) => this.pushTrades(hub) },
   ];
   /** "update.state" pushes (every market in one frame) a second. */
   stateHz = DEFAULT_STATE_HZ;
+  /**
+   * A raised load: "update.depth" pushes a second to each depth subscriber, and trades a second in
+   * each market with a trade subscriber (each one a step of the walk). Unset, both follow the tick.
+   */
+  depthHz: number | undefined;
+  tradeHz: number | undefined;
 
   constructor(private readonly market: FuturesMarketSim) {}
 
@@ -73,8 +86,10 @@ export class FuturesPushes implements SocketProtocol<FuturesConnection> {
       if (t) trades.set(name, t);
     }
     for (const c of hub.connections) {
-      for (const [name, merge] of c.depth) hub.push(c, 'update.depth', this.market.depth(name, merge));
-      for (const name of c.trade) {
+      if (this.depthHz === undefined) {
+        for (const [name, merge] of c.depth) hub.push(c, 'update.depth', this.market.depth(name, merge));
+      }
+      for (const name of this.tradeHz === undefined ? c.trade : []) {
         const t = trades.get(name);
         if (t) hub.push(c, 'update.trade', this.market.tradeJson(name, t));
       }
@@ -83,6 +98,26 @@ export class FuturesPushes implements SocketProtocol<FuturesConnection> {
         const row = this.market.currentRow(name, period);
         if (row) hub.push(c, 'update.kline', { market: name, period, data: [row] });
       }
+    }
+  }
+
+  /** With a raised depth rate: the book of every subscribed market to its subscribers. */
+  pushDepths(hub: FuturesSocketHub): void {
+    if (this.depthHz === undefined) return;
+    for (const c of hub.connections) {
+      for (const [name, merge] of c.depth) hub.push(c, 'update.depth', this.market.depth(name, merge));
+    }
+  }
+
+  /** With a raised trade rate: one step of every market someone follows, its trade to them. */
+  pushTrades(hub: FuturesSocketHub): void {
+    if (this.tradeHz === undefined) return;
+    const followed = new Set([...hub.connections].flatMap((c) => [...c.trade]));
+    for (const name of followed) {
+      const t = this.market.step(name);
+      if (!t) continue;
+      const json = this.market.tradeJson(name, t);
+      for (const c of hub.connections) if (c.trade.has(name)) hub.push(c, 'update.trade', json);
     }
   }
 

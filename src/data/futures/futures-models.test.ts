@@ -189,6 +189,14 @@ describe('FuturesPosition', () => {
     expect(FuturesPosition.fromJson({ margin_ratio: ratio }).marginRatioText).toBe(text);
   });
 
+  it.each([
+    ['0.01005', '1.01%'],
+    ['-0.123456', '-12.35%'],
+    ['x', '0.00%'],
+  ])('shows the roe %s as %s', (roe, text) => {
+    expect(FuturesPosition.fromJson({ roe }).roeText).toBe(text);
+  });
+
   it('shows an absent margin ratio as 0.00%', () => {
     expect(FuturesPosition.fromJson({}).marginRatioText).toBe('0.00%');
   });

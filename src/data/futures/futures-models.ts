@@ -426,6 +426,15 @@ export class FuturesPosition implements FuturesPositionFields {
     const ratio = finiteDecimal(this.margin_ratio);
     return `${ratio === null ? '0.00' : ratio.times(100).toFixed(2)}%`;
   }
+
+  /**
+   * The return on margin as a percentage with two decimals, worked out in decimals (a roe of
+   * "0.01005" is "1.01%", where doubles give "1.00%"); "0.00%" when it does not parse.
+   */
+  get roeText(): string {
+    const roe = finiteDecimal(this.roe);
+    return `${roe === null ? '0.00' : roe.times(100).toFixed(2)}%`;
+  }
 }
 
 export interface FuturesOrderFields {

@@ -124,6 +124,15 @@ describe('FuturesPreferencesStore', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
+  it('a save that fails still tells the views the value the store now holds, then throws', async () => {
+    const heard = vi.fn(() => store.preferences.marketOrder);
+    store.addListener(heard);
+    vi.spyOn(backend, 'set').mockRejectedValueOnce(new Error('disk full'));
+    await expect(store.set('market_order', false)).rejects.toThrow('disk full');
+    expect(heard).toHaveReturnedWith(false);
+    expect(store.preferences.marketOrder).toBe(false);
+  });
+
   it('reset removes the record and returns to the defaults, which a later load keeps', async () => {
     await store.set('last_market', 'BTCUSDT');
     await store.set('limit_order', false);

@@ -124,7 +124,8 @@ export class FuturesPreferencesStore extends ChangeNotifier {
   /**
    * Sets "last_market" (a text or null) or one of the five flags (a boolean or null; null keeps
    * the value), saves and then notifies. Another key changes nothing but still saves and notifies.
-   * A value of the wrong type throws before anything is saved.
+   * A value of the wrong type throws before anything is saved. A save that fails still notifies,
+   * so views show the value the store now holds, and then throws.
    */
   async set(key: string, value: unknown): Promise<void> {
     if (key === 'last_market') {
@@ -138,8 +139,11 @@ export class FuturesPreferencesStore extends ChangeNotifier {
       }
       this._preferences = this._preferences.copyWith({ [flagKeys[key]]: value ?? null });
     }
-    await this.save();
-    this.notifyListeners();
+    try {
+      await this.save();
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   async save(): Promise<void> {

@@ -691,3 +691,78 @@ describe('logout', () => {
     expect(store.positions.value).toEqual([]);
   });
 });
+
+describe('the market switch', () => {
+  beforeEach(withMarkets);
+
+  const topics = () =>
+    socket.subscribe.mock.calls.map(([type, params], i) => ({
+      type,
+      params,
+      released: socket.subscribe.mock.results[i].value.release.mock.calls.length > 0,
+    }));
+
+  it('takes the selected market’s topics only while followed, and moves them with the switch', async () => {
+    await store.switchMarket('BTCUSDT');
+    expect(socket.subscribe).not.toHaveBeenCalled();
+    const stop = store.followMarketTopics();
+    await store.switchMarket('ETHUSDT');
+    expect(topics()).toEqual([
+      { type: FuturesWebSocketSubscribeType.trade, params: { market: 'BTCUSDT' }, released: true },
+      {
+        type: FuturesWebSocketSubscribeType.depth,
+        params: { market: 'BTCUSDT', merge: '0.1' },
+        released: true,
+      },
+      { type: FuturesWebSocketSubscribeType.trade, params: { market: 'ETHUSDT' }, released: false },
+      {
+        type: FuturesWebSocketSubscribeType.depth,
+        params: { market: 'ETHUSDT', merge: '0.1' },
+        released: false,
+      },
+    ]);
+    stop();
+    stop();
+    expect(topics().every((t) => t.released)).toBe(true);
+  });
+
+  it('of two overlapping switches finishes only the later one', async () => {
+    store.followMarketTopics();
+    const books = held(FuturesApi.depth);
+    const stages: string[] = [];
+    store.marketSwitches.subscribe((s) => stages.push(`${s.stage} ${s.market.name}`));
+    const first = store.switchMarket('ETHUSDT');
+    const second = store.switchMarket('BTCUSDT');
+    await vi.waitFor(() => expect(books).toHaveLength(2));
+    books[1]({ market: 'BTCUSDT', last: '2' });
+    books[0]({ market: 'ETHUSDT', last: '1' });
+    await Promise.all([first, second]);
+    expect(stages).toEqual(['selected ETHUSDT', 'selected BTCUSDT', 'loaded BTCUSDT']);
+    expect(store.depth.value?.market).toBe('BTCUSDT');
+    expect(
+      topics()
+        .filter((t) => !t.released)
+        .map((t) => t.params.market),
+    ).toEqual(['BTCUSDT', 'BTCUSDT']);
+  });
+
+  it('keeps a leverage answer for a market left meanwhile off the store', async () => {
+    await store.selectMarket('BTCUSDT');
+    const answers = held(FuturesApi.userLeverage);
+    const pending = store.loadLeverage();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await store.selectMarket('ETHUSDT');
+    answers[0]({ leverage: '75', position_type: 1 });
+    expect((await pending).leverage).toBe('75');
+    expect([store.leverage.value, store.marginMode.value]).toEqual(['20', FuturesType.cross]);
+  });
+
+  it('loads no leverage while logged out, and does nothing without markets', async () => {
+    loggedIn = false;
+    await store.switchMarket('ETHUSDT');
+    expect(callsTo(FuturesApi.userLeverage)).toEqual([]);
+    const empty = newStore();
+    await empty.switchMarket('ETHUSDT');
+    expect(empty.selectedMarket.value).toBeUndefined();
+  });
+});

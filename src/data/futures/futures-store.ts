@@ -1,4 +1,5 @@
 import type Decimal from 'decimal.js';
+import { Subject, type Observable } from 'rxjs';
 import { AppLogger } from '../../app/logger';
 import { LoadingUtils } from '../../app/loading';
 import { ValueNotifier } from '../../app/notifier';
@@ -62,8 +63,29 @@ const FUTURES = 'FUTURES';
 const DEFAULT_MARKET = 'BTCUSDT';
 const DEFAULT_LEVERAGE = '20';
 
-/** The socket calls the store makes (kline topics). */
+/** The socket calls the store makes (kline topics, the selected market's trade and depth topics). */
 export type FuturesKlineSocket = Pick<FuturesWs, 'subscribe'>;
+
+/**
+ * A market switch as the trade page follows it: "selected" once the new market is the store's
+ * (its book and last trade cleared), "loaded" once its leverage and book have landed.
+ */
+export interface MarketSwitch {
+  readonly stage: 'selected' | 'loaded';
+  readonly market: FuturesMarket;
+}
+
+/** The trade and depth topics held for one market. */
+interface MarketTopics {
+  readonly market: string;
+  readonly merge: string;
+  readonly leases: readonly SubscriptionLease[];
+}
+
+/** The merge step the trade page follows a market's book with: the last of its merges. */
+export function lastMerge(market: FuturesMarket): string {
+  return market.merges.at(-1) ?? '';
+}
 
 /** Where the last selected market is remembered. */
 export type FuturesLastMarket = Pick<FuturesPreferencesStore, 'preferences' | 'set'>;
@@ -141,7 +163,19 @@ export class FuturesStore {
   /** The chart period; a plain field. */
   period: FuturesKlineType = FuturesKlineType.m15;
 
+  private readonly switches = new Subject<MarketSwitch>();
+  /** Every market switch, from whichever entry point. */
+  readonly marketSwitches: Observable<MarketSwitch> = this.switches.asObservable();
+
   private fundingTimer: ReturnType<typeof setInterval> | undefined;
+  /** How many views follow the selected market's topics (the trade page). */
+  private topicFollowers = 0;
+  private marketTopics: MarketTopics | undefined;
+  /** Moves on every switch, so a switch overtaken by the next one does not finish. */
+  private switchTag = 0;
+  /** The newest load of each kind; an answer that was overtaken is not applied. */
+  private readonly newestLoad = new Map<string, number>();
+  private loadCounter = 0;
   /** The store's own candle topic, taken by `changePeriod`. */
   private klineLease: SubscriptionLease | undefined;
   /** Moves on every logout, so a load that was on its way for the previous user is dropped. */
@@ -198,13 +232,14 @@ export class FuturesStore {
     return (await this.fetchMarkets()) ?? [];
   }
 
-  /** The markets, or undefined when the load failed. */
+  /** The markets, or undefined when the load failed; an answer overtaken by a newer load is not applied. */
   private async fetchMarkets(): Promise<FuturesMarket[] | undefined> {
+    const newest = this.ticket('markets');
     const r = await this.request(FuturesApi.futuresList, {
       fromJson: listOf('markets', (item) => FuturesMarket.fromJson(item)),
     });
     if (!r.ok || !r.data) return undefined;
-    this.markets.value = r.data;
+    if (newest()) this.markets.value = r.data;
     return r.data;
   }
 
@@ -224,11 +259,12 @@ export class FuturesStore {
     return (await this.fetchMarketStates()) ?? new Map();
   }
 
-  /** The states, or undefined when the load failed. */
+  /** The states, or undefined when the load failed; an answer overtaken by a newer load is not applied. */
   private async fetchMarketStates(): Promise<ReadonlyMap<string, FuturesMarketState> | undefined> {
+    const newest = this.ticket('states');
     const r = await this.request(FuturesApi.futuresInfoList, { fromJson: readMarketStates });
     if (!r.ok || !r.data) return undefined;
-    this.marketStates.value = r.data;
+    if (newest()) this.marketStates.value = r.data;
     return r.data;
   }
 
@@ -245,6 +281,83 @@ export class FuturesStore {
     await this.lastMarket().set('last_market', name);
   }
 
+  /**
+   * The one market switch, for every entry point (the trade page's symbol sheet, the market lists,
+   * the search page, the detail pages): withdraws the old market's trade and depth topics, clears
+   * the old book and last trade, selects the market, loads its leverage (signed in only) and its
+   * book, and takes its topics while the trade page follows them. A failed or slow save of the last
+   * market does not hold the switch up; a switch overtaken by a newer one stops where it is.
+   */
+  async switchMarket(name: string): Promise<void> {
+    if (this.markets.value.length === 0) return;
+    const tag = ++this.switchTag;
+    this.releaseMarketTopics();
+    this.depth.value = undefined;
+    this.lastTrade.value = undefined;
+    this.selectMarket(name).catch((e: unknown) =>
+      AppLogger.error(`FuturesStore: last market not saved - ${String(e)}`),
+    );
+    const market = this.selectedMarket.value;
+    if (!market) return;
+    this.switches.next({ stage: 'selected', market });
+    await Promise.all([
+      this.isLoggedIn() ? this.loadLeverage() : undefined,
+      this.loadDepth(market.name, lastMerge(market)),
+    ]);
+    if (tag !== this.switchTag) return;
+    this.syncMarketTopics();
+    this.switches.next({ stage: 'loaded', market });
+  }
+
+  // ---- the selected market's topics ----
+
+  /**
+   * Holds the selected market's trade and depth topics for the caller (the trade page) until the
+   * returned function is called; they follow every switch meanwhile.
+   */
+  followMarketTopics(): () => void {
+    this.topicFollowers++;
+    this.syncMarketTopics();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.topicFollowers--;
+      if (this.topicFollowers === 0) this.releaseMarketTopics();
+    };
+  }
+
+  /** Takes the selected market's topics when they are followed and not held yet (or held for another). */
+  syncMarketTopics(): void {
+    const market = this.selectedMarket.value;
+    if (this.topicFollowers === 0 || !market) return;
+    const merge = lastMerge(market);
+    const held = this.marketTopics;
+    if (held && held.market === market.name && held.merge === merge) return;
+    this.releaseMarketTopics();
+    const ws = this.ws();
+    this.marketTopics = {
+      market: market.name,
+      merge,
+      leases: [
+        ws.subscribe(FuturesWebSocketSubscribeType.trade, { market: market.name }),
+        ws.subscribe(FuturesWebSocketSubscribeType.depth, { market: market.name, merge }),
+      ],
+    };
+  }
+
+  private releaseMarketTopics(): void {
+    for (const lease of this.marketTopics?.leases ?? []) lease.release();
+    this.marketTopics = undefined;
+  }
+
+  /** A ticket for a load of `kind`: the function returned tells whether it is still the newest one. */
+  private ticket(kind: string): () => boolean {
+    const n = ++this.loadCounter;
+    this.newestLoad.set(kind, n);
+    return () => this.newestLoad.get(kind) === n;
+  }
+
   // ---- book, trades and candles ----
 
   /**
@@ -252,12 +365,13 @@ export class FuturesStore {
    * (the order form figures from it). The empty book on failure.
    */
   async loadDepth(market: string, merge: string): Promise<FuturesDepth> {
+    const newest = this.ticket(`depth ${market}`);
     const r = await this.request(FuturesApi.depth, {
       queryParameters: { market, merge },
       fromJson: FuturesDepth.fromJson,
     });
     if (!r.ok || !r.data) return FuturesDepth.empty();
-    if (market === this.selectedMarket.value?.name) this.depth.value = r.data;
+    if (market === this.selectedMarket.value?.name && newest()) this.depth.value = r.data;
     return r.data;
   }
 
@@ -444,10 +558,12 @@ export class FuturesStore {
 
   // ---- account loads ----
 
+  /** An account read: dropped when a logout came meanwhile or a later read of the same endpoint started. */
   private async accountLoad<T>(endpoint: Endpoint, options: ApiRequestOptions<T>) {
     const epoch = this.accountEpoch;
+    const newest = this.ticket(endpoint.path);
     const r = await this.request(endpoint, options);
-    return { ok: r.ok && epoch === this.accountEpoch, data: r.data };
+    return { ok: r.ok && epoch === this.accountEpoch && newest(), data: r.data };
   }
 
   /** Balances by coin; an empty map, changing nothing, on failure or without data. */
@@ -490,13 +606,18 @@ export class FuturesStore {
     return list;
   }
 
-  /** The leverage and margin mode of the selected market; leverage "20", cross on failure (store kept). */
+  /**
+   * The leverage and margin mode of the selected market; leverage "20", cross on failure (store
+   * kept). An answer for a market no longer selected is returned but not applied.
+   */
   async loadLeverage(): Promise<LeverageSetting> {
+    const market = this.marketName;
     const r = await this.accountLoad(FuturesApi.userLeverage, {
-      queryParameters: { market: this.marketName },
+      queryParameters: { market },
       fromJson: LeverageSetting.fromJson,
     });
     if (!r.ok || !r.data) return LeverageSetting.fallback();
+    if (market !== this.marketName) return r.data;
     const mode = FuturesType.fromLeverageWire(r.data.position_type);
     if (mode) this.marginMode.value = mode;
     this.leverage.value = r.data.leverage;
@@ -813,10 +934,11 @@ export class FuturesStore {
     ];
   }
 
-  /** Stops the funding timer and releases the kline topic (tests). */
+  /** Stops the funding timer and releases the store's topics (tests). */
   dispose(): void {
     this.stopFundingTimer();
     this.unsubscribeKline();
+    this.releaseMarketTopics();
   }
 
   static resetForTest(next?: FuturesStore): void {
