@@ -178,7 +178,7 @@ test('submits an identity with two photos and the codes, then shows it masked', 
 });
 
 function uniquePhone(): string {
-  return `7${String(Date.now() % 1e8).padStart(8, '0')}${Math.floor(Math.random() * 10)}`;
+  return `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 }
 
 /** The code row whose field shows `hint`. */

@@ -15,10 +15,6 @@ import { ARROW_RIGHT_IMAGE, BottomBar, FieldLabel, FormBody, pushPage } from '..
 import { IdentityUploadPage } from './identity-upload-page';
 import { IdentityVerificationModel } from './identity-verification-model';
 
-export function identityTitle(s: ReturnType<typeof useTr>): string {
-  return s.pick('Identity Verification', '身份验证', '身份驗證');
-}
-
 /** Step one of identity verification: the document's country, the name and the number. */
 export function IdentityVerificationPage({
   services = defaultSecurityServices,
@@ -44,7 +40,7 @@ export function IdentityVerificationPage({
   }, [model]);
   return (
     <div data-testid="identity-verification-page" className={layout.page}>
-      <AppBar title={identityTitle(s)} />
+      <AppBar title={s.pick('Identity Verification', '身份验证', '身份驗證')} />
       <FormBody>
         <div style={{ background: p.downTint, color: p.down, fontSize: 14, borderRadius: 12, padding: 12 }}>
           {s.pick(
