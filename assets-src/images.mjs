@@ -37,6 +37,20 @@ function sortIcon(up, down) {
   };
 }
 
+/** An icon centred on a rounded panel of `width`×`height` (placeholders of picked photos). */
+function panelIcon(name, width, height) {
+  const inner = icon(name)
+    .replace(/^<svg[^>]*>/, '')
+    .replace('</svg>', '');
+  const side = Math.min(width, height) * 0.5;
+  const scale = side / 24;
+  return {
+    width,
+    height,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}"><rect width="${width}" height="${height}" rx="8" fill="#232428"/><g transform="translate(${(width - side) / 2} ${(height - side) / 2}) scale(${scale})" fill="${GREY}">${inner}</g></svg>`,
+  };
+}
+
 export const images = {
   'tab/tab_home.png': tinted('home', GREY, 24),
   'tab/tab_home_selected.png': tinted('home', BRAND, 24),
@@ -121,4 +135,10 @@ export const images = {
   'assets/transfer_switch.png': tinted('swap_vert', BRAND, 24),
   'base/switch_on.png': tinted('toggle_on', BRAND, 24),
   'base/switch_off.png': tinted('toggle_off', GREY, 24),
+  'base/arrow_right.png': tinted('chevron_right', GREY, 16),
+  'mine/mine_verification.png': tinted('verified_user', BRAND, 100),
+  'mine/mine_google_auth.png': circleIcon('key', BRAND, '#000000', 80),
+  'mine/mine_kyc_card.png': panelIcon('badge', 160, 105),
+  'mine/mine_kyc_hold.png': panelIcon('co_present', 160, 105),
+  'mine/mine_kyc_avatar.png': circleIcon('person', '#2E2F34', GREY, 72),
 };

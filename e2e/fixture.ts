@@ -27,6 +27,8 @@ export interface TestHooks {
     remove(key: string): Promise<void>;
   };
   setLanguage(code: 'US' | 'HK'): Promise<void>;
+  /** Opens a page of the page registry that takes no arguments ("securityCenter"); resolves when it closes. */
+  openPage(name: string): Promise<unknown>;
   /** Pushes a page showing `title`; resolves when it is popped. */
   pushPage(title: string): Promise<unknown>;
   /** Pushes the QR scan page; resolves with the scanned text, or undefined after going back. */
@@ -37,6 +39,8 @@ export interface TestHooks {
 export interface Session {
   readonly token: string;
   readonly user: Record<string, unknown>;
+  /** The secret of the authenticator the session was opened with (`authenticator: true`). */
+  readonly authenticator_secret?: string;
 }
 
 export interface LoggedRequest {
@@ -81,7 +85,17 @@ export class Simulator {
   }
 
   /** A session for the account of `email` (created when new), or for a fresh account. */
-  session(account: { email?: string; password?: string; nick_name?: string; phone?: string } = {}) {
+  session(
+    account: {
+      email?: string;
+      password?: string;
+      nick_name?: string;
+      phone?: string;
+      no_email?: boolean;
+      verify_status?: number;
+      authenticator?: boolean;
+    } = {},
+  ) {
     return this.control<Session>('POST', 'session', account);
   }
 

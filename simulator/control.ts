@@ -23,9 +23,15 @@
 //   GET    /__sim/requests?path=&token=&limit= → {requests}: the last requests (oldest first) with
 //                                               method, path, query, headers and raw body
 //   DELETE /__sim/requests                    → the log cleared
-//   POST   /__sim/session   {email?, password?, nick_name?, phone?}
+//   POST   /__sim/session   {email?, password?, nick_name?, phone?, no_email?, verify_status?,
+//                            authenticator?}
 //                                             → {token, user}: a session for that account, created
-//                                               when the e-mail is new (a fresh one when omitted)
+//                                               when the e-mail is new (a fresh one when omitted;
+//                                               `no_email` makes one without an e-mail address and
+//                                               with `phone` or a fresh phone number); then
+//                                               `verify_status` sets the identity status and
+//                                               `authenticator: true` binds an authenticator, whose
+//                                               secret comes back as `authenticator_secret`
 //   GET    /__sim/load                        → {futuresMarkets, futuresStateHz, spotQuotesPerSecond}
 //   POST   /__sim/load   {futuresMarkets?, futuresStateHz?, spotQuotesPerSecond?}
 //                                             → the same, after raising the load for benchmarks:
@@ -314,18 +320,30 @@ function coreRoutes(sim: ControlTarget): ControlRoutes {
       return json(200, { ok: true });
     },
     'POST /__sim/session': (req, b) => {
-      const email = optionalText(b.email) ?? `user-${sim.state.hex(10)}@veltro.test`;
-      let account = sim.state.accountByEmail(email);
+      const noEmail = b.no_email === true;
+      const email = noEmail ? '' : (optionalText(b.email) ?? `user-${sim.state.hex(10)}@veltro.test`);
+      let account = noEmail ? undefined : sim.state.accountByEmail(email);
       if (!account) {
+        const phone =
+          optionalText(b.phone) ??
+          (noEmail ? `7${String(Math.floor(sim.state.random() * 1e9)).padStart(9, '0')}` : undefined);
         account = sim.state.createAccount({
           email,
           password: optionalText(b.password),
-          nick_name: optionalText(b.nick_name),
-          phone: optionalText(b.phone),
+          nick_name: optionalText(b.nick_name) ?? (noEmail ? `user-${phone}` : undefined),
+          phone,
         });
       }
+      const status = optionalNumber(b.verify_status);
+      if (status !== undefined) account.verify_status = status;
+      const secret =
+        b.authenticator === true ? sim.rooms.user.security.bindAuthenticator(account) : undefined;
       const token = sim.state.openSession(account.id);
-      return json(200, { token, user: userInfoJson(account, sim.origin(req)) });
+      return json(200, {
+        token,
+        user: userInfoJson(account, sim.origin(req)),
+        ...(secret === undefined ? {} : { authenticator_secret: secret }),
+      });
     },
     'GET /__sim/load': () => json(200, loadOf(sim.rooms)),
     'POST /__sim/load': (_req, b) => setLoad(sim.rooms, b),

@@ -73,9 +73,18 @@ async function bodyFields(buffer: Buffer, contentType: string): Promise<Record<s
       headers: { 'content-type': contentType },
     }).formData();
     const out: Record<string, unknown> = {};
-    form.forEach((v, k) => {
-      out[k] = typeof v === 'string' ? v : { file: v.name, size: v.size, type: v.type };
-    });
+    for (const [k, v] of form.entries()) {
+      // A file is summed up by its name, size, declared type and first bytes (its real kind).
+      out[k] =
+        typeof v === 'string'
+          ? v
+          : {
+              file: v.name,
+              size: v.size,
+              type: v.type,
+              head: Buffer.from(await v.slice(0, 16).arrayBuffer()).toString('hex'),
+            };
+    }
     return out;
   }
   if (/^application\/x-www-form-urlencoded/i.test(contentType)) {

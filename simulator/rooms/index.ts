@@ -28,11 +28,11 @@ export function createRooms(ctx: SimContext): Rooms {
   const auth = new AuthRoom(ctx);
   const spot = new SpotRoom(ctx);
   const futures = new FuturesRoom(ctx);
-  // The ledger holds the funding, spot and earn balances and reaches the futures book.
+  // The ledger holds the funding and earn balances and reaches the spot and futures books.
   const funds = new FundsRoom({ futures, spot });
   return {
     auth,
-    user: new UserRoom(),
+    user: new UserRoom(ctx.state, auth.flow.codes),
     common: new CommonRoom(),
     spot,
     futures,

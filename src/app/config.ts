@@ -30,6 +30,11 @@ export const AppConfig = {
   termsUrlEn: read('VITE_TERMS_URL_EN', `${simulator}/articles/terms-en`),
   termsUrlHans: read('VITE_TERMS_URL_HANS', `${simulator}/articles/terms-zh-hans`),
   termsUrlHant: read('VITE_TERMS_URL_HANT', `${simulator}/articles/terms-zh-hant`),
+  /** The store page of the authenticator app the security centre recommends. */
+  authenticatorStoreUrl: read(
+    'VITE_AUTHENTICATOR_STORE_URL',
+    'https://play.google.com/store/apps/details?id=com.google.android.apps.authenticator2',
+  ),
   /** Release builds log nothing. */
   isProduction: env.PROD === true && env.MODE === 'production',
 } as const;

@@ -3,7 +3,8 @@ import { LanguageStore } from './language-store';
 import { LoadingUtils } from './loading';
 import { enUS, zhHantHK } from './locale';
 import { registerKitTestHooks } from './kit/kit-test-hooks';
-import { appNavigator, SlideRoute } from './navigator';
+import { appNavigator, SlideRoute, type AppRoute } from './navigator';
+import { pages } from './pages';
 
 /**
  * Browser tests drive the navigator and the overlay through this handle. It exists only in the
@@ -17,6 +18,12 @@ export function installTestHooks(): void {
     secureStorage,
     setLanguage(code: 'US' | 'HK') {
       return LanguageStore.instance.setLocale(code === 'US' ? enUS : zhHantHK);
+    },
+    /** Opens a page of the registry that takes no arguments, by its name. */
+    openPage(name: string) {
+      const open = (pages as unknown as Record<string, (() => AppRoute) | undefined>)[name];
+      if (!open) throw new Error(`no page ${name}`);
+      return appNavigator.push(open());
     },
     pushPage(title: string) {
       return appNavigator.push(

@@ -1,11 +1,14 @@
 /** The photo permission's answers; only "granted" lets a picture be picked. */
 export type PhotoPermission = 'granted' | 'limited' | 'denied' | 'prompt';
 
+/** Where a picture comes from: the rear camera, or the gallery. */
+export type PhotoSource = 'camera' | 'gallery';
+
 export interface PhotoPickerBackend {
   permissionStatus(): Promise<PhotoPermission>;
   requestPermission(): Promise<PhotoPermission>;
-  /** One image from the gallery, or null when the user picked none. */
-  pickImage(): Promise<File | null>;
+  /** One image from the gallery (or the camera), or null when the user picked none. */
+  pickImage(source?: PhotoSource): Promise<File | null>;
 }
 
 /**
@@ -19,11 +22,13 @@ export const fileInputPicker: PhotoPickerBackend = {
   async requestPermission() {
     return 'granted';
   },
-  pickImage() {
+  pickImage(source: PhotoSource = 'gallery') {
     return new Promise<File | null>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      // The Android web view opens the rear camera for a capture input.
+      if (source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       input.setAttribute('data-testid', 'photo-picker-input');
       const finish = (file: File | null) => {
@@ -54,8 +59,8 @@ export class PhotoPicker {
     return this.backend.requestPermission();
   }
 
-  pickImage(): Promise<File | null> {
-    return this.backend.pickImage();
+  pickImage(source?: PhotoSource): Promise<File | null> {
+    return this.backend.pickImage(source);
   }
 }
 

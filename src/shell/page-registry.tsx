@@ -26,11 +26,28 @@ const withdrawPage = lazyPage('WithdrawPage', () =>
   import('../funds/withdraw-page').then((m) => m.WithdrawPage),
 );
 
-/** An earn page still to come: its title and a way back. */
-function earnPlaceholder(name: string, title: { en: string; hans: string; hant: string }) {
+/** A page still to come: its title and a way back. */
+function placeholderRoute(name: string, title: { en: string; hans: string; hant: string }) {
   return SlideRoute<void>(() => <PlaceholderPage testId={name} withBack title={title} />, name);
 }
-
+const securityCenterPage = lazyPage('SecurityCenterPage', () =>
+  import('../user/security/security-center-page').then((m) => m.SecurityCenterPage),
+);
+const identityVerificationPage = lazyPage('IdentityVerificationPage', () =>
+  import('../user/identity/identity-verification-page').then((m) => m.IdentityVerificationPage),
+);
+const identityStatusPage = lazyPage('IdentityStatusPage', () =>
+  import('../user/identity/identity-status-page').then((m) => m.IdentityStatusPage),
+);
+const emailSettingPage = lazyPage('EmailSettingPage', () =>
+  import('../user/security/email-setting-page').then((m) => m.EmailSettingPage),
+);
+const phoneSettingPage = lazyPage('PhoneSettingPage', () =>
+  import('../user/security/phone-setting-page').then((m) => m.PhoneSettingPage),
+);
+const authenticatorDownloadPage = lazyPage('AuthenticatorDownloadPage', () =>
+  import('../user/security/authenticator-download-page').then((m) => m.AuthenticatorDownloadPage),
+);
 /** Every page one feature opens in another, over its lazily loaded module. */
 export const pageRegistry: AppPages = {
   login: () => loginPage({}),
@@ -39,14 +56,22 @@ export const pageRegistry: AppPages = {
   futuresDetail: (market) => futuresDetailPage({ market }),
   spotPair: (props) => spotPairPage(props),
   mine: () => minePage({}),
+  securityCenter: () => securityCenterPage({}),
+  identityVerification: () => identityVerificationPage({}),
+  identityStatus: () => identityStatusPage({}),
+  emailSetting: () => emailSettingPage({}),
+  phoneSetting: () => phoneSettingPage({}),
+  authenticatorDownload: () => authenticatorDownloadPage({}),
+  deleteAccount: () =>
+    placeholderRoute('DeleteAccountPage', { en: 'Delete Account', hans: '删除账户', hant: '刪除賬戶' }),
   transfer: (args) => transferPage(args),
   selectCoin: (args) => ModalRoute(() => <SelectCoinSheet {...args} />, { name: 'SelectCoinPage' }),
   deposit: (coin) => depositPage({ coin }),
   withdraw: (coin) => withdrawPage({ coin }),
   earnHistory: () =>
-    earnPlaceholder('EarnHistoryPage', { en: 'History', hans: '历史记录', hant: '歷史記錄' }),
+    placeholderRoute('EarnHistoryPage', { en: 'History', hans: '历史记录', hant: '歷史記錄' }),
   discountBuyOrder: () =>
-    earnPlaceholder('DiscountBuyOrderPage', { en: 'Order Details', hans: '订单详情', hant: '訂單詳情' }),
+    placeholderRoute('DiscountBuyOrderPage', { en: 'Order Details', hans: '订单详情', hant: '訂單詳情' }),
   discountBuyApply: () =>
-    earnPlaceholder('DiscountBuyApplyPage', { en: 'Discount Buy', hans: '折扣购', hant: '折扣購' }),
+    placeholderRoute('DiscountBuyApplyPage', { en: 'Discount Buy', hans: '折扣购', hant: '折扣購' }),
 };

@@ -9,9 +9,10 @@ import {
   standInProof,
   standInResult,
 } from '../../../src/platform/captcha-stand-in-proof';
-import { BAD_PARAMS, fail, ok, type Reply, type SimRequest } from '../../http';
-import { DEMO_EMAIL, VERIFICATION_CODE, type Account, type SimState } from '../../state';
+import { BAD_PARAMS, fail, ok, SESSION_EXPIRED, type Reply, type SimRequest } from '../../http';
+import { DEMO_EMAIL, type Account, type SimState } from '../../state';
 import { countryByDialCode } from './countries';
+import { phoneDestination, SecurityCodes } from './security-codes';
 
 export const WRONG_LOGIN = 10003;
 export const WRONG_CODE = 10004;
@@ -35,6 +36,11 @@ export const MAX_CODE_ATTEMPTS = 5;
 
 type Purpose = 'register' | 'login' | 'forgetPassword';
 const purposeOfType: Record<number, Purpose> = { 1: 'register', 2: 'login', 3: 'forgetPassword' };
+
+/** The purposes of the signed-in security pages: bind, modify, withdraw, identity, OTC. */
+export const SECURITY_CODE_TYPES: ReadonlySet<number> = new Set([4, 5, 6, 10, 11]);
+/** Only a binding or a change may send to an address the account does not have yet. */
+const NEW_DESTINATION_TYPES: ReadonlySet<number> = new Set([4, 5]);
 
 interface Pending {
   readonly purpose: Purpose;
@@ -66,9 +72,7 @@ function text(req: SimRequest, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-function phoneKey(dialCode: string, phone: string): string {
-  return `${dialCode} ${phone}`;
-}
+const phoneKey = phoneDestination;
 
 function accountByPhone(state: SimState, dialCode: string, phone: string): Account | undefined {
   for (const a of state.accounts.values())
@@ -124,8 +128,11 @@ export class AuthFlow {
   private readonly pending = new Map<string, Pending>();
   private readonly usedLots = new Set<string>();
   private readonly sent: SentCode[] = [];
+  /** The codes of the signed-in security pages, which the rooms taking them check. */
+  readonly codes: SecurityCodes;
 
   constructor(private readonly state: SimState) {
+    this.codes = new SecurityCodes(() => this.state.random());
     this.prepareState();
   }
 
@@ -134,6 +141,7 @@ export class AuthFlow {
     this.pending.clear();
     this.usedLots.clear();
     this.sent.length = 0;
+    this.codes.reset();
     this.prepareState();
   }
 
@@ -338,20 +346,19 @@ export class AuthFlow {
 
   /**
    * A send-code request. For the three sign-in purposes it needs the live token of that purpose and
-   * the same destination, and sends a fresh code. The other purposes belong to the security pages,
-   * whose routes accept the simulator's fixed code; that is the code recorded for them.
+   * the same destination, and sends a fresh code. The security purposes need a session and a
+   * passed captcha, and send to the account's own address (a binding or change also to a new one
+   * that no other account holds).
    */
-  sendCode(req: SimRequest, channel: 'email' | 'phone', now = Date.now()): Reply {
+  async sendCode(req: SimRequest, channel: 'email' | 'phone', now = Date.now()): Promise<Reply> {
     const type = Number(req.field('type'));
+    if (SECURITY_CODE_TYPES.has(type)) return this.sendSecurityCode(req, channel, type, now);
     const destination =
       channel === 'email'
         ? text(req, 'email').trim()
         : phoneKey(text(req, 'code').trim(), text(req, 'phone').trim());
     const purpose = purposeOfType[type];
-    if (purpose === undefined) {
-      this.record({ code: VERIFICATION_CODE, to: destination, channel, type, at: now });
-      return ok(null);
-    }
+    if (purpose === undefined) return fail(BAD_PARAMS, 'Invalid parameters');
     const token = text(req, 'token');
     const p = this.pendingOf(token, purpose, now);
     if (!p) return expired();
@@ -363,6 +370,42 @@ export class AuthFlow {
     p.code = this.newCode();
     p.attempts = 0;
     this.record({ code: p.code, to: destination, channel, type, at: now });
+    return ok(null);
+  }
+
+  private async sendSecurityCode(
+    req: SimRequest,
+    channel: 'email' | 'phone',
+    type: number,
+    now: number,
+  ): Promise<Reply> {
+    const account = this.state.accountOfToken(req.token);
+    if (!account) return fail(SESSION_EXPIRED, 'Login expired, please log in again');
+    const captcha = await this.checkCaptcha(req, now);
+    if (captcha) return captcha;
+    let to: string;
+    let own: boolean;
+    let holder: Account | undefined;
+    if (channel === 'email') {
+      to = text(req, 'email').trim();
+      if (!Validators.isEmail(to)) return fail(BAD_PARAMS, 'Invalid e-mail address');
+      own = account.email !== '' && account.email.toLowerCase() === to.toLowerCase();
+      holder = accountByEmail(this.state, to);
+    } else {
+      const dialCode = text(req, 'code').trim();
+      const phone = text(req, 'phone').trim();
+      if (!/^\d{4,15}$/.test(phone) || !/^\d{1,4}$/.test(dialCode))
+        return fail(BAD_PARAMS, 'Invalid phone number');
+      to = phoneKey(dialCode, phone);
+      own = account.phone === phone && account.code === dialCode;
+      holder = accountByPhone(this.state, dialCode, phone);
+    }
+    if (!own) {
+      if (!NEW_DESTINATION_TYPES.has(type)) return fail(BAD_PARAMS, 'Invalid parameters');
+      if (holder) return fail(ACCOUNT_EXISTS, 'This account is already registered');
+    }
+    const code = this.codes.issue({ accountId: account.id, channel, to, type }, now);
+    this.record({ code, to, channel, type, at: now });
     return ok(null);
   }
 
