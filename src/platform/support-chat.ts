@@ -58,7 +58,8 @@ class SupportChatService {
     this.sdk?.show();
   }
 
-  logout(): void {
+  /** Ends the chat user's session; resolves once it has ended. */
+  async logout(): Promise<void> {
     if (!this.sdk) return;
     this.sdk.shutdown();
     this.loggedIn = false;

@@ -12,6 +12,7 @@ import { SessionStore, sessionTransport, type LogoutPhase, type LogoutStep } fro
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import { SpotWs } from '../data/spot/spot-ws';
 import { configureCaptcha } from '../platform/captcha';
+import { supportChat } from '../platform/support-chat';
 
 /**
  * Everything a logout clears beyond the stored session, in the order it runs. Every store that
@@ -25,6 +26,8 @@ export const logoutSteps: readonly { phase: LogoutPhase; name: string; run: Logo
   { phase: 'stores', name: 'futures socket login', run: () => FuturesWs.instance.reconnectWithoutLogin() },
   { phase: 'stores', name: 'spot socket login', run: () => SpotWs.instance.logout() },
   { phase: 'stores', name: 'spot favourites', run: () => SpotMarketStore.instance.clearFavourites() },
+  // The next person at the chat must not talk as the previous user.
+  { phase: 'stores', name: 'support chat', run: () => supportChat.logout() },
 ];
 
 /**
