@@ -29,7 +29,12 @@ export interface ChartTestHandle {
 
 const chartLayout = new ChartLayout();
 
-export function ChartTestPage({ count = 300, stepMs = DAY_MS, height = 380, decimals = 2 }: ChartTestPageOptions) {
+export function ChartTestPage({
+  count = 300,
+  stepMs = DAY_MS,
+  height = 380,
+  decimals = 2,
+}: ChartTestPageOptions) {
   const p = usePalette();
   const [palette] = useState(() => ChartPalette.forMarketPages(p));
   const [candles, setCandles] = useState<Candle[]>(() => {

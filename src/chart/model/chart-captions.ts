@@ -3,7 +3,16 @@ import type { Candle } from '../../data/market-data/candle';
 
 /** The eight captions of the info window, in row order. */
 export class ChartCaptions {
-  static readonly english = new ChartCaptions(['Date', 'Open', 'High', 'Low', 'Close', 'Change', 'Change%', 'Amount']);
+  static readonly english = new ChartCaptions([
+    'Date',
+    'Open',
+    'High',
+    'Low',
+    'Close',
+    'Change',
+    'Change%',
+    'Amount',
+  ]);
   static readonly chinese = new ChartCaptions(['时间', '开', '高', '低', '收', '涨跌额', '涨跌幅', '成交额']);
 
   readonly date: string;
@@ -16,13 +25,16 @@ export class ChartCaptions {
   readonly amount: string;
 
   private constructor(private readonly all: readonly string[]) {
-    [this.date, this.open, this.high, this.low, this.close, this.change, this.changePercent, this.amount] = all;
+    [this.date, this.open, this.high, this.low, this.close, this.change, this.changePercent, this.amount] =
+      all;
     Object.freeze(this);
   }
 
   /** Simplified Chinese in China ("zh_CN") gets the Chinese captions; every other locale the English ones. */
   static of(locale: AppLocale): ChartCaptions {
-    return `${languageOf(locale)}_${countryOf(locale) ?? ''}` === 'zh_CN' ? ChartCaptions.chinese : ChartCaptions.english;
+    return `${languageOf(locale)}_${countryOf(locale) ?? ''}` === 'zh_CN'
+      ? ChartCaptions.chinese
+      : ChartCaptions.english;
   }
 
   /** The caption of row `position`, 0 to 7. */

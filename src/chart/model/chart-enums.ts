@@ -62,7 +62,10 @@ export class SecondaryState extends ChartEnum {
 export class VerticalTextAlignment extends ChartEnum {
   static readonly left = new VerticalTextAlignment('left', 0);
   static readonly right = new VerticalTextAlignment('right', 1);
-  static readonly values: readonly VerticalTextAlignment[] = [VerticalTextAlignment.left, VerticalTextAlignment.right];
+  static readonly values: readonly VerticalTextAlignment[] = [
+    VerticalTextAlignment.left,
+    VerticalTextAlignment.right,
+  ];
 
   private constructor(name: string, index: number) {
     super(name, index);

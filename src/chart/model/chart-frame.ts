@@ -138,7 +138,10 @@ export function dateTokensOf(candles: readonly Candle[]): readonly string[] {
 }
 
 /** The price decimals: the page's when it gives them, else the most any price of the oldest candle has. */
-export function priceDecimalsOf(decimals: number | undefined, candles: readonly Candle[]): number | undefined {
+export function priceDecimalsOf(
+  decimals: number | undefined,
+  candles: readonly Candle[],
+): number | undefined {
   if (decimals !== undefined) return clampPrecision(decimals);
   if (candles.length === 0) return undefined;
   const c = candles[0];

@@ -10,7 +10,8 @@ let fontFamily: string | undefined;
 /** The app's font family, read once. */
 export function chartFontFamily(): string {
   if (fontFamily === undefined) {
-    const family = typeof document !== 'undefined' && document.body ? getComputedStyle(document.body).fontFamily : '';
+    const family =
+      typeof document !== 'undefined' && document.body ? getComputedStyle(document.body).fontFamily : '';
     fontFamily = family || 'sans-serif';
   }
   return fontFamily;

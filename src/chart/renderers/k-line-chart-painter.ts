@@ -55,7 +55,15 @@ export class KLineChartPainter extends KLineChartPainterBase {
       palette,
     );
     const volume = this.volumeArea
-      ? new VolumeChartRenderer(this.volumeArea, this.volumeMax, this.volumeMin, layout.areaGap, decimals, layout, palette)
+      ? new VolumeChartRenderer(
+          this.volumeArea,
+          this.volumeMax,
+          this.volumeMin,
+          layout.areaGap,
+          decimals,
+          layout,
+          palette,
+        )
       : undefined;
     const secondary = this.secondaryArea
       ? new SecondaryChartRenderer(
@@ -342,7 +350,11 @@ export class KLineChartPainter extends KLineChartPainterBase {
 
   /** Whether the series layer of `old` shows something else. */
   seriesDiffers(old: KLineChartPainter): boolean {
-    return !this.sameContent(old) || this.inputs.scaleX !== old.inputs.scaleX || this.inputs.scrollX !== old.inputs.scrollX;
+    return (
+      !this.sameContent(old) ||
+      this.inputs.scaleX !== old.inputs.scaleX ||
+      this.inputs.scrollX !== old.inputs.scrollX
+    );
   }
 
   /** Whether the crosshair layer of `old` shows something else. */
@@ -350,10 +362,12 @@ export class KLineChartPainter extends KLineChartPainterBase {
     const a = this.inputs;
     const b = old.inputs;
     const shown = this.crosshairShown;
-    if (shown !== old.crosshairShown || a.crosshairSink !== b.crosshairSink || !this.sameContent(old)) return true;
+    if (shown !== old.crosshairShown || a.crosshairSink !== b.crosshairSink || !this.sameContent(old))
+      return true;
     // Without the crosshair the captions are the newest candle's, wherever the chart is scrolled.
     return (
-      shown && (a.selectX !== b.selectX || a.selectY !== b.selectY || a.scrollX !== b.scrollX || a.scaleX !== b.scaleX)
+      shown &&
+      (a.selectX !== b.selectX || a.selectY !== b.selectY || a.scrollX !== b.scrollX || a.scaleX !== b.scaleX)
     );
   }
 }
@@ -383,4 +397,3 @@ export class CrosshairLayer implements Painter {
     return !(old instanceof CrosshairLayer) || this.chart.crosshairDiffers(old.chart);
   }
 }
-

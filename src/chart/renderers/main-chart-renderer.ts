@@ -145,9 +145,12 @@ export class MainChartRenderer extends ChartRendererBase {
         pieces.push([`MA${maPeriods[m]}:${text}${captionGap}`, colors[m]]);
       });
     } else if (this.state === MainState.BOLL) {
-      if (candle.bollMiddle !== 0) pieces.push([`BOLL:${this.formatValue(candle.bollMiddle)}${captionGap}`, p.ma1Color]);
-      if (candle.bollUpper !== 0) pieces.push([`UB:${this.formatValue(candle.bollUpper)}${captionGap}`, p.ma2Color]);
-      if (candle.bollLower !== 0) pieces.push([`LB:${this.formatValue(candle.bollLower)}${captionGap}`, p.ma3Color]);
+      if (candle.bollMiddle !== 0)
+        pieces.push([`BOLL:${this.formatValue(candle.bollMiddle)}${captionGap}`, p.ma1Color]);
+      if (candle.bollUpper !== 0)
+        pieces.push([`UB:${this.formatValue(candle.bollUpper)}${captionGap}`, p.ma2Color]);
+      if (candle.bollLower !== 0)
+        pieces.push([`LB:${this.formatValue(candle.bollLower)}${captionGap}`, p.ma3Color]);
     }
     this.drawPieces(canvas, pieces, x);
   }

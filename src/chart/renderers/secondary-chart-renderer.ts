@@ -114,7 +114,12 @@ export class SecondaryChartRenderer extends ChartRendererBase {
     const top = this.formatValue(this.max);
     const bottom = this.formatValue(this.min);
     canvas.text(top, this.area.right - canvas.measure(top), this.area.top - this.areaTopBand, color);
-    canvas.text(bottom, this.area.right - canvas.measure(bottom), this.area.bottom - canvas.textHeight, color);
+    canvas.text(
+      bottom,
+      this.area.right - canvas.measure(bottom),
+      this.area.bottom - canvas.textHeight,
+      color,
+    );
   }
 
   traceGrid(canvas: ChartCanvas, _rows: number, columns: number): void {

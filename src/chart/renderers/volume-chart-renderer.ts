@@ -46,9 +46,13 @@ export class VolumeChartRenderer extends ChartRendererBase {
 
   drawCaptions(canvas: ChartCanvas, candle: Candle, x: number): void {
     const p = this.palette;
-    const pieces: CaptionPiece[] = [[`VOL:${formatChartNumber(candle.vol)}${captionGap}`, p.volumeCaptionColor]];
-    if (isNonZero(candle.volMa5)) pieces.push([`MA5:${formatChartNumber(candle.volMa5!)}${captionGap}`, p.ma1Color]);
-    if (isNonZero(candle.volMa10)) pieces.push([`MA10:${formatChartNumber(candle.volMa10!)}${captionGap}`, p.ma2Color]);
+    const pieces: CaptionPiece[] = [
+      [`VOL:${formatChartNumber(candle.vol)}${captionGap}`, p.volumeCaptionColor],
+    ];
+    if (isNonZero(candle.volMa5))
+      pieces.push([`MA5:${formatChartNumber(candle.volMa5!)}${captionGap}`, p.ma1Color]);
+    if (isNonZero(candle.volMa10))
+      pieces.push([`MA10:${formatChartNumber(candle.volMa10!)}${captionGap}`, p.ma2Color]);
     this.drawPieces(canvas, pieces, x);
   }
 

@@ -36,7 +36,10 @@ export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowP
       const before = current.current;
       const same =
         before === next ||
-        (before !== null && next !== null && before.showOnLeft === next.showOnLeft && sameTexts(before.rows, next.rows));
+        (before !== null &&
+          next !== null &&
+          before.showOnLeft === next.showOnLeft &&
+          sameTexts(before.rows, next.rows));
       if (same) return;
       current.current = next;
       setShown(next);
@@ -46,7 +49,11 @@ export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowP
 
   if (lineMode || shown === null) return null;
   const valueColor = (text: string) =>
-    text.startsWith('+') ? palette.infoUpColor : text.startsWith('-') ? palette.infoDownColor : palette.infoTextColor;
+    text.startsWith('+')
+      ? palette.infoUpColor
+      : text.startsWith('-')
+        ? palette.infoDownColor
+        : palette.infoTextColor;
   return (
     <div
       data-testid="chart-info-window"

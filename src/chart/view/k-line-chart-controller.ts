@@ -100,7 +100,11 @@ export class KLineChartController implements ChartGestureHandlers {
     const size = this.seriesPaint.size;
     if (!size) return false;
     const { volumeHidden, secondaryState, layout } = this.config;
-    return rectContains(chartAreas(size.width, size.height, volumeHidden, secondaryState, layout).mainArea, x, y);
+    return rectContains(
+      chartAreas(size.width, size.height, volumeHidden, secondaryState, layout).mainArea,
+      x,
+      y,
+    );
   }
 
   redraw(): void {

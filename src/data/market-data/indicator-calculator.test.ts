@@ -202,7 +202,11 @@ describe('IndicatorCalculator.updateTail', () => {
 
   it.each([
     ['the newest candle moves', 1, (list: Candle[]) => moveNewest(list, 131.25)],
-    ['a candle is appended', 1, (list: Candle[]) => list.push(new Candle({ open: 99, close: 97, high: 100, low: 96, vol: 8 }))],
+    [
+      'a candle is appended',
+      1,
+      (list: Candle[]) => list.push(new Candle({ open: 99, close: 97, high: 100, low: 96, vol: 8 })),
+    ],
     [
       'the newest candle moves and one is appended',
       2,
