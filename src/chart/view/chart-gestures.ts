@@ -153,8 +153,9 @@ export class ChartGestureRecognizer {
   }
 
   up(id: number, x: number, y: number, t: number): void {
-    if (!this.pointers.has(id)) return;
-    this.move(id, x, y, t);
+    const p = this.pointers.get(id);
+    if (!p) return;
+    if (p.x !== x || p.y !== y) this.move(id, x, y, t);
     this.pointers.delete(id);
     switch (this.state) {
       case 'pending':

@@ -43,7 +43,8 @@ export function KLineChart({ className, style, 'data-testid': testId, ...config 
     <div
       data-testid={testId ?? 'k-line-chart'}
       className={className ? `${styles.chart} ${className}` : styles.chart}
-      style={style}
+      // Every touch on the chart is the chart's: the page neither scrolls nor zooms under it.
+      style={{ touchAction: 'none', ...style }}
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
