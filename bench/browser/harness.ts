@@ -52,16 +52,30 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     env,
   });
   if (built.status !== 0) throw new Error('the benchmark build failed');
+  // Each server leads a process group of its own: npx does not pass a signal on to vite, so the
+  // whole group is stopped.
   const children: ChildProcess[] = [
-    spawn(process.execPath, ['--import', 'tsx', 'simulator/server.ts'], { env, stdio: 'ignore' }),
+    spawn(process.execPath, ['--import', 'tsx', 'simulator/server.ts'], {
+      env,
+      stdio: 'ignore',
+      detached: true,
+    }),
     spawn('npx', ['vite', 'preview', '--outDir', BENCH_DIST, '--port', String(appPort), '--strictPort'], {
       env,
       stdio: 'ignore',
+      detached: true,
     }),
   ];
   const simUrl = `http://127.0.0.1:${simPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+  const stop = () =>
+    children.forEach((c) => {
+      try {
+        if (c.pid !== undefined) process.kill(-c.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    });
   try {
     await Promise.all([waitFor(`${simUrl}/__sim/health`), waitFor(appUrl)]);
   } catch (e) {
@@ -124,7 +138,9 @@ export async function openPhonePage(env: BenchEnv, dpr = 2.625): Promise<Page> {
 }
 
 async function taskDuration(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
