@@ -4,6 +4,7 @@ import { marketsTab } from './markets-tab';
 
 const scenarios: [string, (env: Awaited<ReturnType<typeof startBenchEnv>>) => Promise<void>][] = [
   ['markets tab', marketsTab],
+  ['chart frames', (env) => import('./chart').then((m) => m.chartFrames(env))],
 ];
 
 const env = await startBenchEnv();

@@ -198,6 +198,10 @@ export class KLineChartPainterBase {
     return this.inputs.layout;
   }
 
+  get scaleX(): number {
+    return this.inputs.scaleX;
+  }
+
   /** The crosshair is shown during a long press and after a tap or a finished long press. */
   get crosshairShown(): boolean {
     return this.inputs.longPressing || this.inputs.tapSelected;

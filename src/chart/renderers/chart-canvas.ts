@@ -115,6 +115,19 @@ export class ChartCanvas {
     this.ctx.fillText(text, x, y + this.ascent);
   }
 
+  /**
+   * Fills the box with its edges on whole device pixels, at least one pixel wide and high: such
+   * boxes are blitted without anti-aliasing, which keeps bars crisp and cheap to draw.
+   */
+  fillBox(left: number, top: number, right: number, bottom: number): void {
+    const k = this.ratio;
+    const l = Math.round(left * k);
+    const t = Math.round(top * k);
+    const r = Math.max(l + 1, Math.round(right * k));
+    const b = Math.max(t + 1, Math.round(bottom * k));
+    this.ctx.fillRect(l / k, t / k, (r - l) / k, (b - t) / k);
+  }
+
   /** A line width that covers whole device pixels (at least one). */
   lineWidthFor(width: number): number {
     return Math.max(1, Math.round(width * this.ratio)) / this.ratio;

@@ -5,12 +5,21 @@ import type { ChartPalette } from '../model/chart-palette';
 import { fixedText } from '../model/chart-text';
 import type { ChartCanvas } from './chart-canvas';
 
-/** The visible candles a renderer draws, with their centres in chart x. */
+/** The visible candles a renderer draws, and where they stand. */
 export interface SeriesWindow {
   readonly candles: readonly Candle[];
   readonly startIndex: number;
   readonly stopIndex: number;
+  /** The zoom: every horizontal width of the layout is this many canvas pixels a unit. */
+  readonly scaleX: number;
+  /** Centre of candle i in chart x. */
   xOfIndex(i: number): number;
+  toScreenX(chartX: number): number;
+}
+
+/** Centre of candle i in canvas pixels. */
+export function centreOf(window: SeriesWindow, i: number): number {
+  return window.toScreenX(window.xOfIndex(i));
 }
 
 /** One piece of a caption line: a text in its colour. */
@@ -23,8 +32,8 @@ export const gridLineWidth = 0.5;
 export const captionGap = '    ';
 
 /**
- * One area of the chart: its rectangle, its value range and the mapping of values to y. The
- * series are drawn in chart x (the painter stretches the canvas), everything else in canvas pixels.
+ * One area of the chart: its rectangle, its value range and the mapping of values to y. Everything
+ * is drawn in canvas pixels; the layout's horizontal widths are multiplied by the zoom.
  */
 export abstract class ChartRendererBase {
   readonly max: number;
@@ -75,7 +84,7 @@ export abstract class ChartRendererBase {
     return v === undefined || Number.isNaN(v) ? '0.00' : fixedText(v, this.decimals);
   }
 
-  /** Draws the visible candles' part of this area, in chart x. */
+  /** Draws the visible candles' part of this area. */
   abstract drawSeries(canvas: ChartCanvas, window: SeriesWindow): void;
 
   abstract drawCaptions(canvas: ChartCanvas, candle: Candle, x: number): void;
@@ -110,10 +119,10 @@ export abstract class ChartRendererBase {
         open = false;
       } else {
         if (!open) {
-          ctx.moveTo(window.xOfIndex(i === 0 ? 0 : i - 1), this.valueToY(prevValue));
+          ctx.moveTo(centreOf(window, i === 0 ? 0 : i - 1), this.valueToY(prevValue));
           open = true;
         }
-        ctx.lineTo(window.xOfIndex(i), this.valueToY(current));
+        ctx.lineTo(centreOf(window, i), this.valueToY(current));
         drawn = true;
       }
       previous = current;
@@ -153,8 +162,8 @@ export abstract class ChartRendererBase {
   }
 
   /**
-   * Bars around each visible candle's centre, filled in one path. `bar` writes a candle's top and
-   * bottom into `span` and says whether it has a bar.
+   * Bars around each visible candle's centre, `halfWidth` unscaled units either side, on whole
+   * device pixels. `bar` writes a candle's top and bottom into `span` and says whether it has a bar.
    */
   protected fillBars(
     canvas: ChartCanvas,
@@ -163,18 +172,14 @@ export abstract class ChartRendererBase {
     color: string,
     bar: (c: Candle, span: Float64Array) => boolean,
   ): void {
-    const { ctx } = canvas;
     const span = barSpan;
-    ctx.beginPath();
-    let drawn = false;
+    const half = halfWidth * window.scaleX;
+    canvas.setFill(color);
     for (let i = window.startIndex; i <= window.stopIndex; i++) {
       if (!bar(window.candles[i], span)) continue;
-      ctx.rect(window.xOfIndex(i) - halfWidth, span[0], halfWidth * 2, span[1] - span[0]);
-      drawn = true;
+      const x = centreOf(window, i);
+      canvas.fillBox(x - half, span[0], x + half, span[1]);
     }
-    if (!drawn) return;
-    canvas.setFill(color);
-    ctx.fill();
   }
 }
 

@@ -45,21 +45,21 @@ describe('KLineChartPainter', () => {
     expect(texts).toContain('43300.00');
   });
 
+  /** The dashed stroke of the last-price line: its dash pattern and where it ends. */
+  const lastPriceLine = (rec: ReturnType<typeof recordingContext>) => {
+    const dash = rec.calls.findIndex((c) => c.name === 'setLineDash' && (c.args[0] as number[]).length > 0);
+    const end = rec.calls.slice(dash).find((c) => c.name === 'lineTo')!;
+    return { pattern: rec.calls[dash].args[0], end: end.args[0] as number };
+  };
+
   it('draws the last-price dashes across the visible width only', () => {
     const { rec } = paint({ candles: climbing(1000) }, 'series');
-    const dashes = rec
-      .named('moveTo')
-      .filter((c, i, all) => i > 0 && (c.args[0] as number) === (all[i - 1].args[0] as number) + 2);
-    expect(dashes.length).toBeGreaterThan(150);
-    expect(dashes.length).toBeLessThanOrEqual(206);
-    expect(Math.max(...dashes.map((c) => c.args[0] as number))).toBeLessThan(412);
+    expect(lastPriceLine(rec)).toEqual({ pattern: [1, 1], end: 411 });
   });
 
   it('ends the dashes halfway across at zoom 2 while the data fits', () => {
     const { rec } = paint({ candles: climbing(5), scaleX: 2 }, 'series');
-    const xs = rec.named('moveTo').map((c) => c.args[0] as number);
-    const lastDash = Math.max(...xs.filter((x) => x % 2 === 0 && x >= 100));
-    expect(lastDash).toBe(204);
+    expect(lastPriceLine(rec).end).toBe(205);
   });
 
   it('colours the last price as rising when the newest candle closes at its open', () => {

@@ -148,17 +148,12 @@ export class KLineChartPainter extends KLineChartPainterBase {
   }
 
   private drawSeries(canvas: ChartCanvas, r: Renderers): void {
-    const { scaleX } = this.inputs;
-    canvas.save();
-    canvas.ctx.translate(this.offsetX * scaleX, 0);
-    canvas.ctx.scale(scaleX, 1);
     for (const renderer of r.all) {
       // A range of 0 … 0 has no finite positions; a secondary range no candle gave has no honest ones.
       if (!renderer.drawable) continue;
       if (renderer === r.secondary && !this.secondaryRanged) continue;
       renderer.drawSeries(canvas, this);
     }
-    canvas.restore();
   }
 
   private drawAxisTexts(canvas: ChartCanvas, r: Renderers): void {
@@ -230,15 +225,19 @@ export class KLineChartPainter extends KLineChartPainterBase {
     const color = newest.close >= newest.open ? palette.lastPriceUpColor : palette.lastPriceDownColor;
     // The dashes end where the data ends, and never run past the visible width.
     const end = Math.min(-this.offsetX + this.viewWidth / scaleX, this.viewWidth);
+    // Whole dashes from x 0, as long as one starts before the end: one dashed stroke.
     const step = layout.priceDashLength + layout.priceDashGap;
+    const length = Math.ceil(end / step) * step - layout.priceDashGap;
     const at = canvas.snap(y, layout.priceLineWidth);
-    ctx.beginPath();
-    for (let x = 0; x < end; x += step) {
-      ctx.moveTo(x, at);
-      ctx.lineTo(x + layout.priceDashLength, at);
+    if (length > 0) {
+      ctx.setLineDash([layout.priceDashLength, layout.priceDashGap]);
+      ctx.beginPath();
+      ctx.moveTo(0, at);
+      ctx.lineTo(length, at);
+      canvas.setStroke(color, canvas.lineWidthFor(layout.priceLineWidth));
+      ctx.stroke();
+      ctx.setLineDash([]);
     }
-    canvas.setStroke(color, canvas.lineWidthFor(layout.priceLineWidth));
-    ctx.stroke();
 
     const text = fixedText(value, this.decimals ?? 2);
     const w = canvas.measure(text);

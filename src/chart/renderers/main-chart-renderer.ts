@@ -5,7 +5,13 @@ import type { ChartLayout } from '../model/chart-layout';
 import type { ChartPalette } from '../model/chart-palette';
 import { fixedText } from '../model/chart-text';
 import type { ChartCanvas } from './chart-canvas';
-import { captionGap, ChartRendererBase, type CaptionPiece, type SeriesWindow } from './chart-renderer-base';
+import {
+  captionGap,
+  centreOf,
+  ChartRendererBase,
+  type CaptionPiece,
+  type SeriesWindow,
+} from './chart-renderer-base';
 
 /** Space kept free above and below the prices inside the main area. */
 const contentPadding = 5;
@@ -56,14 +62,15 @@ export class MainChartRenderer extends ChartRendererBase {
     }
   }
 
-  /** Bodies and wicks of the rising (close at or above open) or the falling candles, in one fill. */
+  /** Bodies and wicks of the rising (close at or above open) or the falling candles, in one colour. */
   private drawCandles(canvas: ChartCanvas, window: SeriesWindow, rising: boolean): void {
-    const { ctx } = canvas;
-    const body = this.layout.candleBodyWidth / 2;
-    const wick = this.layout.wickWidth / 2;
+    const scale = window.scaleX;
+    const body = (this.layout.candleBodyWidth / 2) * scale;
+    const k = canvas.ratio;
+    // The wick keeps whole device pixels, centred on the body.
+    const wick = Math.max(1, Math.round(this.layout.wickWidth * scale * k));
     const least = this.layout.wickWidth;
-    ctx.beginPath();
-    let drawn = false;
+    canvas.setFill(rising ? this.palette.upColor : this.palette.downColor);
     for (let i = window.startIndex; i <= window.stopIndex; i++) {
       const c = window.candles[i];
       const yo = this.valueToY(c.open);
@@ -82,16 +89,11 @@ export class MainChartRenderer extends ChartRendererBase {
         // The other pass draws it, or a NaN position draws nothing.
         continue;
       }
-      const x = window.xOfIndex(i);
-      const yh = this.valueToY(c.high);
-      const yl = this.valueToY(c.low);
-      ctx.rect(x - body, top, body * 2, bottom - top);
-      ctx.rect(x - wick, yh, wick * 2, yl - yh);
-      drawn = true;
+      const x = centreOf(window, i);
+      canvas.fillBox(x - body, top, x + body, bottom);
+      const left = Math.round(x * k - wick / 2) / k;
+      canvas.fillBox(left, this.valueToY(c.high), left + wick / k, this.valueToY(c.low));
     }
-    if (!drawn) return;
-    canvas.setFill(rising ? this.palette.upColor : this.palette.downColor);
-    ctx.fill();
   }
 
   /** The closes as a smooth line over a gradient fill; the first candle's segment starts flat at x 0. */
@@ -104,8 +106,8 @@ export class MainChartRenderer extends ChartRendererBase {
     gradient.addColorStop(1, this.palette.lineFillBottom);
 
     const segment = (i: number, fill: boolean) => {
-      const previousX = i === 0 ? 0 : window.xOfIndex(i - 1);
-      const currentX = window.xOfIndex(i);
+      const previousX = window.toScreenX(i === 0 ? 0 : window.xOfIndex(i - 1));
+      const currentX = centreOf(window, i);
       const y0 = this.valueToY(candles[i === 0 ? 0 : i - 1].close);
       const y1 = this.valueToY(candles[i].close);
       const m = (previousX + currentX) / 2;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useLanguageStore } from '../../app/language-store';
 import { sameTexts } from '../../app/kit/painters/painter';
@@ -12,6 +12,12 @@ interface Shown {
   readonly showOnLeft: boolean;
 }
 
+/** What the window's markup depends on: the texts themselves are written straight into it. */
+interface Frame {
+  readonly count: number;
+  readonly showOnLeft: boolean;
+}
+
 export interface InfoWindowProps {
   /** The crosshair's reports; null hides the window. */
   reports: Observable<CrosshairInfo | null>;
@@ -20,52 +26,85 @@ export interface InfoWindowProps {
   decimals: number;
 }
 
+const rowHeight = 14;
+const boxPadding = 4;
+
+const valueColor = (text: string, p: ChartPalette) =>
+  text.startsWith('+') ? p.infoUpColor : text.startsWith('-') ? p.infoDownColor : p.infoTextColor;
+
 /**
- * The values of the candle under the crosshair. It follows the reports on its own and renders
- * only when they change what it shows: the chart reports on every paint of its crosshair, and
- * this window never makes the chart paint.
+ * The values of the candle under the crosshair. It follows the reports on its own and ignores
+ * those that change nothing it shows: the chart reports on every paint of its crosshair, and this
+ * window never makes the chart paint. While the finger moves only the texts change, so they are
+ * written into the rows directly; React renders the window only when it appears, hides, changes
+ * sides or rows.
  */
 export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowProps) {
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [frame, setFrame] = useState<Frame | null>(null);
   const current = useRef<Shown | null>(null);
+  const values = useRef<(HTMLSpanElement | null)[]>([]);
   const captions = ChartCaptions.of(useLanguageStore().locale);
+  const paletteRef = useRef(palette);
+
+  const write = () => {
+    const shown = current.current;
+    if (!shown) return;
+    shown.rows.forEach((text, n) => {
+      const el = values.current[n];
+      if (!el) return;
+      if (el.textContent !== text) el.textContent = text;
+      const color = valueColor(text, paletteRef.current);
+      if (el.dataset.color !== color) {
+        el.dataset.color = color;
+        el.style.color = color;
+      }
+    });
+  };
+
+  useLayoutEffect(() => {
+    paletteRef.current = palette;
+    write();
+  });
 
   useEffect(() => {
     const subscription = reports.subscribe((info) => {
       const next = info ? { rows: infoRows(info.candle, decimals), showOnLeft: info.showOnLeft } : null;
       const before = current.current;
-      const same =
-        before === next ||
-        (before !== null &&
-          next !== null &&
-          before.showOnLeft === next.showOnLeft &&
-          sameTexts(before.rows, next.rows));
-      if (same) return;
+      if (before === next) return;
+      if (before && next && before.showOnLeft === next.showOnLeft && sameTexts(before.rows, next.rows))
+        return;
       current.current = next;
-      setShown(next);
+      if (
+        next &&
+        before &&
+        before.showOnLeft === next.showOnLeft &&
+        before.rows.length === next.rows.length
+      ) {
+        write();
+        return;
+      }
+      setFrame(next ? { count: next.rows.length, showOnLeft: next.showOnLeft } : null);
     });
     return () => subscription.unsubscribe();
   }, [reports, decimals]);
 
-  if (lineMode || shown === null) return null;
-  const valueColor = (text: string) =>
-    text.startsWith('+')
-      ? palette.infoUpColor
-      : text.startsWith('-')
-        ? palette.infoDownColor
-        : palette.infoTextColor;
+  if (lineMode || frame === null) return null;
   return (
     <div
       data-testid="chart-info-window"
-      className={`${styles.info} ${shown.showOnLeft ? styles.infoLeft : styles.infoRight}`}
-      style={{ background: palette.labelFillColor, borderColor: palette.labelBorderColor }}
+      className={`${styles.info} ${frame.showOnLeft ? styles.infoLeft : styles.infoRight}`}
+      style={{
+        background: palette.labelFillColor,
+        borderColor: palette.labelBorderColor,
+        height: frame.count * rowHeight + 2 * boxPadding,
+      }}
     >
-      {shown.rows.map((text, n) => (
+      {Array.from({ length: frame.count }, (_, n) => (
         <div key={n} className={styles.infoRow} data-testid="chart-info-row">
           <span className={styles.infoCaption} style={{ color: palette.infoTitleColor }}>
             {captions.byIndex(n)}
           </span>
-          <span style={{ color: valueColor(text) }}>{text}</span>
+          <span className={styles.infoValue} ref={(el) => void (values.current[n] = el)} />
         </div>
       ))}
     </div>

@@ -45,8 +45,10 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
  * most once a frame and only a layer that would look different.
  */
 export class KLineChartController implements ChartGestureHandlers {
-  readonly seriesPaint = new PaintController();
-  readonly crosshairPaint = new PaintController();
+  // Both layers repaint every frame of a gesture: low-latency canvases spare the main thread
+  // the compositor's copy of each frame.
+  readonly seriesPaint = new PaintController({ desynchronized: true });
+  readonly crosshairPaint = new PaintController({ desynchronized: true });
   /** The selected candle while the crosshair is shown; null when it hides. */
   readonly crosshairStream = new Subject<CrosshairInfo | null>();
 
