@@ -34,11 +34,17 @@ interface Run {
   readonly from: number;
   /** The running values after candle from − 1; absent when the pass starts at 0. */
   readonly start: Float64Array | undefined;
-  /** The slots to fill after candle i, or undefined when its running values are not kept. */
-  keep(i: number): Float64Array | undefined;
+  /** Candles from this index on keep their running values, in `kept` (from index `keepFrom`). */
+  readonly keepFrom: number;
+  readonly kept: readonly Float64Array[];
 }
 
-const wholeList: Run = { from: 0, start: undefined, keep: () => undefined };
+const wholeList: Run = { from: 0, start: undefined, keepFrom: Number.POSITIVE_INFINITY, kept: [] };
+
+/** The slots to fill after candle i, or undefined when its running values are not kept. */
+function keptAt(run: Run, i: number): Float64Array | undefined {
+  return i >= run.keepFrom ? run.kept[i - run.keepFrom] : undefined;
+}
 
 function startAt(run: Run, slot: number, initial: number): number {
   return run.start ? run.start[slot] : initial;
@@ -76,13 +82,14 @@ export class IndicatorCalculator {
   private static run(candles: Candle[], from: number, start: Float64Array | undefined): void {
     const n = candles.length;
     const first = candles[0];
-    const kept = new Map<number, Float64Array>();
-    for (let i = Math.max(from, n - 2); i < n; i++) {
+    const keepFrom = Math.max(from, n - 2);
+    const kept: Float64Array[] = [];
+    for (let i = keepFrom; i < n; i++) {
       const values = new Float64Array(SLOTS);
-      kept.set(i, values);
+      kept.push(values);
       carries.set(candles[i], { index: i, first, values });
     }
-    const run: Run = { from, start, keep: (i) => kept.get(i) };
+    const run: Run = { from, start, keepFrom, kept };
     IndicatorCalculator.ma(candles, run);
     IndicatorCalculator.boll(candles, run);
     IndicatorCalculator.volumeMa(candles, run);
@@ -156,7 +163,7 @@ export class IndicatorCalculator {
         }
       }
       candle.maValues = values;
-      const keep = run.keep(i);
+      const keep = keptAt(run, i);
       if (keep) for (let j = 0; j < periods; j++) keep[MA + j] = sums[j];
     }
   }
@@ -174,7 +181,7 @@ export class IndicatorCalculator {
       } else {
         candle.bollMa = undefined;
       }
-      const keep = run.keep(i);
+      const keep = keptAt(run, i);
       if (keep) keep[BOLL] = sum;
     }
   }
@@ -219,7 +226,7 @@ export class IndicatorCalculator {
       }
       candle.volMa5 = ma5;
       candle.volMa10 = ma10;
-      const keep = run.keep(i);
+      const keep = keptAt(run, i);
       if (keep) {
         keep[VOL5] = sum5;
         keep[VOL10] = sum10;
@@ -251,7 +258,7 @@ export class IndicatorCalculator {
         candle.d = d;
         candle.j = 3 * k - 2 * d;
       }
-      const keep = run.keep(i);
+      const keep = keptAt(run, i);
       if (keep) {
         keep[K] = k;
         keep[D] = d;
@@ -278,7 +285,7 @@ export class IndicatorCalculator {
       candle.dif = dif;
       candle.dea = dea;
       candle.macd = (dif - dea) * 2;
-      const keep = run.keep(i);
+      const keep = keptAt(run, i);
       if (keep) {
         keep[EMA12] = ema12;
         keep[EMA26] = ema26;
@@ -300,7 +307,7 @@ export class IndicatorCalculator {
         value = (gainAverage / absAverage) * 100;
       }
       candle.rsi = i < 13 || Number.isNaN(value) ? undefined : value;
-      const keep = run.keep(i);
+      const keep = keptAt(run, i);
       if (keep) {
         keep[GAIN] = gainAverage;
         keep[ABS] = absAverage;
