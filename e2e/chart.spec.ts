@@ -104,8 +104,10 @@ test('a fling to the oldest end asks for older candles', async ({ app, page }) =
   const { box } = await openChart(page);
   const finger = new Finger(await page.context().newCDPSession(page), page);
   const y = box.y + 120;
-  await finger.down(box.x + 40, y);
-  await finger.move(box.x + 40, box.x + 360, y, 6);
+  // 380 px less the slop passes the oldest candle (353.5 px away), so the fling that follows the
+  // drag reaches the end whatever speed the finger had when it lifted.
+  await finger.down(box.x + 20, y);
+  await finger.move(box.x + 20, box.x + 400, y, 6);
   await finger.up();
   await expect(page.getByTestId('chart-loads')).toHaveText('older 1 · newer 0');
 });
