@@ -1,5 +1,4 @@
 // Fixtures of the chart's tests: candles, painter inputs and the texts a recording context saw.
-import { vi } from 'vitest';
 import { Candle } from '../data/market-data/candle';
 import { IndicatorCalculator } from '../data/market-data/indicator-calculator';
 import type { RecordingContext } from '../app/kit/painters/painter-test-kit';
@@ -64,31 +63,4 @@ export function drawnTexts(rec: RecordingContext): DrawnText[] {
   return rec
     .named('fillText')
     .map((c) => ({ text: c.args[0] as string, x: c.args[1] as number, y: (c.args[2] as number) - 10 }));
-}
-
-export interface TimedFrames {
-  readonly pending: number;
-  /** Runs the frame callbacks requested so far, at time `at` (milliseconds). */
-  flushAt(at: number): void;
-}
-
-/** Animation frames run by hand at chosen times (undo with `vi.unstubAllGlobals`). */
-export function timedFrames(): TimedFrames {
-  const queue = new Map<number, FrameRequestCallback>();
-  let next = 1;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-    queue.set(next, cb);
-    return next++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => queue.delete(id));
-  return {
-    get pending() {
-      return queue.size;
-    },
-    flushAt(at: number) {
-      const due = [...queue.values()];
-      queue.clear();
-      due.forEach((cb) => cb(at));
-    },
-  };
 }

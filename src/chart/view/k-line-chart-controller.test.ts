@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { climbing, testLayout, testPalette, timedFrames, type TimedFrames } from '../chart-test-kit';
+import { climbing, testLayout, testPalette } from '../chart-test-kit';
 import type { Candle } from '../../data/market-data/candle';
 import { MainState, SecondaryState } from '../model/chart-enums';
 import { maxScrollXOf } from '../model/chart-frame';
 import type { CrosshairLayer } from '../renderers/k-line-chart-painter';
-import { recordingContext } from '../../app/kit/painters/painter-test-kit';
+import { recordingContext, stubFrames, type ManualFrames } from '../../app/kit/painters/painter-test-kit';
 import { KLineChartController, type KLineChartConfig } from './k-line-chart-controller';
 
-let frames: TimedFrames;
+let frames: ManualFrames;
 beforeEach(() => {
-  frames = timedFrames();
+  frames = stubFrames();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -36,7 +36,7 @@ const state = (c: KLineChartController) => [c.longPressing, c.tapSelected, c.cro
 
 /** Runs a fling's frames 16 ms apart until it ends. */
 function runFling(from = 0) {
-  for (let t = from; frames.pending > 0 && t <= from + 2000; t += 16) frames.flushAt(t);
+  for (let t = from; frames.pending > 0 && t <= from + 2000; t += 16) frames.flush(t);
 }
 
 describe('drag and fling', () => {
@@ -64,12 +64,12 @@ describe('drag and fling', () => {
     c.dragDown();
     c.dragUpdate(100);
     c.dragEnd(400);
-    frames.flushAt(1000);
+    frames.flush(1000);
     expect(c.scrollX).toBe(100);
-    frames.flushAt(1300); // halfway: 1 − 0.5² of the way
+    frames.flush(1300); // halfway: 1 − 0.5² of the way
     expect(c.scrollX).toBeCloseTo(250, 9);
     expect(c.dragging).toBe(true);
-    frames.flushAt(1600);
+    frames.flush(1600);
     expect(c.scrollX).toBe(300);
     expect([c.dragging, c.flinging, frames.pending]).toEqual([false, false, 0]);
     expect(onLoadMore).not.toHaveBeenCalled();
@@ -93,7 +93,7 @@ describe('drag and fling', () => {
     const { c, onLoadMore } = chart();
     c.dragDown();
     c.dragEnd(0);
-    frames.flushAt(0);
+    frames.flush(0);
     expect(onLoadMore.mock.calls).toEqual([[true]]);
   });
 
@@ -102,8 +102,8 @@ describe('drag and fling', () => {
     c.dragDown();
     c.dragUpdate(100);
     c.dragEnd(2000);
-    frames.flushAt(0);
-    frames.flushAt(100);
+    frames.flush(0);
+    frames.flush(100);
     const at = c.scrollX;
     c.dragDown();
     expect([c.flinging, frames.pending]).toEqual([false, 0]);

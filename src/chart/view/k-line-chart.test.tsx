@@ -2,21 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
   recordingContext,
+  stubFrames,
   stubResizeObserver,
+  type ManualFrames,
   type RecordingContext,
 } from '../../app/kit/painters/painter-test-kit';
-import { candle, climbing, testLayout, testPalette, timedFrames, type TimedFrames } from '../chart-test-kit';
+import { candle, climbing, testLayout, testPalette } from '../chart-test-kit';
 import type { Candle } from '../../data/market-data/candle';
 import { MainState, SecondaryState } from '../model/chart-enums';
 import { KLineChart } from './k-line-chart';
 
-let frames: TimedFrames;
+let frames: ManualFrames;
 let now = 0;
 let rec: RecordingContext;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  frames = timedFrames();
+  frames = stubFrames();
   now = 0;
   stubResizeObserver(412, 380);
   rec = recordingContext();
@@ -29,7 +31,7 @@ afterEach(() => {
 
 /** Runs the frames due, 16 ms apart, as often as asked. */
 function tick(times = 1) {
-  for (let i = 0; i < times; i++) act(() => frames.flushAt((now += 16)));
+  for (let i = 0; i < times; i++) act(() => frames.flush((now += 16)));
 }
 
 function mount(candles: Candle[], onLoadMore = vi.fn(), lineMode = false) {
