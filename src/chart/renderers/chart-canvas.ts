@@ -85,18 +85,6 @@ export class ChartCanvas {
     }
   }
 
-  save(): void {
-    this.ctx.save();
-  }
-
-  /** Restores the context; the styles it brings back are unknown here, so each is set again. */
-  restore(): void {
-    this.ctx.restore();
-    this.fillStyle = undefined;
-    this.strokeStyle = undefined;
-    this.lineWidth = -1;
-  }
-
   measure(text: string): number {
     let w = this.widths.get(text);
     if (w === undefined) {
