@@ -1,18 +1,6 @@
 // The chart's three enumerations. Members are frozen singletons compared with `===`; `String(member)`
 // is the text form "MainState.MA".
-
-abstract class ChartEnum {
-  protected constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  protected abstract get enumName(): string;
-
-  toString(): string {
-    return `${this.enumName}.${this.name}`;
-  }
-}
+import { EnumMember as ChartEnum } from '../../app/enum-member';
 
 /** What the main area draws over the candles. */
 export class MainState extends ChartEnum {
