@@ -1,4 +1,12 @@
-import { asObject, required, strictInt, strictList, strictMap, strictString, type JsonObject } from './readers';
+import {
+  asObject,
+  required,
+  strictInt,
+  strictList,
+  strictMap,
+  strictString,
+  type JsonObject,
+} from './readers';
 
 // The poster images of the share-poster service, for invitation, app and position sharing. Every
 // key is required: a missing, null or mistyped one fails the whole answer.
@@ -45,7 +53,11 @@ export class SharePosterList {
 
   static fromJson(json: unknown): SharePosterList {
     const o = required(strictMap(asObject(json, 'SharePosterList'), 'data'), 'data');
-    return new SharePosterList(posters(o, 'invite'), posters(o, 'futures_position_profit'), posters(o, 'app'));
+    return new SharePosterList(
+      posters(o, 'invite'),
+      posters(o, 'futures_position_profit'),
+      posters(o, 'app'),
+    );
   }
 
   /** Only the invitation posters are written. */

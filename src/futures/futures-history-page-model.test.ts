@@ -152,7 +152,12 @@ describe('answers that no longer match the view', () => {
     held[1]({ records: orders(3, 60, 'ETHUSDT'), count: 3 });
     await settle();
     expect(ids(model.lists[HistoryTab.orders].items)).toEqual([70]);
-    expect(exchange.to(ORDERS).map((c) => c.query.market)).toEqual([undefined, 'ETHUSDT', 'ETHUSDT', 'BTCUSDT']);
+    expect(exchange.to(ORDERS).map((c) => c.query.market)).toEqual([
+      undefined,
+      'ETHUSDT',
+      'ETHUSDT',
+      'BTCUSDT',
+    ]);
   });
 
   it('a reset during a page-2 load: page 1 is shown, the late page 2 is dropped', async () => {

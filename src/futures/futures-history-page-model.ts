@@ -56,7 +56,11 @@ export interface FuturesHistoryServices {
   sharePosition(position: FuturesPositionHistory): void;
 }
 
-const endpoints: readonly Endpoint[] = [FuturesApi.orderHistory, FuturesApi.tradeHistory, FuturesApi.positionHistory];
+const endpoints: readonly Endpoint[] = [
+  FuturesApi.orderHistory,
+  FuturesApi.tradeHistory,
+  FuturesApi.positionHistory,
+];
 const readers: readonly ((json: unknown) => HistoryPage<unknown>)[] = [
   FuturesOrderHistoryList.fromJson,
   FuturesTradeHistoryList.fromJson,
