@@ -350,15 +350,6 @@ export class FuturesExchange {
       existing.updateTime = now;
       if (setting.takeProfit) existing.takeProfit = setting.takeProfit;
       if (setting.stopLoss) existing.stopLoss = setting.stopLoss;
-      this.history(book).executed({
-        position: existing,
-        closing: false,
-        quantity,
-        price,
-        fee,
-        order: deal,
-        now,
-      });
     } else {
       book.positions.push({
         id: book.nextPosition++,
@@ -375,9 +366,9 @@ export class FuturesExchange {
         stopLoss: setting.stopLoss,
         checkedAt: now,
       });
-      const position = book.positions[book.positions.length - 1];
-      this.history(book).executed({ position, closing: false, quantity, price, fee, order: deal, now });
     }
+    const position = existing ?? book.positions[book.positions.length - 1];
+    this.history(book).executed({ position, closing: false, quantity, price, fee, order: deal, now });
     return true;
   }
 

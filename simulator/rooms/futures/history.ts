@@ -354,8 +354,8 @@ function orderJson(o: OrderFields): Json {
     update_time: seconds(o.updateTime),
     create_time: seconds(o.createTime),
     status: o.status,
-    stop_loss_price: '',
-    take_profit_price: '',
+    stop_loss_price: '--',
+    take_profit_price: '--',
   };
 }
 
