@@ -160,6 +160,14 @@ export class AppPalette {
     maxLabelColor: argb(0xffffffff),
     minLabelColor: argb(0xffffffff),
   });
+  /** The close-kind label of a fill in the futures history. */
+  readonly fillKind = argb(0xfff44336);
+  /** The round Save and More buttons of the share sheet. */
+  readonly shareAction = argb(0xff1e3799);
+  /** The built-in share poster: white paper, its gradient's far corner and its footer strip. */
+  readonly posterPaper = argb(0xffffffff);
+  readonly posterGradientEnd = argb(0xff92f000);
+  readonly posterFooter = argb(0xff7fcf00);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */
