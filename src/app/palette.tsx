@@ -122,6 +122,14 @@ export class AppPalette {
   readonly allocationFutures = argb(0xff35b0fc);
   /** The allocation pie's spot section. */
   readonly allocationSpot = argb(0xff35fcef);
+  /** The five bars of a position's auto-deleveraging rank, first to last; an unlit bar is `textSecondary`. */
+  readonly adlBars: readonly string[] = Object.freeze([
+    argb(0xff45c771),
+    argb(0xff04be13),
+    argb(0xff89df11),
+    argb(0xfff2bb17),
+    argb(0xffef5b5b),
+  ]);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */

@@ -18,7 +18,11 @@ import {
   type FuturesPageSocket,
   type OrderConfirmation,
 } from './futures-page-model';
+import type { AdjustMarginArgs } from './adjust-margin-model';
+import type { BulkAction } from './futures-orders-model';
 import type { LeverageSheetArgs } from './leverage-sheet-model';
+import type { AddPositionArgs, PositionOrderArgs } from './position-order-models';
+import type { TpSlDialogArgs } from './position-tpsl-model';
 
 // A small exchange for the trade page's tests: two markets, their books and the account, over the
 // real store; a socket that records its leases; a session; and the page's services as spies.
@@ -197,6 +201,13 @@ export class FakeSession {
   }
 }
 
+/** The dialogs a page opened with their arguments, each open until the test closes it. */
+function dialogRecorder<A>() {
+  const opened: { args: A; close: () => void }[] = [];
+  const open = vi.fn((args: A) => new Promise<void>((close) => opened.push({ args, close })));
+  return { opened, open };
+}
+
 /** The page over the fake exchange, with every service recorded. */
 export function tradePage(options: { loggedIn?: boolean } = {}) {
   preferences.useBackend(new MemoryTextStore());
@@ -222,6 +233,12 @@ export function tradePage(options: { loggedIn?: boolean } = {}) {
   const sheets: LeverageSheetArgs[] = [];
   const pickers: { rows: readonly string[]; current: number; pick: (i: number) => void }[] = [];
   let symbolPick: ((market: import('../data/futures/futures-models').FuturesMarket) => void) | undefined;
+  const closeDialogs = dialogRecorder<PositionOrderArgs>();
+  const addDialogs = dialogRecorder<AddPositionArgs>();
+  const tpSlDialogs = dialogRecorder<TpSlDialogArgs>();
+  const marginDialogs = dialogRecorder<AdjustMarginArgs>();
+  const bulkDialogs: { action: BulkAction; scope: string | null; confirm: () => void; close: () => void }[] =
+    [];
   const services = {
     store,
     session,
@@ -252,6 +269,16 @@ export function tradePage(options: { loggedIn?: boolean } = {}) {
       (order: OrderConfirmation, confirm: () => void) =>
         new Promise<void>((close) => confirmations.push({ order, confirm, close })),
     ),
+    openClosePosition: closeDialogs.open,
+    openAddPosition: addDialogs.open,
+    openTpSl: tpSlDialogs.open,
+    openAdjustMargin: marginDialogs.open,
+    openLiquidationTip: vi.fn(async () => undefined),
+    openShare: vi.fn(),
+    openBulkConfirmation: vi.fn(
+      (action: BulkAction, scope: string | null, confirm: () => void) =>
+        new Promise<void>((close) => bulkDialogs.push({ action, scope, confirm, close })),
+    ),
   } satisfies FuturesPageServices;
   const model = new FuturesPageModel(services);
   return {
@@ -267,6 +294,13 @@ export function tradePage(options: { loggedIn?: boolean } = {}) {
     confirmations,
     sheets,
     pickers,
+    dialogs: {
+      close: closeDialogs.opened,
+      add: addDialogs.opened,
+      tpSl: tpSlDialogs.opened,
+      margin: marginDialogs.opened,
+      bulk: bulkDialogs,
+    },
     pickSymbol: (name: string) => symbolPick?.(store.markets.value.find((m) => m.name === name)!),
   };
 }
