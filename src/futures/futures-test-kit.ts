@@ -5,7 +5,13 @@ import { MemoryTextStore, preferences } from '../platform/preferences';
 import type { ApiRequest } from '../data/api-types';
 import { FuturesApi, type Endpoint } from '../data/endpoints';
 import { FuturesPreferencesStore } from '../data/futures/futures-preferences';
-import type { FuturesDepth, FuturesMarketState, FuturesTrade } from '../data/futures/futures-push-models';
+import { FuturesPosition } from '../data/futures/futures-models';
+import {
+  FuturesTrade,
+  readMarketStates,
+  type FuturesDepth,
+  type FuturesMarketState,
+} from '../data/futures/futures-push-models';
 import { FuturesStore } from '../data/futures/futures-store';
 import { FuturesWebSocketSubscribeType } from '../data/futures/futures-ws';
 import { UserManagerState } from '../data/session-store';
@@ -309,4 +315,49 @@ export function tradePage(options: { loggedIn?: boolean } = {}) {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** An isolated long of 0.5 BTC from 30000 with 750 USDT of margin, the fields given replacing those. */
+export const positionJson = (fields: Record<string, unknown> = {}) => ({
+  position_id: 7,
+  market: 'BTCUSDT',
+  side: 2,
+  type: 1,
+  leverage: '20',
+  amount: '0.5',
+  close_left: '0.5',
+  open_price: '30000',
+  margin_amount: '750',
+  ...fields,
+});
+
+export const positionOf = (fields: Record<string, unknown> = {}) =>
+  FuturesPosition.fromJson(positionJson(fields));
+
+/** The market states of the store, as {market: {last, sign_price}}. */
+export function setStates(store: FuturesStore, states: Record<string, { last: string; sign_price: string }>) {
+  store.marketStates.value = readMarketStates(
+    Object.fromEntries(Object.entries(states).map(([market, s]) => [market, { market, ...s }])),
+  );
+}
+
+/** A trade of the market at the price, as the socket pushes it. */
+export const tradeOf = (market: string, price: string) =>
+  FuturesTrade.fromJson({ id: 1, time: 1.5, type: 'buy', price, amount: '1', market });
+
+/** What a position dialog is opened with, over the fake exchange's markets and USDT balance. */
+export async function dialogDeps() {
+  preferences.useBackend(new MemoryTextStore());
+  const exchange = new FakeExchange();
+  const socket = new FakeSocket();
+  const store = new FuturesStore({
+    request: exchange.request,
+    ws: () => socket,
+    preferences: () => new FuturesPreferencesStore(),
+    isLoggedIn: () => true,
+    loading: { show: () => undefined, hide: () => undefined },
+  });
+  await Promise.all([store.loadMarkets(), store.loadMarketStates(), store.loadAssets()]);
+  const toast = vi.fn<(message: string) => void>();
+  return { store, socket, exchange, toast, deps: { store, feed: socket, toast } };
 }
