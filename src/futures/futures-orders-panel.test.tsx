@@ -105,7 +105,10 @@ describe('FuturesOrdersPanel', () => {
   });
 
   it("an isolated position's margin opens the margin dialog; a cross one's does not react", async () => {
-    const page = await panel([{ position_id: 1, type: 1 }, { position_id: 2, type: 2 }]);
+    const page = await panel([
+      { position_id: 1, type: 1 },
+      { position_id: 2, type: 2 },
+    ]);
     page.exchange.answer(FuturesApi.getPositionMargin, {});
     const [isolated, cross] = cards();
     expect(within(cross).queryByTestId('position-margin-label')).toBeNull();

@@ -25,7 +25,9 @@ describe('CancelAllOrdersDialog and CloseAllPositionsDialog', () => {
 
   it('names every market "All" and asks again after an unticked Confirm', async () => {
     const { set, onConfirm } = await open('cancelAll', null);
-    expect(text('bulk-question')).toBe('Are you sure you want to cancel the open orders on the All contract?');
+    expect(text('bulk-question')).toBe(
+      'Are you sure you want to cancel the open orders on the All contract?',
+    );
     await settle(() => fireEvent.click(screen.getByText('Confirm')));
     expect(set).toHaveBeenCalledWith('cancel_all_orders', true);
     expect(onConfirm).toHaveBeenCalledTimes(1);
