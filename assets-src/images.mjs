@@ -129,6 +129,10 @@ export const images = {
   'futures/kline.png': tinted('candlestick_chart', '#FFFFFF', 20),
   'futures/more.png': tinted('tune', '#FFFFFF', 20),
   'futures/exchange.png': tinted('swap_vert', GREY, 12),
+  'futures/share.png': tinted('share', GREY, 20),
+  'futures/question.png': tinted('help_outline', GREY, 12),
+  'futures/plus.png': tinted('add_circle_outline', BRAND, 12),
+  'futures/dialog_tips.png': circleIcon('priority_high', '#2E2F34', '#F58F00', 64),
   'assets/account_funding.png': tinted('account_balance_wallet', BRAND, 24),
   'assets/account_earn.png': tinted('savings', BRAND, 24),
   'assets/account_large_futures.png': tinted('stacked_line_chart', BRAND, 24),
@@ -153,7 +157,6 @@ export const images = {
   'mine/mine_kyc_card.png': panelIcon('badge', 160, 105),
   'mine/mine_kyc_hold.png': panelIcon('co_present', 160, 105),
   'mine/mine_kyc_avatar.png': circleIcon('person', '#2E2F34', GREY, 72),
-  'futures/share.png': tinted('share', GREY, 16),
   'futures/position_share.png': tinted('rocket_launch', '#000000', 150),
   'base/logo.png': logo(57, 24),
 };

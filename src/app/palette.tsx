@@ -168,6 +168,14 @@ export class AppPalette {
   readonly posterPaper = argb(0xffffffff);
   readonly posterGradientEnd = argb(0xff92f000);
   readonly posterFooter = argb(0xff7fcf00);
+  /** The five bars of a position's auto-deleveraging rank, first to last; an unlit bar is `textSecondary`. */
+  readonly adlBars: readonly string[] = Object.freeze([
+    argb(0xff45c771),
+    argb(0xff04be13),
+    argb(0xff89df11),
+    argb(0xfff2bb17),
+    argb(0xffef5b5b),
+  ]);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */

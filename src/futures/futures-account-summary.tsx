@@ -132,7 +132,7 @@ function LiquidationPriceTip() {
   );
 }
 
-/** The explanation the position card's "?" opens (the card arrives with the positions panel). */
+/** The explanation the position card's "?" opens. */
 export function showLiquidationPriceTip(navigator: AppNavigator): Promise<void> {
   return showModalBottomSheet(navigator, () => <LiquidationPriceTip />, {
     name: 'LiquidationPriceTipDialog',

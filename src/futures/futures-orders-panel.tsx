@@ -1,9 +1,12 @@
+import { assetUrl } from '../app/assets';
 import { useTr } from '../app/language-store';
 import { useValue } from '../app/notifier';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import type { FuturesPageModel } from './futures-page-model';
 import styles from './futures.module.css';
+import { ConditionalOrdersList, OpenOrdersList } from './order-lists';
+import { PositionsList } from './positions-panel';
 
 /** "Positions(3)" for a list with entries, the label alone for an empty one. */
 export function countedLabel(label: string, count: number): string {
@@ -24,6 +27,7 @@ export function FuturesOrdersPanel({ model }: { model: FuturesPageModel }) {
   const p = usePalette();
   const store = model.services.store;
   const tab = useValue(model.ordersTab);
+  const hide = useValue(model.hideOtherFutures);
   const counts = [
     useValue(store.positions).length,
     useValue(store.openOrders).length,
@@ -62,9 +66,40 @@ export function FuturesOrdersPanel({ model }: { model: FuturesPageModel }) {
           <HistoryIcon colour={p.textSecondary} />
         </button>
       </div>
+      <div className={layout.rowBetween} style={{ height: 36 }}>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={hide}
+          data-testid="hide-other-futures"
+          className={`${layout.plainButton} ${layout.row}`}
+          style={{ gap: 6, color: p.textSecondary, fontSize: 12 }}
+          onClick={() => (model.hideOtherFutures.value = !hide)}
+        >
+          <img
+            src={assetUrl(hide ? 'assets/images/base/switch_on.png' : 'assets/images/base/switch_off.png')}
+            width={24}
+            height={24}
+            alt=""
+          />
+          {s.pick('Hide Other Futures', '隐藏其他合约', '隱藏其他合約')}
+        </button>
+        <button
+          type="button"
+          data-testid="orders-bulk-action"
+          className={`${layout.plainButton} ${styles.bulkButton}`}
+          onClick={() => void model.orders.onBulkAction()}
+        >
+          {tab === 0
+            ? s.pick('Close All', '一键平仓', '一鍵平倉')
+            : s.pick('Cancel All', '全部撤销', '全部撤銷')}
+        </button>
+      </div>
       <div className={styles.divider} />
-      <div className={styles.ordersBody} data-testid={`orders-body-${tab}`}>
-        {counts[tab] === 0 ? s.pick('No data', '暂无数据', '暫無數據') : ''}
+      <div data-testid={`orders-body-${tab}`}>
+        {tab === 0 && <PositionsList model={model} />}
+        {tab === 1 && <OpenOrdersList model={model} />}
+        {tab === 2 && <ConditionalOrdersList model={model} />}
       </div>
     </div>
   );

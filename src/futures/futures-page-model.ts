@@ -24,6 +24,7 @@ import { FuturesWebSocketSubscribeType } from '../data/futures/futures-ws';
 import type { UserManagerState } from '../data/session-store';
 import type { SubscriptionLease } from '../data/socket-leases';
 import { SocketStatus, type SocketParams } from '../data/socket-types';
+import { FuturesOrdersModel, type FuturesOrdersServices, type OrdersPanelHost } from './futures-orders-model';
 import type { LeverageSheetArgs } from './leverage-sheet-model';
 import {
   checkOrder,
@@ -88,7 +89,7 @@ export interface OrderConfirmation {
   readonly flag: 'limit_order' | 'market_order' | 'conditional_order';
 }
 
-export interface FuturesPageServices {
+export interface FuturesPageServices extends FuturesOrdersServices {
   readonly store: FuturesStore;
   readonly session: FuturesPageSession;
   readonly ws: FuturesPageSocket;
@@ -156,7 +157,7 @@ function throttled<T>(source: Observable<T>, ms: number): Observable<T> {
  * The futures trade page: the selected market's live figures, the order form and its placement,
  * the account strip, and the socket, session and connectivity reactions. It holds no view.
  */
-export class FuturesPageModel implements PageModel {
+export class FuturesPageModel implements PageModel, OrdersPanelHost {
   readonly priceInput = new TextController();
   readonly sizeInput = new TextController();
   readonly takeProfitInput = new TextController();
@@ -195,8 +196,12 @@ export class FuturesPageModel implements PageModel {
   private placing = false;
   private confirming = false;
   private settingLeverage = false;
+  /** The positions and orders panel below the trading block. */
+  readonly orders: FuturesOrdersModel;
 
-  constructor(readonly services: FuturesPageServices) {}
+  constructor(readonly services: FuturesPageServices) {
+    this.orders = new FuturesOrdersModel(services, this);
+  }
 
   private get store(): FuturesStore {
     return this.services.store;
@@ -256,6 +261,7 @@ export class FuturesPageModel implements PageModel {
 
   dispose(): void {
     this.disposed = true;
+    this.orders.dispose();
     this.stop();
     for (const node of [
       this.priceFocus,
@@ -540,6 +546,10 @@ export class FuturesPageModel implements PageModel {
 
   private onSizeFocusChanged(): void {
     if (this.sizeFocus.hasFocus || !this.sizeInput.text.includes('%')) return;
+    this.clearSize();
+  }
+
+  clearSize(): void {
     this.sizePercent.value = 0;
     this.sizeInput.clear();
     this.refreshQuotes();
@@ -639,10 +649,8 @@ export class FuturesPageModel implements PageModel {
     const current = this.store.unitType.value === FuturesUnitType.margin ? 1 : 0;
     return this.services.openPicker([market.stock, market.money], current, (i) => {
       this.store.unitType.value = i === 0 ? FuturesUnitType.amount : FuturesUnitType.margin;
-      this.sizePercent.value = 0;
-      this.sizeInput.clear();
       this.sizeFocus.unfocus();
-      this.refreshQuotes();
+      this.clearSize();
     });
   }
 

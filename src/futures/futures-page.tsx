@@ -20,7 +20,9 @@ import { SessionStore } from '../data/session-store';
 import { showFuturesSymbolSheet } from '../markets/futures-symbol-sheet';
 import { onConnectivityChange } from '../platform/connectivity';
 import { showAdjustLeverageSheet } from './adjust-leverage-sheet';
-import { AccountStrip, showEquityTipDialog } from './futures-account-summary';
+import { showAdjustMarginDialog } from './adjust-margin-dialog';
+import { showBulkConfirmation } from './bulk-action-dialogs';
+import { AccountStrip, showEquityTipDialog, showLiquidationPriceTip } from './futures-account-summary';
 import { FuturesHistoryPage } from './futures-history-page';
 import { FuturesOrderBook } from './futures-order-book';
 import { FuturesOrderForm, Triangle } from './futures-order-form';
@@ -29,6 +31,9 @@ import { FuturesPageModel, type FuturesPageServices } from './futures-page-model
 import { FuturesPreferencesPage } from './futures-preferences-page';
 import styles from './futures.module.css';
 import { showOrderConfirmationDialog } from './order-confirmation-dialog';
+import { showAddPositionDialog, showClosePositionDialog } from './position-order-dialog';
+import { showPositionShareSheet } from './position-share';
+import { showPositionTpSlDialog } from './position-tpsl-dialog';
 
 /** The services of the running app: the stores, the socket, and the pages and sheets the page opens. */
 export function appFuturesPageServices(navigator: AppNavigator): FuturesPageServices {
@@ -53,6 +58,14 @@ export function appFuturesPageServices(navigator: AppNavigator): FuturesPageServ
       showPickerSheet(navigator, rows, (row) => onPick(rows.indexOf(row)), rows[current] ?? ''),
     openLeverageSheet: (args) => showAdjustLeverageSheet(navigator, args),
     openConfirmation: (order, onConfirm) => showOrderConfirmationDialog(navigator, order, onConfirm),
+    openClosePosition: (args) => showClosePositionDialog(navigator, args),
+    openAddPosition: (args) => showAddPositionDialog(navigator, args),
+    openTpSl: (args) => showPositionTpSlDialog(navigator, args),
+    openAdjustMargin: (args) => showAdjustMarginDialog(navigator, args),
+    openLiquidationTip: () => showLiquidationPriceTip(navigator),
+    openShare: (position) => void showPositionShareSheet(position, navigator),
+    openBulkConfirmation: (action, scope, onConfirm) =>
+      showBulkConfirmation(navigator, action, scope, onConfirm),
   };
 }
 

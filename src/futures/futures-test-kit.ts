@@ -5,7 +5,13 @@ import { MemoryTextStore, preferences } from '../platform/preferences';
 import type { ApiRequest } from '../data/api-types';
 import { FuturesApi, type Endpoint } from '../data/endpoints';
 import { FuturesPreferencesStore } from '../data/futures/futures-preferences';
-import type { FuturesDepth, FuturesMarketState, FuturesTrade } from '../data/futures/futures-push-models';
+import { FuturesPosition } from '../data/futures/futures-models';
+import {
+  FuturesTrade,
+  readMarketStates,
+  type FuturesDepth,
+  type FuturesMarketState,
+} from '../data/futures/futures-push-models';
 import { FuturesStore } from '../data/futures/futures-store';
 import { FuturesWebSocketSubscribeType } from '../data/futures/futures-ws';
 import { UserManagerState } from '../data/session-store';
@@ -18,7 +24,11 @@ import {
   type FuturesPageSocket,
   type OrderConfirmation,
 } from './futures-page-model';
+import type { AdjustMarginArgs } from './adjust-margin-model';
+import type { BulkAction } from './futures-orders-model';
 import type { LeverageSheetArgs } from './leverage-sheet-model';
+import type { AddPositionArgs, PositionOrderArgs } from './position-order-models';
+import type { TpSlDialogArgs } from './position-tpsl-model';
 
 // A small exchange for the trade page's tests: two markets, their books and the account, over the
 // real store; a socket that records its leases; a session; and the page's services as spies.
@@ -197,6 +207,13 @@ export class FakeSession {
   }
 }
 
+/** The dialogs a page opened with their arguments, each open until the test closes it. */
+function dialogRecorder<A>() {
+  const opened: { args: A; close: () => void }[] = [];
+  const open = vi.fn((args: A) => new Promise<void>((close) => opened.push({ args, close })));
+  return { opened, open };
+}
+
 /** The page over the fake exchange, with every service recorded. */
 export function tradePage(options: { loggedIn?: boolean } = {}) {
   preferences.useBackend(new MemoryTextStore());
@@ -222,6 +239,12 @@ export function tradePage(options: { loggedIn?: boolean } = {}) {
   const sheets: LeverageSheetArgs[] = [];
   const pickers: { rows: readonly string[]; current: number; pick: (i: number) => void }[] = [];
   let symbolPick: ((market: import('../data/futures/futures-models').FuturesMarket) => void) | undefined;
+  const closeDialogs = dialogRecorder<PositionOrderArgs>();
+  const addDialogs = dialogRecorder<AddPositionArgs>();
+  const tpSlDialogs = dialogRecorder<TpSlDialogArgs>();
+  const marginDialogs = dialogRecorder<AdjustMarginArgs>();
+  const bulkDialogs: { action: BulkAction; scope: string | null; confirm: () => void; close: () => void }[] =
+    [];
   const services = {
     store,
     session,
@@ -252,6 +275,16 @@ export function tradePage(options: { loggedIn?: boolean } = {}) {
       (order: OrderConfirmation, confirm: () => void) =>
         new Promise<void>((close) => confirmations.push({ order, confirm, close })),
     ),
+    openClosePosition: closeDialogs.open,
+    openAddPosition: addDialogs.open,
+    openTpSl: tpSlDialogs.open,
+    openAdjustMargin: marginDialogs.open,
+    openLiquidationTip: vi.fn(async () => undefined),
+    openShare: vi.fn(),
+    openBulkConfirmation: vi.fn(
+      (action: BulkAction, scope: string | null, confirm: () => void) =>
+        new Promise<void>((close) => bulkDialogs.push({ action, scope, confirm, close })),
+    ),
   } satisfies FuturesPageServices;
   const model = new FuturesPageModel(services);
   return {
@@ -267,6 +300,13 @@ export function tradePage(options: { loggedIn?: boolean } = {}) {
     confirmations,
     sheets,
     pickers,
+    dialogs: {
+      close: closeDialogs.opened,
+      add: addDialogs.opened,
+      tpSl: tpSlDialogs.opened,
+      margin: marginDialogs.opened,
+      bulk: bulkDialogs,
+    },
     pickSymbol: (name: string) => symbolPick?.(store.markets.value.find((m) => m.name === name)!),
   };
 }
@@ -275,4 +315,49 @@ export function tradePage(options: { loggedIn?: boolean } = {}) {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** An isolated long of 0.5 BTC from 30000 with 750 USDT of margin, the fields given replacing those. */
+export const positionJson = (fields: Record<string, unknown> = {}) => ({
+  position_id: 7,
+  market: 'BTCUSDT',
+  side: 2,
+  type: 1,
+  leverage: '20',
+  amount: '0.5',
+  close_left: '0.5',
+  open_price: '30000',
+  margin_amount: '750',
+  ...fields,
+});
+
+export const positionOf = (fields: Record<string, unknown> = {}) =>
+  FuturesPosition.fromJson(positionJson(fields));
+
+/** The market states of the store, as {market: {last, sign_price}}. */
+export function setStates(store: FuturesStore, states: Record<string, { last: string; sign_price: string }>) {
+  store.marketStates.value = readMarketStates(
+    Object.fromEntries(Object.entries(states).map(([market, s]) => [market, { market, ...s }])),
+  );
+}
+
+/** A trade of the market at the price, as the socket pushes it. */
+export const tradeOf = (market: string, price: string) =>
+  FuturesTrade.fromJson({ id: 1, time: 1.5, type: 'buy', price, amount: '1', market });
+
+/** What a position dialog is opened with, over the fake exchange's markets and USDT balance. */
+export async function dialogDeps() {
+  preferences.useBackend(new MemoryTextStore());
+  const exchange = new FakeExchange();
+  const socket = new FakeSocket();
+  const store = new FuturesStore({
+    request: exchange.request,
+    ws: () => socket,
+    preferences: () => new FuturesPreferencesStore(),
+    isLoggedIn: () => true,
+    loading: { show: () => undefined, hide: () => undefined },
+  });
+  await Promise.all([store.loadMarkets(), store.loadMarketStates(), store.loadAssets()]);
+  const toast = vi.fn<(message: string) => void>();
+  return { store, socket, exchange, toast, deps: { store, feed: socket, toast } };
 }

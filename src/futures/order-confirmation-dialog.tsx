@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { PrimaryButton } from '../app/kit/buttons';
 import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
 import { useTr } from '../app/language-store';
-import { AppLogger } from '../app/logger';
 import type { AppNavigator } from '../app/navigator';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
@@ -13,24 +12,9 @@ import {
   triggerTypeLabel,
 } from '../data/futures/futures-enums';
 import { FuturesPreferencesStore } from '../data/futures/futures-preferences';
+import { DontShowAgainRow, saveConfirmationFlag } from './dont-show-again';
 import type { OrderConfirmation } from './futures-page-model';
 import styles from './futures.module.css';
-
-/**
- * Writes the order type's confirmation flag (off when "Don't show again" is ticked). A write that
- * fails is logged: the order is placed all the same.
- */
-export async function saveConfirmationFlag(
-  preferences: Pick<FuturesPreferencesStore, 'set'>,
-  flag: OrderConfirmation['flag'],
-  dontShowAgain: boolean,
-): Promise<void> {
-  try {
-    await preferences.set(flag, !dontShowAgain);
-  } catch (e) {
-    AppLogger.error(`OrderConfirmationDialog: ${flag} not saved - ${String(e)}`);
-  }
-}
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   const p = usePalette();
@@ -153,29 +137,7 @@ export function OrderConfirmationDialog({
             <Row testId={`confirm-${id}-type`} label={typeLabel} value={type} />
           </div>
         ))}
-      <button
-        type="button"
-        data-testid="dont-show-again"
-        aria-pressed={dontShowAgain}
-        className={`${layout.plainButton} ${styles.tick}`}
-        onClick={() => setDontShowAgain((v) => !v)}
-      >
-        <span
-          className={styles.tickBox}
-          style={{ border: `1px solid ${dontShowAgain ? p.brand : p.textSecondary}` }}
-        >
-          {dontShowAgain && (
-            <svg width={12} height={12} viewBox="0 0 24 24" fill={p.brand} aria-hidden>
-              <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
-            </svg>
-          )}
-        </span>
-        {s.pick(
-          "Don't show again. You can reset in [Preference].",
-          '不再显示。您可以在[偏好设置]中重置。',
-          '不再顯示。您可以在[偏好設置]中重置。',
-        )}
-      </button>
+      <DontShowAgainRow ticked={dontShowAgain} onToggle={() => setDontShowAgain((v) => !v)} />
       <div className={styles.divider} />
       <PrimaryButton title={s.pick('Confirm', '确认', '確認')} onTap={() => void confirm()} />
     </div>

@@ -2,7 +2,7 @@
 import Decimal from 'decimal.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../../../src/data/json';
-import { FuturesExchange, INSUFFICIENT_BALANCE, MODE_LOCKED } from './exchange';
+import { FuturesExchange, INSUFFICIENT_BALANCE, MODE_LOCKED, NOT_FOUND } from './exchange';
 import { FuturesMarketSim, type FuturesAccountChange } from './market';
 import { startSimulator, type RunningSimulator } from '../../server';
 
@@ -129,6 +129,64 @@ describe('the futures routes', () => {
     ] as const) {
       expect((await control(path, body)).status).toBe(400);
     }
+  });
+
+  it('lists the TP/SL of positions and resting orders among the conditional orders, each cancellable by its id', async () => {
+    const last = sim.rooms.futures.exchange.lastPrice('BTCUSDT');
+    const tpsl = (tp: Decimal, sl: Decimal) => ({
+      is_stop: 'true',
+      take_profit_price: tp.toFixed(1),
+      take_profit_price_type: 1,
+      stop_loss_price: sl.toFixed(1),
+      stop_loss_price_type: 3,
+    });
+    await call('POST', '/order/market', {
+      market: 'BTCUSDT',
+      side: 2,
+      quantity: '0.01',
+      ...tpsl(last.times(2), last.div(2)),
+    });
+    await call('POST', '/order/limit', {
+      market: 'BTCUSDT',
+      side: 2,
+      price: last.times('0.5').toFixed(1),
+      quantity: '0.01',
+      ...tpsl(last.times(3), last.div(3)),
+    });
+    const listed = async () =>
+      (await call('GET', '/order/stop/pending', { page: '1', page_size: '50' })).data.records as {
+        contract_order_id: string;
+        contract_order_type: number;
+        side: number;
+        trigger_type: number;
+      }[];
+    const triggers = await listed();
+    expect(triggers.map((t) => [t.contract_order_type, t.side, t.trigger_type])).toEqual([
+      [1, 1, 1],
+      [2, 1, 3],
+      [3, 1, 1],
+      [4, 1, 3],
+    ]);
+    for (const t of triggers) expect(t.contract_order_id).toMatch(/^\d+$/);
+    const [position] = (await call('GET', '/position/pending')).data;
+    expect(position.take_profit_orders[0].contract_order_id).toBe(triggers[0].contract_order_id);
+
+    const cancel = (id: string, market = 'BTCUSDT') =>
+      call('POST', '/order/stop/cancel', { market, order_id: id });
+    expect((await cancel(triggers[0].contract_order_id, 'ETHUSDT')).code).toBe(NOT_FOUND);
+    expect((await cancel(triggers[0].contract_order_id)).code).toBe(0);
+    const [after] = (await call('GET', '/position/pending')).data;
+    expect([after.take_profit_price, after.take_profit_orders]).toEqual(['--', []]);
+    expect(after.stop_loss_orders).toHaveLength(1);
+    expect((await cancel(triggers[0].contract_order_id)).code).toBe(NOT_FOUND);
+    expect((await cancel(triggers[2].contract_order_id)).code).toBe(0);
+    expect((await listed()).map((t) => t.contract_order_type)).toEqual([2, 4]);
+
+    expect((await call('POST', '/order/stop/cancel/all', { market: 'ETHUSDT' })).code).toBe(0);
+    expect(await listed()).toHaveLength(2);
+    expect((await call('POST', '/order/stop/cancel/all', { market: 'BTCUSDT' })).code).toBe(0);
+    expect(await listed()).toEqual([]);
+    expect((await call('GET', '/position/pending')).data[0].stop_loss_price).toBe('--');
   });
 
   it('rests a limit order with its margin held, and gives it back on cancel', async () => {

@@ -2,7 +2,9 @@
 // USDT balance, a leverage and margin mode per market, hedge-mode positions (one long and one
 // short per market), resting limit orders and conditional orders. Market orders fill at the last
 // price; a limit order fills when the price reaches it, a conditional order fires when the price
-// crosses its trigger, a position's take-profit or stop-loss closes it. Resting orders are checked
+// crosses its trigger, a position's take-profit or stop-loss closes it. The take-profits and
+// stop-losses of positions and resting orders are listed among the conditional orders, each under an
+// id of its own, and can be cancelled there like any other. Resting orders are checked
 // against the prices traded since they were last looked at, whenever the user's account is read
 // or changed. Every change is pushed to the user's "/wsf" connections.
 import Decimal from 'decimal.js';
@@ -37,7 +39,18 @@ type MarginType = 1 | 2; // 1 isolated, 2 cross
 interface TpSl {
   price: Dec;
   type: number;
+  /** Its id among the conditional orders, given when it is first listed. */
+  id?: bigint;
 }
+
+/** How a take-profit or stop-loss is listed among the conditional orders. */
+const TriggerKind = {
+  positionTakeProfit: 1,
+  positionStopLoss: 2,
+  orderTakeProfit: 3,
+  orderStopLoss: 4,
+} as const;
+type TriggerKind = (typeof TriggerKind)[keyof typeof TriggerKind];
 
 interface SimPosition {
   readonly id: bigint;
@@ -70,8 +83,8 @@ interface SimOrder {
   readonly createTime: number;
   /** A closing order: the position it reduces. */
   readonly closes?: bigint;
-  readonly takeProfit?: TpSl;
-  readonly stopLoss?: TpSl;
+  takeProfit?: TpSl;
+  stopLoss?: TpSl;
   /** Milliseconds: prices traded after this are still to be looked at. */
   checkedAt: number;
 }
@@ -529,10 +542,7 @@ export class FuturesExchange {
           ? p.openPrice.times(new D(1).minus(new D(1).div(lev)).plus(MAINTENANCE_RATE))
           : p.openPrice.times(new D(1).plus(new D(1).div(lev)).minus(MAINTENANCE_RATE));
       const equity = p.margin.plus(profit);
-      const tpsl = (kind: 'takeProfit' | 'stopLoss', type: number) => {
-        const t = p[kind];
-        return t ? [this.tpslJson(p, t, type)] : [];
-      };
+      const tpsl = (t: TpSl | undefined, kind: TriggerKind) => (t ? [this.tpslJson(book, p, t, kind)] : []);
       return {
         position_id: p.id,
         create_time: seconds(p.createTime),
@@ -558,8 +568,8 @@ export class FuturesExchange {
         take_profit_price: p.takeProfit ? p.takeProfit.price.toFixed() : '--',
         stop_loss_price_type: p.stopLoss?.type ?? 3,
         take_profit_price_type: p.takeProfit?.type ?? 3,
-        take_profit_orders: tpsl('takeProfit', 1),
-        stop_loss_orders: tpsl('stopLoss', 2),
+        take_profit_orders: tpsl(p.takeProfit, TriggerKind.positionTakeProfit),
+        stop_loss_orders: tpsl(p.stopLoss, TriggerKind.positionStopLoss),
       };
     });
   }
@@ -568,26 +578,77 @@ export class FuturesExchange {
     return book.orders.filter((o) => o.closes === p.id).reduce((s, o) => s.plus(o.amount), new D(0));
   }
 
-  private tpslJson(p: SimPosition, t: TpSl, kind: number): Record<string, unknown> {
+  /**
+   * A take-profit or stop-loss as a conditional order: of a position (kinds 1, 2), or of a resting
+   * order (kinds 3, 4); it closes at market, on the other side.
+   */
+  private tpslJson(book: Book, owner: SimPosition | SimOrder, t: TpSl, kind: TriggerKind) {
+    t.id ??= book.nextConditional++;
+    const ofOrder = kind === TriggerKind.orderTakeProfit || kind === TriggerKind.orderStopLoss;
+    const time = seconds('updateTime' in owner ? owner.updateTime : owner.createTime);
     return {
-      contract_order_id: `${p.id}-${kind}`,
-      order_id: 0,
-      position_id: p.id,
-      market: p.market,
+      contract_order_id: String(t.id),
+      order_id: ofOrder ? owner.id : 0,
+      position_id: ofOrder ? 0 : owner.id,
+      market: owner.market,
       contract_order_type: kind,
       trigger_type: t.type,
       trigger_price: t.price.toFixed(),
       order_price: '0',
       size: '0',
-      order_time: seconds(p.updateTime),
-      update_time: seconds(p.updateTime),
+      order_time: time,
+      update_time: time,
       cut_price: '',
       status: 1,
-      side: p.side === 2 ? 1 : 2,
-      position_type: p.type,
-      leverage: p.leverage,
+      side: owner.side === 2 ? 1 : 2,
+      position_type: owner.type,
+      leverage: owner.leverage,
       entrust_id: '',
     };
+  }
+
+  /** Every trigger order of the book: the conditional orders, then the positions' and orders' TP/SL. */
+  triggerOrdersJson(book: Book): Record<string, unknown>[] {
+    const out: Record<string, unknown>[] = book.conditionals.map((c) => this.conditionalJson(c));
+    const add = (owner: SimPosition | SimOrder, t: TpSl | undefined, kind: TriggerKind) => {
+      if (t) out.push(this.tpslJson(book, owner, t, kind));
+    };
+    for (const p of book.positions) {
+      add(p, p.takeProfit, TriggerKind.positionTakeProfit);
+      add(p, p.stopLoss, TriggerKind.positionStopLoss);
+    }
+    for (const o of book.orders) {
+      add(o, o.takeProfit, TriggerKind.orderTakeProfit);
+      add(o, o.stopLoss, TriggerKind.orderStopLoss);
+    }
+    return out;
+  }
+
+  /**
+   * Cancels the trigger orders of the market ("" every market) whose id is `id` (every one when
+   * none is given); returns what changed, nothing when none matched.
+   */
+  cancelTriggers(book: Book, market: string, id?: bigint): FuturesAccountChange[] {
+    const hit = (m: string, triggerId: bigint | undefined) =>
+      (market === '' || m === market) && (id === undefined || triggerId === id);
+    const changes = new Set<FuturesAccountChange>();
+    const kept = book.conditionals.filter((c) => !hit(c.market, c.id));
+    if (kept.length !== book.conditionals.length) changes.add('order');
+    book.conditionals = kept;
+    // A position's own take-profit or stop-loss shows in the position too.
+    const owners: [SimPosition | SimOrder, FuturesAccountChange][] = [
+      ...book.positions.map((p) => [p, 'position'] as [SimPosition, FuturesAccountChange]),
+      ...book.orders.map((o) => [o, 'order'] as [SimOrder, FuturesAccountChange]),
+    ];
+    for (const [owner, change] of owners) {
+      for (const key of ['takeProfit', 'stopLoss'] as const) {
+        const t = owner[key];
+        if (!t || !hit(owner.market, t.id)) continue;
+        owner[key] = undefined;
+        changes.add('order').add(change);
+      }
+    }
+    return [...changes];
   }
 
   orderJson(o: SimOrder): Record<string, unknown> {
@@ -798,12 +859,7 @@ export function futuresRoutes(ex: FuturesExchange): TableRoutes<typeof FuturesAp
         book.orders.map((o) => ex.orderJson(o)),
       ),
     ),
-    conditionals: account(ex, (req, ex, book) =>
-      page(
-        req,
-        book.conditionals.map((c) => ex.conditionalJson(c)),
-      ),
-    ),
+    conditionals: account(ex, (req, ex, book) => page(req, ex.triggerOrdersJson(book))),
 
     userLeverage: account(ex, (req, ex, book) => {
       const name = knownMarket(req, ex);
@@ -899,15 +955,13 @@ export function futuresRoutes(ex: FuturesExchange): TableRoutes<typeof FuturesAp
     }),
     cancelConditional: account(ex, (req, ex, book) => {
       const id = idOf(req, 'order_id');
-      const c = book.conditionals.find((x) => x.id === id && x.market === text(req, 'market'));
-      if (!c) return fail(NOT_FOUND, 'Order not found');
-      book.conditionals = book.conditionals.filter((x) => x !== c);
-      return done(ex, book, 'order');
+      const market = text(req, 'market');
+      const changes = id === undefined || market === '' ? [] : ex.cancelTriggers(book, market, id);
+      if (changes.length === 0) return fail(NOT_FOUND, 'Order not found');
+      return done(ex, book, ...changes);
     }),
     cancelAllConditional: account(ex, (req, ex, book) => {
-      const market = text(req, 'market');
-      book.conditionals = book.conditionals.filter((x) => market !== '' && x.market !== market);
-      return done(ex, book, 'order');
+      return done(ex, book, 'order', ...ex.cancelTriggers(book, text(req, 'market')));
     }),
 
     closeAllPosition: account(ex, (req, ex, book) => {

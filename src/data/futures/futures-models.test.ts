@@ -12,6 +12,9 @@ import {
   PositionMargin,
 } from './futures-models';
 import { JsonReadError } from '../readers';
+import { readMarketStates, type FuturesMarketState } from './futures-push-models';
+import { AppPalette } from '../../app/palette';
+import { EnglishStrings } from '../../app/strings';
 import { formatCompact, formatDecimalString, formatNumber } from '../../app/number-format';
 
 const read = (text: string): unknown => parse(text);
@@ -286,6 +289,41 @@ describe('orders and pages', () => {
     expect(Object.keys(json)).toEqual(['records', 'page', 'page_size', 'count']);
     expect(FuturesOrderPage.fromJson(json)).toEqual(page);
     expect(() => FuturesConditionalOrderPage.fromJson({ records: [{ size: 1 }] })).toThrow(JsonReadError);
+  });
+});
+
+describe('FuturesConditionalOrder labels', () => {
+  const order = (o: Record<string, unknown>) => FuturesConditionalOrder.fromJson({ market: 'BTCUSDT', ...o });
+  const states = readMarketStates({ BTCUSDT: { market: 'BTCUSDT', last: '65000', sign_price: '72000' } });
+
+  it.each<[string, Record<string, unknown>, ReadonlyMap<string, FuturesMarketState>, '≥' | '≤']>([
+    ['a sell TP of a position', { contract_order_type: 1, side: 1 }, states, '≥'],
+    ['a buy TP of a position', { contract_order_type: 1, side: 2 }, states, '≤'],
+    ['a sell SL of a position', { contract_order_type: 2, side: 1 }, states, '≤'],
+    ['a buy TP of an order', { contract_order_type: 3, side: 2 }, states, '≤'],
+    ['a sell SL of an order', { contract_order_type: 4, side: 1 }, states, '≤'],
+    ['an unknown kind, buy', { contract_order_type: 5, side: 2 }, states, '≥'],
+    ['a trigger above the last price', { trigger_type: 1, trigger_price: '70000' }, states, '≥'],
+    ['a trigger below the mark price (type 3)', { trigger_type: 3, trigger_price: '70000' }, states, '≤'],
+    ['type 7, the last price as reference', { trigger_type: 7, trigger_price: '70000' }, states, '≥'],
+    ['no market state', { trigger_price: '70000' }, new Map(), '≥'],
+    ['a trigger that is no number', { trigger_price: 'x' }, states, '≤'],
+  ])('%s shows %s', (_what, fields, known, sign) => {
+    expect(order(fields).triggerSign(known)).toBe(sign);
+  });
+
+  it.each([
+    [0, 'Conditional', 'textPrimary'],
+    [1, 'TP For Position', 'up'],
+    [2, 'SL For Position', 'down'],
+    [3, 'TP For Order', 'up'],
+    [4, 'SL For Order', 'down'],
+    [5, '', 'textPrimary'],
+  ] as const)('kind %i reads "%s" in %s', (kind, label, role) => {
+    const p = AppPalette.defaultPalette;
+    const o = order({ contract_order_type: kind });
+    expect(o.typeLabel(new EnglishStrings())).toBe(label);
+    expect(o.typeColor(p)).toBe(p[role]);
   });
 });
 

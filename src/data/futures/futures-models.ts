@@ -1,3 +1,5 @@
+import type { AppPalette } from '../../app/palette';
+import type { S } from '../../app/strings';
 import { idToJson } from '../json';
 import {
   asObject,
@@ -14,6 +16,7 @@ import {
   type JsonId,
   type JsonObject,
 } from '../readers';
+import type { FuturesMarketState } from './futures-push-models';
 
 // The records of the futures REST answers. They keep wire codes as integers and prices, amounts,
 // fees and rates as the server's decimal texts; views map the codes and parse the texts. Every
@@ -223,6 +226,50 @@ export class FuturesConditionalOrder implements FuturesConditionalOrderFields {
     });
   }
 
+  /** What kind of trigger order it is; "" for a kind this app does not know. */
+  typeLabel(s: S): string {
+    const label = conditionalTypeLabels[this.contract_order_type];
+    return label ? s.pick(...label) : '';
+  }
+
+  /** Take-profits in the up colour, stop-losses in the down colour, the rest white. */
+  typeColor(palette: AppPalette): string {
+    switch (this.contract_order_type) {
+      case 1:
+      case 3:
+        return palette.up;
+      case 2:
+      case 4:
+        return palette.down;
+      default:
+        return palette.textPrimary;
+    }
+  }
+
+  /**
+   * "≥" or "≤": which way the price must move to reach the trigger. A take-profit or stop-loss
+   * knows it from its side; a plain conditional order compares its trigger with the market's mark
+   * price (trigger type 3) or last price (any other), a text that is no number counting as 0.
+   */
+  triggerSign(states: ReadonlyMap<string, FuturesMarketState>): '≥' | '≤' {
+    const sell = this.side === 1;
+    switch (this.contract_order_type) {
+      case 0: {
+        const state = states.get(this.market);
+        const reference = state ? (this.trigger_type === 3 ? state.sign_price : state.last) : '--';
+        const ref = finiteDecimal(reference);
+        const trigger = finiteDecimal(this.trigger_price);
+        const below = ref === null ? trigger !== null && trigger.gt(0) : ref.lt(trigger ?? 0);
+        return below ? '≥' : '≤';
+      }
+      case 1:
+      case 3:
+        return sell ? '≥' : '≤';
+      default:
+        return sell ? '≤' : '≥';
+    }
+  }
+
   toJson(): JsonObject {
     return {
       contract_order_id: this.contract_order_id,
@@ -245,6 +292,15 @@ export class FuturesConditionalOrder implements FuturesConditionalOrderFields {
     };
   }
 }
+
+/** The labels of the trigger order kinds (English, simplified, traditional), by "contract_order_type". */
+const conditionalTypeLabels: Readonly<Record<number, readonly [string, string, string]>> = {
+  0: ['Conditional', '条件单', '條件單'],
+  1: ['TP For Position', '仓位止盈', '倉位止盈'],
+  2: ['SL For Position', '仓位止损', '倉位止損'],
+  3: ['TP For Order', '订单止盈', '訂單止盈'],
+  4: ['SL For Order', '订单止损', '訂單止損'],
+};
 
 export interface FuturesPositionFields {
   position_id: JsonId;
