@@ -100,7 +100,7 @@ describe('PositionSharePoster.show', () => {
     await share(s);
     expect(queries).toEqual([{ type: 'futures_position_profit', is_web: 0 }]);
     expect(fetchImage).toHaveBeenCalledExactlyOnceWith('https://img/dark.png');
-    const poster = screen.getByTestId('position-poster');
+    const poster = await screen.findByTestId('position-poster');
     expect(poster.dataset.look).toBe('image');
     expect(screen.getByTestId('poster-background').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(screen.queryByTestId('poster-logo')).toBeNull();
@@ -140,7 +140,7 @@ describe('PositionSharePoster.show', () => {
   ])('when %s the built-in design is drawn', async (_what, answer, image) => {
     const { services: s } = services(answer, image);
     await share(s);
-    expect(screen.getByTestId('position-poster').dataset.look).toBe('built-in');
+    expect((await screen.findByTestId('position-poster')).dataset.look).toBe('built-in');
     expect(screen.getByTestId('poster-logo')).toBeTruthy();
     expect(screen.queryByTestId('poster-background')).toBeNull();
   });
