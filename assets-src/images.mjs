@@ -141,4 +141,7 @@ export const images = {
   'mine/mine_kyc_card.png': panelIcon('badge', 160, 105),
   'mine/mine_kyc_hold.png': panelIcon('co_present', 160, 105),
   'mine/mine_kyc_avatar.png': circleIcon('person', '#2E2F34', GREY, 72),
+  'base/address_book.png': tinted('contacts', '#FFFFFF', 24),
+  'base/scan.png': tinted('qr_code_scanner', '#FFFFFF', 24),
+  'base/copy.png': tinted('content_copy', BRAND, 20),
 };

@@ -122,6 +122,12 @@ export class AppPalette {
   readonly allocationFutures = argb(0xff35b0fc);
   /** The allocation pie's spot section. */
   readonly allocationSpot = argb(0xff35fcef);
+  /** Money in on the asset history, and a finished deposit. */
+  readonly flowIn = argb(0xff00b763);
+  /** Money out on the asset history. */
+  readonly flowOut = argb(0xffff3b30);
+  /** A fund movement still under way. */
+  readonly pending = argb(0xffffb931);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */
