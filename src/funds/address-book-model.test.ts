@@ -52,6 +52,10 @@ describe('a new address', () => {
   it('stays, with its fields, when the save fails', async () => {
     const t = addFor(FAIL);
     t.model.address.text = TRON_ADDRESS;
-    expect([await t.model.save(), t.model.address.text, t.model.saving]).toEqual([false, TRON_ADDRESS, false]);
+    expect([await t.model.save(), t.model.address.text, t.model.saving]).toEqual([
+      false,
+      TRON_ADDRESS,
+      false,
+    ]);
   });
 });

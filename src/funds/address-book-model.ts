@@ -64,9 +64,7 @@ export class AddAddressModel extends FundsPageModel {
   async save(): Promise<boolean> {
     if (this.saving) return false;
     if (this.address.text === '') {
-      this.services.toast(
-        tr().pick('Please enter withdrawal address', '请输入提现地址', '請輸入提現地址'),
-      );
+      this.services.toast(tr().pick('Please enter withdrawal address', '请输入提现地址', '請輸入提現地址'));
       return false;
     }
     this.saving = true;

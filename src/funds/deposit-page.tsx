@@ -25,7 +25,7 @@ import {
   type SaveOutcome,
 } from './deposit-page-model';
 import { appFundsServices } from './funds-services';
-import { CoinIcon, ICONS, SvgIcon } from './funds-widgets';
+import { ButtonPair, CoinIcon, ICONS, SvgIcon } from './funds-widgets';
 import { showNetworkPickerSheet } from './network-picker-sheet';
 import { COPY_ICON } from './record-status';
 
@@ -276,24 +276,20 @@ export function DepositPage({ coin }: { coin: SelectCoin }) {
       </div>
       {network && (
         <div
-          className={layout.row}
           style={{
-            gap: 12,
             padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
             borderTop: `1px solid ${p.border}`,
           }}
         >
-          <PrimaryButton
-            title={s.pick('Save Image', '保存图片', '保存圖片')}
-            height={44}
-            background={p.raised}
-            textColor={p.textPrimary}
-            onTap={() => void model.saveImage()}
-          />
-          <PrimaryButton
-            title={s.pick('Copy Address', '复制地址', '複製地址')}
-            height={44}
-            onTap={() => void model.copyAddress()}
+          <ButtonPair
+            secondary={{
+              title: s.pick('Save Image', '保存图片', '保存圖片'),
+              onTap: () => void model.saveImage(),
+            }}
+            primary={{
+              title: s.pick('Copy Address', '复制地址', '複製地址'),
+              onTap: () => void model.copyAddress(),
+            }}
           />
         </div>
       )}
