@@ -29,7 +29,11 @@ import { WithdrawPage } from './withdraw-page';
  * Opens the coin picker for a deposit or a withdrawal and, on a pick, that page above the picker,
  * which stays open beneath it so going back returns to it.
  */
-function openCoinThenPage(navigator: AppNavigator, type: SelectCoinType, stillShown: () => boolean): void {
+function openCoinThenPage(
+  navigator: AppNavigator,
+  type: SelectCoinType,
+  stillShown: () => boolean,
+): void {
   void navigator.push(
     pages.selectCoin({
       type,
