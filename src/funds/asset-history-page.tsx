@@ -1,4 +1,5 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppBar } from '../app/kit/app-bar';
 import { RefreshFrame } from '../app/kit/refresh';
 import { showPickerSheet } from '../app/kit/sheets';
@@ -117,7 +118,13 @@ function timeText(seconds: number): string {
   }
 }
 
-const RecordRow = memo(function RecordRow({ view, onTap }: { view: RowView; onTap?: () => void }) {
+const RecordRow = memo(function RecordRow({
+  view,
+  onTap,
+}: {
+  view: RowView;
+  onTap?: (view: RowView) => void;
+}) {
   const p = usePalette();
   const icon = TokenConfigRegistry.byName.get(view.coin)?.tokenImageUrl ?? '';
   const body = (
@@ -143,22 +150,75 @@ const RecordRow = memo(function RecordRow({ view, onTap }: { view: RowView; onTa
       </span>
     </>
   );
+  const box = { height: ROW_HEIGHT, boxSizing: 'border-box', width: '100%' } as const;
   return onTap ? (
     <button
       type="button"
       data-testid="history-row"
       className={`${layout.plainButton} ${styles.listRow}`}
-      style={{ width: '100%', textAlign: 'left' }}
-      onClick={onTap}
+      style={{ ...box, textAlign: 'left' }}
+      onClick={() => onTap(view)}
     >
       {body}
     </button>
   ) : (
-    <div data-testid="history-row" className={styles.listRow}>
+    <div data-testid="history-row" className={styles.listRow} style={box}>
       {body}
     </div>
   );
 });
+
+const ROW_HEIGHT = 64;
+
+/**
+ * The rows of a tab, only those near the view drawn: the tab may hold hundreds. They scroll with
+ * the pull-to-refresh frame around them.
+ */
+function RecordRows({ views, onTap }: { views: readonly RowView[]; onTap?: (view: RowView) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState<{ scroller: HTMLElement; margin: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const scroller = el?.closest<HTMLElement>('.kit-refresh-frame');
+    if (!el || !scroller) return;
+    const margin = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setFrame((f) => (f?.scroller === scroller && f.margin === margin ? f : { scroller, margin }));
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: views.length,
+    getScrollElement: () => frame?.scroller ?? null,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    scrollMargin: frame?.margin ?? 0,
+  });
+  const margin = frame?.margin ?? 0;
+  return (
+    <div
+      ref={list}
+      className={layout.card}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const view = views[item.index];
+        return (
+          <div
+            key={item.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: item.size,
+              transform: `translateY(${item.start - margin}px)`,
+            }}
+          >
+            <RecordRow view={view} onTap={onTap} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
 
 function FilterButton({ label, testId, onTap }: { label: string; testId: string; onTap: () => void }) {
   const p = usePalette();
@@ -253,13 +313,17 @@ export function AssetHistoryPage() {
     );
   };
 
-  const rows = tab.items.map((record) => rowViewOf(kind, record, s));
-  const open =
-    kind === 'deposit'
-      ? (v: RowView) => void model.openDepositDetail(v.id!)
-      : kind === 'withdraw'
-        ? (v: RowView) => void model.openWithdrawDetail(v.id!)
-        : undefined;
+  const items = tab.items;
+  const rows = useMemo(() => items.map((record) => rowViewOf(kind, record, s)), [items, kind, s]);
+  const open = useMemo(
+    () =>
+      kind === 'deposit'
+        ? (v: RowView) => void model.openDepositDetail(v.id!)
+        : kind === 'withdraw'
+          ? (v: RowView) => void model.openWithdrawDetail(v.id!)
+          : undefined,
+    [kind, model],
+  );
 
   return (
     <div data-testid="asset-history-page" className={layout.page}>
@@ -292,11 +356,7 @@ export function AssetHistoryPage() {
         <div data-testid={`history-list-${kind}`} style={{ padding: '0 16px 16px' }}>
           {rows.length > 0 || model.loading ? (
             <>
-              <div className={layout.card}>
-                {rows.map((view, i) => (
-                  <RecordRow key={i} view={view} onTap={open ? () => open(view) : undefined} />
-                ))}
-              </div>
+              <RecordRows views={rows} onTap={open} />
               {model.loading && tab.nextPage > 1 && (
                 <div className={styles.spinner}>
                   <SmallSpinner />
