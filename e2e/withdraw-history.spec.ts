@@ -28,7 +28,7 @@ test('the transfer history pages in its second 50 at the end of the list, then s
   const scroller = history.locator('.kit-refresh-frame');
   await expect(async () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(history.getByTestId('no-more-data')).toBeVisible({ timeout: 500 });
+    await expect(history.getByTestId('no-more-data')).toBeInViewport({ timeout: 500 });
   }).toPass();
   await expect(list.getByTestId('history-row').last().getByTestId('record-amount')).toHaveText('1');
   const pages = (await sim.requests('/v2/asset/get_transfer_list')).filter((r) =>
