@@ -145,7 +145,7 @@ export class WithdrawPageModel extends FundsPageModel {
       return;
     }
     const pair = pairOf(address, network);
-    if (this.passed === pair || this.checking === pair) return;
+    if (this.passed === pair || this.checking === pair || !this.services.isLoggedIn()) return;
     const tag = this.checks.next();
     this.checking = pair;
     this.changed();
