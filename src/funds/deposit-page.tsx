@@ -49,17 +49,17 @@ async function saveDepositImage(key: CaptureKey): Promise<SaveOutcome> {
 }
 
 function DepositQr({ text, palette }: { text: string; palette: AppPalette }) {
-  const [image, setImage] = useState('');
+  // The picture of the text it was drawn for: never another address's, not even for a frame.
+  const [image, setImage] = useState<{ text: string; url: string } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    setImage('');
     QRCode.toDataURL(text, {
       errorCorrectionLevel: 'L',
       margin: 0,
       width: QR_SIZE * 3,
       color: { dark: palette.textOnBrand, light: palette.textPrimary },
     }).then(
-      (url) => live && setImage(url),
+      (url) => live && setImage({ text, url }),
       (e: unknown) => AppLogger.debug(`QR code: ${String(e)}`),
     );
     return () => {
@@ -77,11 +77,11 @@ function DepositQr({ text, palette }: { text: string; palette: AppPalette }) {
         alignSelf: 'center',
       }}
     >
-      {image !== '' && (
+      {image?.text === text && (
         <img
           data-testid="deposit-qr"
-          data-address={text}
-          src={image}
+          data-address={image.text}
+          src={image.url}
           width={QR_SIZE}
           height={QR_SIZE}
           alt=""
