@@ -159,4 +159,7 @@ export const images = {
   'mine/mine_kyc_avatar.png': circleIcon('person', '#2E2F34', GREY, 72),
   'futures/position_share.png': tinted('rocket_launch', '#000000', 150),
   'base/logo.png': logo(57, 24),
+  'base/address_book.png': tinted('contacts', '#FFFFFF', 24),
+  'base/scan.png': tinted('qr_code_scanner', '#FFFFFF', 24),
+  'base/copy.png': tinted('content_copy', BRAND, 20),
 };

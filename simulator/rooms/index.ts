@@ -8,7 +8,7 @@ import { EarnRoom } from './earn/index';
 import { FundsRoom } from './funds/index';
 import { FuturesRoom } from './futures/index';
 import { OtcRoom } from './otc/index';
-import type { Handler, Room, SimContext } from './room';
+import type { Handler, Room, RouteTable, SimContext } from './room';
 import { SpotRoom } from './spot/index';
 import { UserRoom } from './user/index';
 
@@ -28,18 +28,48 @@ export function createRooms(ctx: SimContext): Rooms {
   const auth = new AuthRoom(ctx);
   const spot = new SpotRoom(ctx);
   const futures = new FuturesRoom(ctx);
-  // The ledger holds the funding and earn balances and reaches the spot and futures books.
-  const funds = new FundsRoom({ futures, spot });
+  const user = new UserRoom(ctx.state, auth.flow.codes);
+  // The ledger holds the funding and earn balances and reaches the spot and futures books; a
+  // withdrawal takes the codes the auth room sent and the user's authenticator.
+  const funds = new FundsRoom({
+    futures,
+    spot,
+    codes: auth.flow.codes,
+    authenticators: {
+      // The user record's two authenticator fields: either one on asks for the code, as the app does.
+      bound: (a) => a.google_auth_bind_state === 1 || a.google_auth_code_state === 1,
+      check: (a, code, now) => user.security.checkAuthenticator(a, code, now),
+    },
+    state: ctx.state,
+  });
+  const common = new CommonRoom();
+  // The histories of every account and the address book are the funds room's, whichever table names them.
+  lend(spot.routes, { spotHistory: funds.lent.spotHistory });
+  lend(futures.routes, {
+    futuresHistory: funds.lent.futuresHistory,
+    getBusinessTypes: funds.lent.getBusinessTypes,
+  });
+  lend(common.routes, { getBaseConfigs: funds.lent.getBaseConfigs });
+  lend(user.routes, { getAddressList: funds.lent.getAddressList, addAddress: funds.lent.addAddress });
   return {
     auth,
-    user: new UserRoom(ctx.state, auth.flow.codes),
-    common: new CommonRoom(),
+    user,
+    common,
     spot,
     futures,
     funds,
     earn: new EarnRoom(funds.ledger),
     otc: new OtcRoom(),
   };
+}
+
+/** Another room answers these members of the table. */
+function lend(table: RouteTable, handlers: Readonly<Record<string, Handler>>): void {
+  for (const [name, handler] of Object.entries(handlers)) {
+    if (!table.table.values.some((e) => e.name === name))
+      throw new Error(`${name} is not a member of the table`);
+    (table.handlers as Record<string, Handler>)[name] = handler;
+  }
 }
 
 const basePrefix = new Map<BaseUrlType, string>([

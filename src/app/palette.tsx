@@ -176,6 +176,12 @@ export class AppPalette {
     argb(0xfff2bb17),
     argb(0xffef5b5b),
   ]);
+  /** Money in on the asset history, and a finished deposit. */
+  readonly flowIn = argb(0xff00b763);
+  /** Money out on the asset history. */
+  readonly flowOut = argb(0xffff3b30);
+  /** A fund movement still under way. */
+  readonly pending = argb(0xffffb931);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */

@@ -58,6 +58,19 @@ import { readSpotPush } from './spot/spot-push';
 import { readSpotAssetList, SpotAssetBalance } from './spot/spot-account-models';
 import { AssetBalance, AssetList, AssetQuotePoint, EarnAssetList, TotalAsset } from './funds/asset-models';
 import { CoinConfig, TransferConfig } from './funds/coin-models';
+import {
+  BaseConfigs,
+  DepositRecordDetail,
+  DepositRecordList,
+  FundingFlowList,
+  FuturesBusinessType,
+  FuturesFlowList,
+  SpotFlowList,
+  TransferRecordList,
+  WithdrawRecordDetail,
+  WithdrawRecordList,
+} from './funds/flow-records';
+import { DepositAddressList, WithdrawAddress, WithdrawSubmitResult } from './funds/withdraw-models';
 import { DiscountBuyOrderList } from './earn/discount-buy-order';
 import { SpotWs } from './spot/spot-ws';
 import { UserChoice } from './spot/user-choice';
@@ -465,6 +478,50 @@ const discountOrders: Shape = {
   },
 };
 const spotBalance: Shape = { keys: keysOf(SpotAssetBalance.fromJson({}).toJson()) };
+const flowPage = (keys: string[], listKey = 'data'): Shape => ({
+  keys: [listKey, 'total'],
+  lists: { [listKey]: { keys } },
+});
+const fundingFlows = flowPage([
+  'token_name',
+  'amount',
+  'before_balance',
+  'business',
+  'business_id',
+  'create_at',
+]);
+const spotFlows = flowPage(['balance', 'business', 'business_id', 'change', 'coin_name', 'timestamp']);
+const futuresFlows = flowPage(['id', 'time', 'user_id', 'asset', 'business', 'change'], 'records');
+const transfers = flowPage(['token_name', 'from', 'to', 'amount', 'transfer_id', 'create_at']);
+const depositKeys = [
+  'id',
+  'token_name',
+  'network',
+  'block_index',
+  'amount',
+  'create_at',
+  'is_process',
+  'status',
+  'block_url',
+];
+const withdrawKeys = [
+  'id',
+  'to_uid',
+  'token_name',
+  'submit_amount',
+  'transfer_id',
+  'transfer_hash',
+  'create_at',
+  'is_process',
+];
+const flowKinds: Shape = {
+  keys: ['funding_flow_business', 'spot_flow_business'],
+  lists: {
+    funding_flow_business: { keys: ['id', 'name', 'add_or_sub', 'i18n_key', 'is_show'] },
+    spot_flow_business: { keys: ['id', 'name', 'is_show'] },
+  },
+};
+const addressBook = { keys: ['id', 'network', 'address', 'coin', 'remark', 'create_at', 'enable'] };
 
 // ---- what each reader's output is used for ----
 
@@ -925,6 +982,67 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
     build(DiscountBuyOrderList.fromJson, (l) =>
       l.data.forEach((o) => o.unlockProgress(new Decimal(o.price))),
     ),
+  ),
+  strict('FundingFlowList.fromJson', wire(recordOf(fundingFlows)), build(FundingFlowList.fromJson)),
+  strict(
+    'SpotFlowList.fromJson',
+    wire(recordOf(spotFlows)),
+    build(SpotFlowList.fromJson, (l) => l.data.forEach((f) => f.toJson())),
+  ),
+  strict(
+    'FuturesFlowList.fromJson',
+    wire(recordOf(futuresFlows)),
+    build(FuturesFlowList.fromJson, (l) => l.data.forEach((f) => f.toJson())),
+  ),
+  strict(
+    'TransferRecordList.fromJson',
+    wire(recordOf(transfers)),
+    build(TransferRecordList.fromJson, (l) => l.data.forEach((t) => t.toJson())),
+  ),
+  strict(
+    'DepositRecordList.fromJson',
+    wire(recordOf(flowPage(depositKeys))),
+    build(DepositRecordList.fromJson),
+  ),
+  strict(
+    'WithdrawRecordList.fromJson',
+    wire(recordOf(flowPage(withdrawKeys))),
+    build(WithdrawRecordList.fromJson),
+  ),
+  strict(
+    'DepositRecordDetail.fromJson',
+    wire(recordOf({ keys: depositKeys })),
+    build(DepositRecordDetail.fromJson),
+  ),
+  strict(
+    'WithdrawRecordDetail.fromJson',
+    wire(recordOf({ keys: withdrawKeys })),
+    build(WithdrawRecordDetail.fromJson, (d) => d.toJson()),
+  ),
+  strict(
+    'BaseConfigs.fromJson',
+    wire(recordOf(flowKinds)),
+    build(BaseConfigs.fromJson, (c) => c.toJson()),
+  ),
+  strict(
+    'FuturesBusinessType.listFromJson',
+    wire(fc.oneof(fc.array(recordOf({ keys: ['key', 'value'] }), { maxLength: 3 }), leaf)),
+    build(FuturesBusinessType.listFromJson),
+  ),
+  strict(
+    'DepositAddressList.fromJson',
+    wire(recordOf({ keys: ['data'], lists: { data: { keys: ['address', 'chain_name'] } } })),
+    build(DepositAddressList.fromJson, (l) => l.toJson()),
+  ),
+  strict(
+    'WithdrawSubmitResult.fromJson',
+    wire(recordOf({ keys: ['id'] })),
+    build(WithdrawSubmitResult.fromJson, (r) => r.hasId),
+  ),
+  strict(
+    'WithdrawAddress.listFromJson',
+    wire(fc.oneof(fc.array(recordOf(addressBook), { maxLength: 3 }), leaf)),
+    build(WithdrawAddress.listFromJson, (l) => l.forEach((a) => a.toJson())),
   ),
   strict(
     'readSpotAssetList',

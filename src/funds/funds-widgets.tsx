@@ -1,6 +1,7 @@
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
+import { PrimaryButton } from '../app/kit/buttons';
 import { useTr } from '../app/language-store';
 import { usePalette, withAlpha } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
@@ -133,6 +134,27 @@ export function AssetActionTile({
         {label}
       </span>
     </button>
+  );
+}
+
+/** Two 44-high buttons sharing a row: a dark one that backs out or saves, then the brand one. */
+export function ButtonPair({
+  secondary,
+  primary,
+}: {
+  secondary: { title: string; onTap: () => void };
+  primary: { title: string; onTap: () => void; enabled?: boolean };
+}) {
+  const p = usePalette();
+  return (
+    <div style={{ display: 'flex', gap: 12 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <PrimaryButton {...secondary} height={44} background={p.raised} textColor={p.textPrimary} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <PrimaryButton {...primary} height={44} />
+      </div>
+    </div>
   );
 }
 

@@ -5,7 +5,6 @@ import type { AppNavigator } from '../app/navigator';
 import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import { TextUtils } from '../app/text-utils';
-import { PrimaryButton } from '../app/kit/buttons';
 import { useModalFrame } from '../app/kit/modal-frame';
 import { showSheet } from '../app/kit/sheets';
 import { ChangeNotifier } from '../app/notifier';
@@ -19,6 +18,7 @@ import {
 } from '../user/security/security-services';
 import { isAuthenticatorBound } from '../user/security/user-security';
 import { CodeField } from '../user/security/security-widgets';
+import { ButtonPair } from './funds-widgets';
 
 /** The codes the sheet hands back, each named by the request key that carries it. */
 export class VerificationCodes {
@@ -205,20 +205,15 @@ function SheetBody({
         </div>
       )}
       <div style={{ height: 1, margin: '16px -16px 0', background: p.border }} />
-      <div style={{ display: 'flex', gap: 12, paddingTop: 16 }}>
-        <PrimaryButton
-          title={s.pick('Cancel', '撤销', '撤銷')}
-          height={44}
-          background={p.raised}
-          textColor={p.textPrimary}
-          onTap={() => frame.close()}
-        />
-        <PrimaryButton
-          title={s.pick('Confirm', '确认', '確認')}
-          height={44}
-          enabled={model.canConfirm}
-          onTap={() => {
-            if (model.canConfirm) frame.runThenClose(() => onConfirm(model.codes()));
+      <div style={{ paddingTop: 16 }}>
+        <ButtonPair
+          secondary={{ title: s.pick('Cancel', '撤销', '撤銷'), onTap: () => frame.close() }}
+          primary={{
+            title: s.pick('Confirm', '确认', '確認'),
+            enabled: model.canConfirm,
+            onTap: () => {
+              if (model.canConfirm) frame.runThenClose(() => onConfirm(model.codes()));
+            },
           }}
         />
       </div>

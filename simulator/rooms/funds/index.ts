@@ -1,14 +1,27 @@
 // The funds room: the ledger of every user's accounts, the totals and funding list read from it,
-// the coin and route configurations, and transfers checked as the exchange checks them. Deposits,
-// withdrawals and the histories come with their pages.
+// the coin and route configurations, transfers, deposits and withdrawals checked as the exchange
+// checks them (movements.ts), the six histories (histories.ts) and the address book. These
+// control entries move money as the chains would:
+//   POST /__sim/funds/deposit {token, coin, chain_name, amount, pending?}
+//                                        → a deposit to the session user's address, credited at
+//                                          once or, with `pending`, left confirming: {id}
+//   POST /__sim/funds/deposit/confirm {token, id}
+//                                        → the confirming deposit credited
+//   GET  /__sim/funds/withdrawals?token= → the session user's withdrawals, newest first
+//   POST /__sim/funds/withdrawal {token, id, outcome: "success" | "refund"}
+//                                        → a pending withdrawal sent (a hash and an explorer
+//                                          link) or refunded to the available balance
 import { AssetApi } from '../../../src/data/endpoints';
-import { BAD_PARAMS, fail, ok, type Reply, type SimRequest } from '../../http';
+import { BAD_PARAMS, fail, json, ok, type ControlRoutes, type Reply, type SimRequest } from '../../http';
 import type { Account } from '../../state';
 import type { FuturesExchange } from '../futures/exchange';
-import { authed, noDataYet, notSimulated, routeTable, type Room, type SimContext } from '../room';
+import type { SecurityCodes } from '../auth/security-codes';
+import { authed, routeTable, type Handler, type Room, type SimContext } from '../room';
 import type { SpotRoom } from '../spot/index';
 import type { SpotExchange } from '../spot/exchange';
 import { D, Ledger, type Dec, type FuturesSide, type SpotSide } from './ledger';
+import { baseConfigsJson, FundHistories, futuresBusinessTypesJson } from './histories';
+import { FundMovements, type Authenticators } from './movements';
 import { coinConfigJson, iconOf, isAccountCode, routeCoins, transferConfigJson } from './tokens';
 
 export const INSUFFICIENT_BALANCE = 40001;
@@ -63,18 +76,99 @@ function dateOf(text: string | undefined): number | undefined {
   return new Date(t).toISOString().startsWith(text!) ? t : undefined;
 }
 
+/** An id the control API was given: an exact decimal text or number. */
+function idOf(v: unknown): bigint | undefined {
+  const t = typeof v === 'number' || typeof v === 'string' ? String(v) : '';
+  return /^\d{1,30}$/.test(t) ? BigInt(t) : undefined;
+}
+
 export class FundsRoom implements Room {
   readonly name = 'funds';
   readonly ledger: Ledger;
+  readonly movements: FundMovements;
+  readonly histories: FundHistories;
+  readonly control: ControlRoutes;
 
-  constructor(rooms: { futures: { exchange: FuturesExchange }; spot: SpotRoom }) {
+  constructor(rooms: {
+    futures: { exchange: FuturesExchange };
+    spot: SpotRoom;
+    /** The codes the auth room sent. */
+    codes: SecurityCodes;
+    authenticators: Authenticators;
+    state: SimContext['state'];
+  }) {
     const { futures, spot } = rooms;
     this.ledger = new Ledger(
       futuresSideOf(() => futures.exchange),
       spotSideOf(() => spot.exchange),
       (coin) => new D(spot.market.price(`${coin}-USDT`) ?? 0),
     );
+    this.movements = new FundMovements(
+      this.ledger,
+      () => rooms.codes,
+      () => rooms.authenticators,
+    );
+    this.histories = new FundHistories(this.ledger, this.movements);
+    const userOf = (token: unknown) =>
+      typeof token === 'string' ? rooms.state.userOfToken(token) : undefined;
+    const badSession = () => json(400, { error: '"token" must be a live session' });
+    this.control = {
+      'POST /__sim/funds/deposit': (_req, b) => {
+        const user = userOf(b.token);
+        if (user === undefined) return badSession();
+        const d = this.movements.deposit(
+          user,
+          String(b.coin ?? ''),
+          String(b.chain_name ?? ''),
+          String(b.amount ?? ''),
+          b.pending === true,
+        );
+        return d
+          ? json(200, { id: d.id.toString() })
+          : json(400, {
+              error: '"coin" and "chain_name" must name a network and "amount" a decimal above 0',
+            });
+      },
+      'POST /__sim/funds/deposit/confirm': (_req, b) => {
+        const user = userOf(b.token);
+        const id = idOf(b.id);
+        if (user === undefined || id === undefined) return badSession();
+        return this.movements.confirmDeposit(user, id)
+          ? json(200, { ok: true })
+          : json(404, { error: 'No confirming deposit of that id' });
+      },
+      'GET /__sim/funds/withdrawals': (req) => {
+        const user = userOf(req.query.token);
+        if (user === undefined) return badSession();
+        return json(200, { withdrawals: this.movements.withdrawals(user, '') });
+      },
+      'POST /__sim/funds/withdrawal': (_req, b) => {
+        const user = userOf(b.token);
+        const id = idOf(b.id);
+        if (user === undefined || id === undefined || (b.outcome !== 'success' && b.outcome !== 'refund')) {
+          return json(400, {
+            error: '"token" must be a live session, "id" an id, "outcome" success or refund',
+          });
+        }
+        return this.movements.settle(user, id, b.outcome)
+          ? json(200, { ok: true })
+          : json(404, { error: 'No pending withdrawal of that id' });
+      },
+    };
   }
+
+  /**
+   * The members of other tables that read or change this room's money: the spot and futures
+   * histories, the business kinds of the histories and the address book.
+   */
+  readonly lent = {
+    spotHistory: authed((req, _ctx, account) => this.histories.spot(req, account)),
+    futuresHistory: authed((req, _ctx, account) => this.histories.futures(req, account)),
+    getBusinessTypes: (() => ok(futuresBusinessTypesJson())) as Handler,
+    getBaseConfigs: (() => ok(baseConfigsJson())) as Handler,
+    getAddressList: authed((req, _ctx, account) => this.movements.addresses(req, account)),
+    addAddress: authed((req, _ctx, account) => this.movements.addAddress(req, account)),
+  } as const;
 
   private icons(req: SimRequest, ctx: SimContext): (coin: string) => string {
     const origin = ctx.origin(req);
@@ -99,20 +193,24 @@ export class FundsRoom implements Room {
         data: items.slice((num - 1) * size, num * size),
       });
     }),
-    fundingHistory: authed(noDataYet),
-    transferHistory: authed(noDataYet),
+    fundingHistory: authed((req, _ctx, account) => this.histories.funding(req, account)),
+    transferHistory: authed((req, _ctx, account) => this.histories.transfers(req, account)),
     assetQuote: authed((req, _ctx, account) => this.quote(req, account)),
     transfer: authed((req, ctx, account) => this.transfer(req, ctx, account)),
     depositConfig: authed((req, ctx) => ok(coinConfigJson(ctx.origin(req)))),
     transferConfig: authed(() => ok(transferConfigJson())),
     withdrawConfig: authed((req, ctx) => ok(coinConfigJson(ctx.origin(req)))),
-    findAddress: authed(noDataYet),
-    withdraw: authed(notSimulated),
-    withdrawDetail: authed(noDataYet),
-    rechargeDetail: authed(noDataYet),
-    verifyWithdrawAddress: authed(notSimulated),
-    rechargeHistory: authed(noDataYet),
-    withdrawHistory: authed(noDataYet),
+    findAddress: authed((req, _ctx, account) => this.movements.findAddress(req, account)),
+    withdraw: authed((req, _ctx, account) => this.movements.withdraw(req, account)),
+    withdrawDetail: authed((req, ctx, account) =>
+      this.movements.withdrawDetail(req, account, ctx.origin(req)),
+    ),
+    rechargeDetail: authed((req, ctx, account) =>
+      this.movements.depositDetail(req, account, ctx.origin(req)),
+    ),
+    verifyWithdrawAddress: authed((req) => this.movements.verifyAddress(req)),
+    rechargeHistory: authed((req, ctx, account) => this.histories.deposits(req, account, ctx.origin(req))),
+    withdrawHistory: authed((req, ctx, account) => this.histories.withdrawals(req, account, ctx.origin(req))),
   });
 
   /** One point a day from "start" to "end" (at most a year), each at today's whole value. */
@@ -166,5 +264,6 @@ export class FundsRoom implements Room {
 
   reset(): void {
     this.ledger.reset();
+    this.movements.reset();
   }
 }

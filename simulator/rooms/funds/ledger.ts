@@ -108,10 +108,12 @@ export class Ledger {
   private holdings(userId: string, account: 'FUNDING' | 'SPOT' | 'EARN'): [string, Holding][] {
     if (account === 'SPOT') {
       const held = this.spot.holdings(userId);
-      return COINS.filter((c) => held.get(c.name)?.available.plus(held.get(c.name)!.freeze).gt(0)).map((c) => {
-        const h = held.get(c.name)!;
-        return [c.name, { available: h.available, frozen: h.freeze }];
-      });
+      return COINS.filter((c) => held.get(c.name)?.available.plus(held.get(c.name)!.freeze).gt(0)).map(
+        (c) => {
+          const h = held.get(c.name)!;
+          return [c.name, { available: h.available, frozen: h.freeze }];
+        },
+      );
     }
     const b = this.user(userId).books[account];
     return COINS.filter((c) => b.has(c.name)).map((c) => [c.name, b.get(c.name)!]);
@@ -192,6 +194,46 @@ export class Ledger {
 
   flows(userId: string, account: AccountCode): readonly Record<string, unknown>[] {
     return this.user(userId).flows[account];
+  }
+
+  /**
+   * Changes the user's funding holding of `coin` by `available` and `frozen` (negative takes away)
+   * and writes the movement of the available balance as a funding flow of `business`. The caller
+   * has checked that neither goes below 0.
+   */
+  changeFunding(
+    userId: string,
+    coin: string,
+    change: { available: Dec; frozen: Dec },
+    business: string,
+    businessId: bigint,
+  ): void {
+    const b = this.user(userId).books.FUNDING;
+    const h = b.get(coin) ?? { available: new D(0), frozen: new D(0) };
+    const before = { ...h };
+    h.available = h.available.plus(change.available);
+    h.frozen = h.frozen.plus(change.frozen);
+    b.set(coin, h);
+    if (change.available.isZero()) return;
+    this.user(userId).flows.FUNDING.unshift({
+      ...flowJson(
+        'FUNDING',
+        userId,
+        coin,
+        change.available,
+        before.available,
+        h.available,
+        businessId,
+        this.nowSeconds(),
+      ),
+      business,
+      before_frozen: text(before.frozen),
+      after_frozen: text(h.frozen),
+    });
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
   }
 
   /**
