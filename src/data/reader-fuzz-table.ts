@@ -53,6 +53,7 @@ import { readSpotAssetList, SpotAssetBalance } from './spot/spot-account-models'
 import { AssetBalance, AssetList, AssetQuotePoint, EarnAssetList, TotalAsset } from './funds/asset-models';
 import { CoinConfig, TransferConfig } from './funds/coin-models';
 import { DiscountBuyOrderList } from './earn/discount-buy-order';
+import { DiscountBuyConfigList } from './earn/discount-buy-config';
 import { SpotWs } from './spot/spot-ws';
 import { UserChoice } from './spot/user-choice';
 
@@ -435,7 +436,20 @@ const discountOrders: Shape = {
         'unlock_price',
         'profit',
         'state',
+        'serial_no',
+        'discount_price',
+        'sell_price',
+        'unlock_time',
+        'buy_time',
       ],
+    },
+  },
+};
+const discountConfigs: Shape = {
+  keys: ['data', 'count'],
+  lists: {
+    data: {
+      keys: ['id', 'market', 'target_token_name', 'max_discount', 'min_discount', 'unlock_discount'],
     },
   },
 };
@@ -880,6 +894,11 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
     build(DiscountBuyOrderList.fromJson, (l) =>
       l.data.forEach((o) => o.unlockProgress(new Decimal(o.price))),
     ),
+  ),
+  strict(
+    'DiscountBuyConfigList.fromJson',
+    wire(recordOf(discountConfigs)),
+    build(DiscountBuyConfigList.fromJson, (l) => l.data.forEach((c) => c.baseCoin)),
   ),
   strict(
     'readSpotAssetList',
