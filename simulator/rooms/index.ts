@@ -4,7 +4,7 @@
 import { BaseUrlType, type Endpoint } from '../../src/data/endpoints';
 import { AuthRoom } from './auth/index';
 import { CommonRoom } from './common/index';
-import { EarnRoom } from './earn/index';
+import { EarnRoom, type EarnMarketSide } from './earn/index';
 import { FundsRoom } from './funds/index';
 import { FuturesRoom } from './futures/index';
 import { OtcRoom } from './otc/index';
@@ -37,8 +37,20 @@ export function createRooms(ctx: SimContext): Rooms {
     spot,
     futures,
     funds,
-    earn: new EarnRoom(funds.ledger),
+    earn: new EarnRoom(funds.ledger, earnMarketOf(spot), ctx.state),
     otc: new OtcRoom(),
+  };
+}
+
+/** The spot market as the earn products read it: a pair's last price and quantity decimals. */
+function earnMarketOf(spot: SpotRoom): EarnMarketSide {
+  return {
+    lastPrice: (symbol) => {
+      const price = spot.market.price(symbol);
+      const pair = spot.market.pair(symbol);
+      return price === undefined || pair === undefined ? undefined : price.toFixed(pair.frmFixed);
+    },
+    quantityDecimals: (symbol) => spot.market.pair(symbol)?.toFixed,
   };
 }
 
