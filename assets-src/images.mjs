@@ -141,4 +141,5 @@ export const images = {
   'mine/mine_kyc_card.png': panelIcon('badge', 160, 105),
   'mine/mine_kyc_hold.png': panelIcon('co_present', 160, 105),
   'mine/mine_kyc_avatar.png': circleIcon('person', '#2E2F34', GREY, 72),
+  'assets/result_success.png': tinted('check_circle', BRAND, 80),
 };

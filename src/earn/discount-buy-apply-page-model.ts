@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { TextController } from '../app/kit/text-controller';
-import { finiteDecimal } from '../app/number-format';
+import { finiteDecimal, formatNumber } from '../app/number-format';
 import type { S } from '../app/strings';
 import { DiscountBuyConfigList, marketLabel, type DiscountBuyConfig } from '../data/earn/discount-buy-config';
 import { EarnApi } from '../data/endpoints';
@@ -33,8 +33,9 @@ export interface DiscountBuyApplyServices extends EarnServices {
   showResult: () => void;
 }
 
+const assetOf = (assets: readonly EarnAsset[], coin: string) => assets.find((a) => a.token_name === coin);
 const balanceOf = (assets: readonly EarnAsset[], coin: string): Decimal =>
-  new Decimal(assets.find((a) => a.token_name === coin)?.balance ?? 0);
+  new Decimal(assetOf(assets, coin)?.balance ?? 0);
 
 /**
  * The discount-buy subscription: the product (by its market), the discount, the USDT and zKOR
@@ -92,6 +93,12 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
 
   get collateralBalance(): Decimal {
     return balanceOf(this.earnAssets, 'ZKOR');
+  }
+
+  /** A balance as its line shows it: four decimals, or the single digit 0 when no asset gives it. */
+  balanceText(coin: 'USDT' | 'ZKOR'): string {
+    const asset = assetOf(this.earnAssets, coin);
+    return asset === undefined ? '0' : formatNumber(asset.balance, { min: 4, max: 4 });
   }
 
   get figures(): ProductFigures {

@@ -35,6 +35,7 @@ export class EarnHistoryPageModel extends FundsPageModel {
   /** Moves on with every refresh: an answer of an older one changes nothing. */
   private generation = 0;
   private more: Promise<void> | undefined;
+  private refreshing: Promise<void> | undefined;
 
   constructor(readonly services: EarnHistoryServices) {
     super();
@@ -60,8 +61,19 @@ export class EarnHistoryPageModel extends FundsPageModel {
   }
 
   /** The products (for the filter) and the first page again; a failed product list blocks nothing. */
-  async load(): Promise<void> {
-    if (!this.services.isLoggedIn()) return;
+  load(): Promise<void> {
+    const run = this.refresh().finally(() => {
+      if (this.refreshing === run) this.refreshing = undefined;
+    });
+    this.refreshing = run;
+    return run;
+  }
+
+  private async refresh(): Promise<void> {
+    if (!this.services.isLoggedIn()) {
+      this.hasMore = false;
+      return;
+    }
     const generation = ++this.generation;
     this.more = undefined;
     const [configs, first] = await Promise.all([
@@ -84,8 +96,9 @@ export class EarnHistoryPageModel extends FundsPageModel {
     this.changed();
   }
 
-  /** The next page; a call while one runs waits for it. */
+  /** The next page; a call while a refresh or another page runs waits for that one instead. */
   loadMore(): Promise<void> {
+    if (this.refreshing) return this.refreshing;
     this.more ??= this.fetchMore(this.generation).finally(() => (this.more = undefined));
     return this.more;
   }

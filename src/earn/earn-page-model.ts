@@ -34,6 +34,7 @@ export class EarnPageModel extends MaskedPageModel {
         this.changed();
       }),
     );
+    s.loadTokensOnce();
     void this.loadVisibility();
     void this.refresh();
   }
