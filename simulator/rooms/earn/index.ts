@@ -190,7 +190,7 @@ export class EarnRoom implements Room {
     const id = this.nextId++;
     const order: OrderRecord = {
       id: new LosslessNumber(id.toString()),
-      serial_no: `DB${id.toString().slice(-6)}`,
+      serial_no: `DB1${id.toString().slice(-6)}`,
       config_id: product.id,
       market: product.market,
       amount: num(amount),

@@ -386,6 +386,7 @@ function seedOrders(now: number): Record<string, unknown>[] {
         unlock_price: '2400',
         price: '2200',
         profit: '13',
+        sell_price: '2400',
       },
     ],
     [
@@ -412,7 +413,9 @@ function seedOrders(now: number): Record<string, unknown>[] {
     discount_token_amount: new LosslessNumber('2000'),
     state,
     buy_time: now - 86_400 * (i + 1),
-    unlock_time: 0,
+    // A settled order was redeemed the day after it was bought.
+    unlock_time: state === 1 ? now - 86_400 * i : 0,
+    discount_price: new LosslessNumber(new D(f.price).times(0.8).toFixed()),
     ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, new LosslessNumber(v)])),
   }));
 }
