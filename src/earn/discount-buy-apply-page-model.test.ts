@@ -130,6 +130,19 @@ describe('loading', () => {
       '2000',
     ]);
   });
+
+  it('keeps its market through a reload that reorders the products, and falls back to the first when it is gone', async () => {
+    const t = setup();
+    await t.start();
+    t.pick('ETH/USDT');
+    await t.model.pickMarket();
+    t.exchange.on(EarnApi.getConfig, { data: [CONFIGS[2], CONFIGS[1]] });
+    await t.model.load();
+    expect([t.model.index, t.model.market]).toEqual([1, 'ETH-USDT']);
+    t.exchange.on(EarnApi.getConfig, { data: [CONFIGS[0]] });
+    await t.model.load();
+    expect([t.model.index, t.model.market, t.model.discountText]).toEqual([0, 'BTC-USDT', '20%']);
+  });
 });
 
 describe('the discount and the amounts', () => {

@@ -110,6 +110,14 @@ describe('EarnHistoryPageModel', () => {
     expect([ids(t.model), t.model.page]).toEqual([[100], 1]);
   });
 
+  it('asks for no further page while a refresh runs', async () => {
+    const t = setup([[1], [9]]);
+    const refresh = t.model.load();
+    await t.model.loadMore();
+    await refresh;
+    expect(pagesAsked(t.exchange)).toEqual([1]);
+  });
+
   it('filters by a picked token from page 1, and "All" drops the filter', async () => {
     const t = setup([[1]]);
     await t.model.load();
