@@ -57,6 +57,7 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
   private applying = false;
   private readonly gate = new ConfirmGate();
   private readonly loads = new LoadTag();
+  private started = false;
 
   constructor(
     args: DiscountBuyApplyArgs,
@@ -68,7 +69,10 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
     this.follow = new MarketFollow(services, () => this.changed());
   }
 
+  /** Once per page, however often the view's effect runs. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.keep(this.usdt.addListener(() => this.onFieldChanged('usdt')));
     this.keep(this.collateral.addListener(() => this.onFieldChanged('collateral')));
     this.keep(() => this.follow.dispose());

@@ -18,6 +18,7 @@ export class DiscountBuyOrderPageModel extends FundsPageModel {
   private settling = false;
   private readonly gate = new ConfirmGate();
   private readonly loads = new LoadTag();
+  private started = false;
 
   constructor(
     readonly id: JsonId,
@@ -27,7 +28,10 @@ export class DiscountBuyOrderPageModel extends FundsPageModel {
     this.follow = new MarketFollow(services, () => this.changed());
   }
 
+  /** Once per page, however often the view's effect runs. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.keep(() => this.follow.dispose());
     this.follow.start();
     void this.load();

@@ -36,12 +36,16 @@ export class EarnHistoryPageModel extends FundsPageModel {
   private generation = 0;
   private more: Promise<void> | undefined;
   private refreshing: Promise<void> | undefined;
+  private started = false;
 
   constructor(readonly services: EarnHistoryServices) {
     super();
   }
 
+  /** Once per page, however often the view's effect runs. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.load();
   }
 

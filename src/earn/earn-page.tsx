@@ -77,7 +77,11 @@ export function EarnPage() {
           <div className={layout.rowBetween}>
             <div className={layout.row} style={{ gap: 6 }}>
               <span className={styles.caption}>{s.pick('Est Total Value', '总资产估值', '總資產估值')}</span>
-              <EyeButton visible={model.valuesVisible} onTap={() => void model.toggleVisibility()} />
+              <EyeButton
+                testId="earn-values-eye"
+                visible={model.valuesVisible}
+                onTap={() => void model.toggleVisibility()}
+              />
             </div>
             <button
               type="button"
@@ -98,19 +102,19 @@ export function EarnPage() {
         </div>
         <div className={styles.tiles}>
           <AssetActionTile
-            testId="tile-discount-buy"
+            testId="earn-tile-discount-buy"
             icon="assets/images/assets/discount_buy.png"
             label={discountBuy}
             onTap={() => openApply(0, [])}
           />
           <AssetActionTile
-            testId="tile-arbitrage"
+            testId="earn-tile-arbitrage"
             icon="assets/images/assets/arbitrary_tools.png"
             label={s.pick('zKOR Arbitrage Tools', 'zKOR套利工具', 'zKOR套利工具')}
             onTap={comingSoon}
           />
           <AssetActionTile
-            testId="tile-structural"
+            testId="earn-tile-structural"
             icon="assets/images/assets/arbitrage_structural.png"
             label={s.pick('Structural Arbitrage', '结构性套利', '結構性套利')}
             onTap={comingSoon}
