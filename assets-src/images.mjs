@@ -162,4 +162,5 @@ export const images = {
   'base/address_book.png': tinted('contacts', '#FFFFFF', 24),
   'base/scan.png': tinted('qr_code_scanner', '#FFFFFF', 24),
   'base/copy.png': tinted('content_copy', BRAND, 20),
+  'assets/result_success.png': tinted('check_circle', BRAND, 80),
 };

@@ -4,7 +4,7 @@
 import { BaseUrlType, type Endpoint } from '../../src/data/endpoints';
 import { AuthRoom } from './auth/index';
 import { CommonRoom } from './common/index';
-import { EarnRoom } from './earn/index';
+import { EarnRoom, type EarnMarketSide } from './earn/index';
 import { FundsRoom } from './funds/index';
 import { FuturesRoom } from './futures/index';
 import { OtcRoom } from './otc/index';
@@ -58,7 +58,7 @@ export function createRooms(ctx: SimContext): Rooms {
     spot,
     futures,
     funds,
-    earn: new EarnRoom(funds.ledger),
+    earn: new EarnRoom(funds.ledger, earnMarketOf(spot), ctx.state),
     otc: new OtcRoom(),
   };
 }
@@ -70,6 +70,18 @@ function lend(table: RouteTable, handlers: Readonly<Record<string, Handler>>): v
       throw new Error(`${name} is not a member of the table`);
     (table.handlers as Record<string, Handler>)[name] = handler;
   }
+}
+
+/** The spot market as the earn products read it: a pair's last price and quantity decimals. */
+function earnMarketOf(spot: SpotRoom): EarnMarketSide {
+  return {
+    lastPrice: (symbol) => {
+      const price = spot.market.price(symbol);
+      const pair = spot.market.pair(symbol);
+      return price === undefined || pair === undefined ? undefined : price.toFixed(pair.frmFixed);
+    },
+    quantityDecimals: (symbol) => spot.market.pair(symbol)?.toFixed,
+  };
 }
 
 const basePrefix = new Map<BaseUrlType, string>([

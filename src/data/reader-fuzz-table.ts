@@ -72,6 +72,7 @@ import {
 } from './funds/flow-records';
 import { DepositAddressList, WithdrawAddress, WithdrawSubmitResult } from './funds/withdraw-models';
 import { DiscountBuyOrderList } from './earn/discount-buy-order';
+import { DiscountBuyConfigList } from './earn/discount-buy-config';
 import { SpotWs } from './spot/spot-ws';
 import { UserChoice } from './spot/user-choice';
 
@@ -473,7 +474,20 @@ const discountOrders: Shape = {
         'unlock_price',
         'profit',
         'state',
+        'serial_no',
+        'discount_price',
+        'sell_price',
+        'unlock_time',
+        'buy_time',
       ],
+    },
+  },
+};
+const discountConfigs: Shape = {
+  keys: ['data', 'count'],
+  lists: {
+    data: {
+      keys: ['id', 'market', 'target_token_name', 'max_discount', 'min_discount', 'unlock_discount'],
     },
   },
 };
@@ -1043,6 +1057,11 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
     'WithdrawAddress.listFromJson',
     wire(fc.oneof(fc.array(recordOf(addressBook), { maxLength: 3 }), leaf)),
     build(WithdrawAddress.listFromJson, (l) => l.forEach((a) => a.toJson())),
+  ),
+  strict(
+    'DiscountBuyConfigList.fromJson',
+    wire(recordOf(discountConfigs)),
+    build(DiscountBuyConfigList.fromJson, (l) => l.data.forEach((c) => c.baseCoin)),
   ),
   strict(
     'readSpotAssetList',

@@ -52,12 +52,20 @@ export function SvgIcon({
 }
 
 /** The eye that shows or masks every amount. */
-export function EyeButton({ visible, onTap }: { visible: boolean; onTap: () => void }) {
+export function EyeButton({
+  visible,
+  onTap,
+  testId = 'values-eye',
+}: {
+  visible: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
   const p = usePalette();
   return (
     <button
       type="button"
-      data-testid="values-eye"
+      data-testid={testId}
       aria-label={visible ? 'Hide amounts' : 'Show amounts'}
       aria-pressed={!visible}
       className={layout.iconButton}

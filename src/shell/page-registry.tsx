@@ -48,6 +48,15 @@ const phoneSettingPage = lazyPage('PhoneSettingPage', () =>
 const authenticatorDownloadPage = lazyPage('AuthenticatorDownloadPage', () =>
   import('../user/security/authenticator-download-page').then((m) => m.AuthenticatorDownloadPage),
 );
+const earnHistoryPage = lazyPage('EarnHistoryPage', () =>
+  import('../earn/earn-history-page').then((m) => m.EarnHistoryPage),
+);
+const discountBuyOrderPage = lazyPage('DiscountBuyOrderPage', () =>
+  import('../earn/discount-buy-order-page').then((m) => m.DiscountBuyOrderPage),
+);
+const discountBuyApplyPage = lazyPage('DiscountBuyApplyPage', () =>
+  import('../earn/discount-buy-apply-page').then((m) => m.DiscountBuyApplyPage),
+);
 /** Every page one feature opens in another, over its lazily loaded module. */
 export const pageRegistry: AppPages = {
   login: () => loginPage({}),
@@ -68,10 +77,7 @@ export const pageRegistry: AppPages = {
   selectCoin: (args) => ModalRoute(() => <SelectCoinSheet {...args} />, { name: 'SelectCoinPage' }),
   deposit: (coin) => depositPage({ coin }),
   withdraw: (coin) => withdrawPage({ coin }),
-  earnHistory: () =>
-    placeholderRoute('EarnHistoryPage', { en: 'History', hans: '历史记录', hant: '歷史記錄' }),
-  discountBuyOrder: () =>
-    placeholderRoute('DiscountBuyOrderPage', { en: 'Order Details', hans: '订单详情', hant: '訂單詳情' }),
-  discountBuyApply: () =>
-    placeholderRoute('DiscountBuyApplyPage', { en: 'Discount Buy', hans: '折扣购', hant: '折扣購' }),
+  earnHistory: () => earnHistoryPage({}),
+  discountBuyOrder: (id) => discountBuyOrderPage({ id }),
+  discountBuyApply: (args) => discountBuyApplyPage(args),
 };

@@ -71,6 +71,7 @@ describe('the ledger a new account starts with', () => {
     expect(earn.data.map((e) => [e.token_name, e.balance])).toEqual([
       ['USDT', '1000'],
       ['BTC', '0.02'],
+      ['ZKOR', '5000'],
     ]);
     const orders = DiscountBuyOrderList.fromJson(
       (await call('GET', '/earn/v2/earn/asset/discount_buy/list?page_size=100&page_num=1')).data,

@@ -46,7 +46,8 @@ interface UserLedger {
 const SEED: Record<'FUNDING' | 'EARN', Readonly<Record<string, string>>> = {
   // XRP is the small balance the funding page hides.
   FUNDING: { USDT: '10000', BTC: '0.25', ETH: '3', XRP: '0.005' },
-  EARN: { USDT: '1000', BTC: '0.02' },
+  // ZKOR pays the discounted share of a discount-buy subscription.
+  EARN: { USDT: '1000', BTC: '0.02', ZKOR: '5000' },
 };
 
 /** Ids beyond 2^53, as the exchange's are. */
@@ -116,7 +117,12 @@ export class Ledger {
       );
     }
     const b = this.user(userId).books[account];
-    return COINS.filter((c) => b.has(c.name)).map((c) => [c.name, b.get(c.name)!]);
+    // The table's coins in its order, then coins only the earn products use (ZKOR).
+    const names = [
+      ...COINS.map((c) => c.name).filter((n) => b.has(n)),
+      ...[...b.keys()].filter((n) => !coinOf(n)),
+    ];
+    return names.map((n) => [n, b.get(n)!]);
   }
 
   /** The value of an account in USDT. */
@@ -186,6 +192,11 @@ export class Ledger {
 
   discountOrders(userId: string): Record<string, unknown>[] {
     return this.user(userId).discountOrders;
+  }
+
+  /** Adds `delta` (negative takes away) to an earn coin; the caller has checked the balance. */
+  moveEarn(userId: string, coin: string, delta: Dec): void {
+    moveBook(this.user(userId).books.EARN, coin, delta);
   }
 
   transfers(userId: string): readonly Record<string, unknown>[] {
@@ -261,10 +272,7 @@ export class Ledger {
       } else if (account === 'SPOT') {
         this.spot.move(userId, coin, delta);
       } else {
-        const b = u.books[account];
-        const h = b.get(coin) ?? { available: new D(0), frozen: new D(0) };
-        h.available = h.available.plus(delta);
-        b.set(coin, h);
+        moveBook(u.books[account], coin, delta);
       }
       u.flows[account].unshift(flowJson(account, userId, coin, delta, before, before.plus(delta), id, at));
     }
@@ -280,6 +288,12 @@ export class Ledger {
     u.transfers.unshift(record);
     return record;
   }
+}
+
+function moveBook(b: Book, coin: string, delta: Dec): void {
+  const h = b.get(coin) ?? { available: new D(0), frozen: new D(0) };
+  h.available = h.available.plus(delta);
+  b.set(coin, h);
 }
 
 function line(f: { account?: string; icon?: string; token_name?: string; total: Dec; total_usdt: Dec }) {
@@ -414,6 +428,7 @@ function seedOrders(now: number): Record<string, unknown>[] {
         unlock_price: '2400',
         price: '2200',
         profit: '13',
+        sell_price: '2400',
       },
     ],
     [
@@ -440,7 +455,9 @@ function seedOrders(now: number): Record<string, unknown>[] {
     discount_token_amount: new LosslessNumber('2000'),
     state,
     buy_time: now - 86_400 * (i + 1),
-    unlock_time: 0,
+    // A settled order was redeemed the day after it was bought.
+    unlock_time: state === 1 ? now - 86_400 * i : 0,
+    discount_price: new LosslessNumber(new D(f.price).times(0.8).toFixed()),
     ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, new LosslessNumber(v)])),
   }));
 }

@@ -22,6 +22,25 @@ describe('DiscountBuyOrder', () => {
     expect(DiscountBuyOrder.fromJson(parseJson(`{"price": ${price}}`)).price).toBe(kept);
   });
 
+  it('reads the number and the times the detail page shows, and fails on a time that is no integer', () => {
+    const o = order({
+      serial_no: 42,
+      discount_price: '0.5',
+      sell_price: 110,
+      unlock_time: 1700000000,
+      buy_time: 1,
+    });
+    expect([o.serial_no, o.discount_price, o.sell_price, o.unlock_time, o.buy_time]).toEqual([
+      '42',
+      '0.5',
+      '110',
+      1700000000,
+      1,
+    ]);
+    expect([order({}).serial_no, order({}).unlock_time]).toEqual(['', 0]);
+    expect(() => order({ buy_time: '1' })).toThrow();
+  });
+
   it('keeps an id beyond 2^53 exactly and fails on an id of another kind', () => {
     expect(DiscountBuyOrder.fromJson(parseJson('{"id": 9223372036854775807}')).id).toBe(
       '9223372036854775807',

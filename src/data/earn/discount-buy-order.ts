@@ -1,29 +1,13 @@
 import Decimal from 'decimal.js';
-import { finiteDecimal } from '../../app/number-format';
 import type { S } from '../../app/strings';
-import { isJsonNumber, numberText, type JsonId } from '../json';
-import {
-  asObject,
-  readTextForm,
-  strictId,
-  strictInt,
-  strictObjectList,
-  valueOf,
-  type JsonObject,
-} from '../readers';
+import type { JsonId } from '../json';
+import { asObject, readTextForm, strictId, strictInt, strictObjectList, type JsonObject } from '../readers';
+import { baseCoinOf } from './discount-buy-config';
+import { earnFigure as figure, parseEarnNumber } from './earn-numbers';
 
 // A discount-buy order of the earn service. Its figures come as numbers or numeric texts and are
 // kept as exact decimal texts ("0" when unreadable), so sums and comparisons never pass through a
 // double. The integer keys are typed: another kind fails the whole parse.
-
-/** A figure as its exact decimal text; undefined for null, an unreadable text or another kind. */
-function parseNumber(v: unknown): string | undefined {
-  const text = typeof v === 'string' ? v.trim() : isJsonNumber(v) ? numberText(v) : undefined;
-  const exact = text === undefined ? null : finiteDecimal(text);
-  return exact === null ? undefined : exact.toFixed();
-}
-
-const figure = (o: JsonObject, key: string): string => parseNumber(valueOf(o, key)) ?? '0';
 
 const STATUS: Readonly<Record<number, readonly [string, string, string]>> = {
   0: ['Not Subscribed', '未申购', '未申購'],
@@ -49,6 +33,8 @@ export const DiscountBuyState = {
 
 export class DiscountBuyOrder {
   readonly id: JsonId;
+  /** The order number shown to the user. */
+  readonly serial_no: string;
   /** Base and quote coin joined by "-" ("BTC-USDT"). */
   readonly market: string;
   readonly amount: string;
@@ -58,17 +44,26 @@ export class DiscountBuyOrder {
   readonly discount: string;
   readonly discount_token_name: string;
   readonly discount_token_amount: string;
+  /** The discounted buy price. */
+  readonly discount_price: string;
   /** The commission price. */
   readonly price: string;
   readonly buy_quantity: string;
   readonly buy_price: string;
+  /** The price a settled order was sold at. */
+  readonly sell_price: string;
   readonly unlock_price: string;
+  /** The redemption time in Unix seconds; 0 means none. */
+  readonly unlock_time: number;
   /** The server's profit or loss, negative for a loss. */
   readonly profit: string;
   readonly state: number;
+  /** The purchase time in Unix seconds. */
+  readonly buy_time: number;
 
   private constructor(o: JsonObject) {
     this.id = strictId(o, 'id', 0);
+    this.serial_no = readTextForm(o, 'serial_no');
     this.market = readTextForm(o, 'market');
     this.amount = figure(o, 'amount');
     this.token_name = readTextForm(o, 'token_name');
@@ -76,12 +71,16 @@ export class DiscountBuyOrder {
     this.discount = figure(o, 'discount');
     this.discount_token_name = readTextForm(o, 'discount_token_name');
     this.discount_token_amount = figure(o, 'discount_token_amount');
+    this.discount_price = figure(o, 'discount_price');
     this.price = figure(o, 'price');
     this.buy_quantity = figure(o, 'buy_quantity');
     this.buy_price = figure(o, 'buy_price');
+    this.sell_price = figure(o, 'sell_price');
     this.unlock_price = figure(o, 'unlock_price');
+    this.unlock_time = strictInt(o, 'unlock_time', 0);
     this.profit = figure(o, 'profit');
     this.state = strictInt(o, 'state', 0);
+    this.buy_time = strictInt(o, 'buy_time', 0);
     Object.freeze(this);
   }
 
@@ -91,13 +90,12 @@ export class DiscountBuyOrder {
 
   /** A JSON number or numeric text as its exact decimal text; undefined when it is neither. */
   static parseNumber(value: unknown): string | undefined {
-    return parseNumber(value);
+    return parseEarnNumber(value);
   }
 
   /** The coin bought: the part of the market before the first "-". */
   get baseCoin(): string {
-    const dash = this.market.indexOf('-');
-    return dash < 0 ? this.market : this.market.slice(0, dash);
+    return baseCoinOf(this.market);
   }
 
   statusText(s: S): string {
