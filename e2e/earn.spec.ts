@@ -114,7 +114,7 @@ test('a holding order is sold from its detail page, and once settled the history
   await app.tab(4).tap();
   await page.getByTestId('account-row-EARN').tap();
   await page.getByTestId('discount-summary').tap();
-  await page.getByTestId('order-details').first().tap();
+  await page.getByTestId('account-assets-page').getByTestId('order-details').first().tap();
   const detail = page.getByTestId('discount-buy-order-page');
   await expect(detail.getByTestId('order-rows')).toContainText(serial);
   await expect(detail.getByTestId('order-rows')).toContainText('Holding');
