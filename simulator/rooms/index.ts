@@ -30,15 +30,21 @@ export function createRooms(ctx: SimContext): Rooms {
   const futures = new FuturesRoom(ctx);
   // The ledger holds the funding and earn balances and reaches the spot and futures books.
   const funds = new FundsRoom({ futures, spot });
+  const user = new UserRoom(ctx.state, auth.flow.codes);
   return {
     auth,
-    user: new UserRoom(ctx.state, auth.flow.codes),
+    user,
     common: new CommonRoom(),
     spot,
     futures,
     funds,
     earn: new EarnRoom(funds.ledger),
-    otc: new OtcRoom(),
+    otc: new OtcRoom({
+      state: ctx.state,
+      codes: auth.flow.codes,
+      authenticator: (account, code, now) => user.security.checkAuthenticator(account, code, now),
+      ledger: funds.ledger,
+    }),
   };
 }
 

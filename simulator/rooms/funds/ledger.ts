@@ -108,10 +108,12 @@ export class Ledger {
   private holdings(userId: string, account: 'FUNDING' | 'SPOT' | 'EARN'): [string, Holding][] {
     if (account === 'SPOT') {
       const held = this.spot.holdings(userId);
-      return COINS.filter((c) => held.get(c.name)?.available.plus(held.get(c.name)!.freeze).gt(0)).map((c) => {
-        const h = held.get(c.name)!;
-        return [c.name, { available: h.available, frozen: h.freeze }];
-      });
+      return COINS.filter((c) => held.get(c.name)?.available.plus(held.get(c.name)!.freeze).gt(0)).map(
+        (c) => {
+          const h = held.get(c.name)!;
+          return [c.name, { available: h.available, frozen: h.freeze }];
+        },
+      );
     }
     const b = this.user(userId).books[account];
     return COINS.filter((c) => b.has(c.name)).map((c) => [c.name, b.get(c.name)!]);
@@ -238,6 +240,23 @@ export class Ledger {
     u.transfers.unshift(record);
     return record;
   }
+
+  /**
+   * Adds `delta` (negative takes away) to a funding coin for another service's business (an OTC
+   * sale debits the coin sold, its cancellation gives it back) and writes the flow. The caller has
+   * checked the balance.
+   */
+  moveFunding(userId: string, coin: string, delta: Dec, business: string, businessId: bigint): void {
+    const b = this.user(userId).books.FUNDING;
+    const h = b.get(coin) ?? { available: new D(0), frozen: new D(0) };
+    const before = h.available;
+    h.available = h.available.plus(delta);
+    b.set(coin, h);
+    const at = Math.floor(this.now() / 1000);
+    this.user(userId).flows.FUNDING.unshift(
+      flowJson('FUNDING', userId, coin, delta, before, h.available, businessId, at, business),
+    );
+  }
 }
 
 function line(f: { account?: string; icon?: string; token_name?: string; total: Dec; total_usdt: Dec }) {
@@ -265,6 +284,7 @@ function flowJson(
   after: Dec,
   id: bigint,
   at: number,
+  business = 'TRANSFER',
 ): Record<string, unknown> {
   const businessId = new LosslessNumber(id.toString());
   switch (account) {
@@ -277,7 +297,7 @@ function flowJson(
         after_balance: text(after),
         before_frozen: '0',
         after_frozen: '0',
-        business: 'TRANSFER',
+        business,
         note: '',
         business_id: businessId,
         event_id: businessId,
