@@ -141,4 +141,10 @@ export const images = {
   'mine/mine_kyc_card.png': panelIcon('badge', 160, 105),
   'mine/mine_kyc_hold.png': panelIcon('co_present', 160, 105),
   'mine/mine_kyc_avatar.png': circleIcon('person', '#2E2F34', GREY, 72),
+  'otc/history.png': tinted('receipt_long', '#FFFFFF', 24),
+  'base/otc_img.png': circleIcon('storefront', '#2E2F34', BRAND, 160),
+  'otc/usdt.png': circleIcon('paid', '#26A17B', '#FFFFFF', 24),
+  'otc/btc.png': circleIcon('currency_bitcoin', '#F7931A', '#FFFFFF', 24),
+  'otc/usd.png': circleIcon('attach_money', '#2E2F34', '#FFFFFF', 24),
+  'otc/vnd.png': circleIcon('payments', '#2E2F34', '#FFFFFF', 24),
 };

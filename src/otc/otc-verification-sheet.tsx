@@ -16,6 +16,7 @@ import { AuthApi } from '../data/endpoints';
 import { CaptchaCodeSender, CodeRow } from '../user/security/captcha-codes';
 import { defaultSecurityServices, type SecurityServices } from '../user/security/security-services';
 import type { OtcCodes } from './otc-service';
+import { SheetPanel } from './otc-widgets';
 
 /**
  * The two codes that guard an OTC action: one sent to the user's e-mail address (behind the
@@ -159,14 +160,7 @@ function SheetBody({
   useEffect(() => model.start(), [model]);
   const canSend = model.email.idle;
   return (
-    <div
-      data-testid="otc-verification-sheet"
-      style={{
-        background: p.surface,
-        borderRadius: '12px 12px 0 0',
-        padding: '16px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)',
-      }}
-    >
+    <SheetPanel testId="otc-verification-sheet">
       <div
         style={{ ...p.bodyPrimary, fontSize: 14, overflowWrap: 'anywhere' }}
         data-testid="otc-code-sent-to"
@@ -208,7 +202,7 @@ function SheetBody({
           frame.runThenClose(() => onConfirm(codes));
         }}
       />
-    </div>
+    </SheetPanel>
   );
 }
 

@@ -334,6 +334,10 @@ export class QuickBuyPageModel extends OtcPageModel {
     await this.loadPaymentAccounts();
   }
 
+  openHistoryPage(): Promise<void> {
+    return this.nav.openHistory();
+  }
+
   openTransfer(): void {
     this.nav.openTransfer((ok) => {
       if (ok) void this.loadBalance();

@@ -48,6 +48,9 @@ const phoneSettingPage = lazyPage('PhoneSettingPage', () =>
 const authenticatorDownloadPage = lazyPage('AuthenticatorDownloadPage', () =>
   import('../user/security/authenticator-download-page').then((m) => m.AuthenticatorDownloadPage),
 );
+const quickBuyPage = lazyPage('QuickBuyPage', () =>
+  import('../otc/quick-buy-page').then((m) => m.QuickBuyPage),
+);
 /** Every page one feature opens in another, over its lazily loaded module. */
 export const pageRegistry: AppPages = {
   login: () => loginPage({}),
@@ -74,4 +77,5 @@ export const pageRegistry: AppPages = {
     placeholderRoute('DiscountBuyOrderPage', { en: 'Order Details', hans: '订单详情', hant: '訂單詳情' }),
   discountBuyApply: () =>
     placeholderRoute('DiscountBuyApplyPage', { en: 'Discount Buy', hans: '折扣购', hant: '折扣購' }),
+  quickBuy: () => quickBuyPage({}),
 };
