@@ -108,12 +108,10 @@ export class Ledger {
   private holdings(userId: string, account: 'FUNDING' | 'SPOT' | 'EARN'): [string, Holding][] {
     if (account === 'SPOT') {
       const held = this.spot.holdings(userId);
-      return COINS.filter((c) => held.get(c.name)?.available.plus(held.get(c.name)!.freeze).gt(0)).map(
-        (c) => {
-          const h = held.get(c.name)!;
-          return [c.name, { available: h.available, frozen: h.freeze }];
-        },
-      );
+      return COINS.filter((c) => held.get(c.name)?.available.plus(held.get(c.name)!.freeze).gt(0)).map((c) => {
+        const h = held.get(c.name)!;
+        return [c.name, { available: h.available, frozen: h.freeze }];
+      });
     }
     const b = this.user(userId).books[account];
     return COINS.filter((c) => b.has(c.name)).map((c) => [c.name, b.get(c.name)!]);
