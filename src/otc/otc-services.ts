@@ -60,7 +60,7 @@ export function accountTail(account: string): string {
 
 /** A card number as every list shows it: its last four behind stars. */
 export function maskedAccount(account: string): string {
-  return `**** ${accountTail(account)}`;
+  return account === '' ? '' : `**** ${accountTail(account)}`;
 }
 
 export { FundsPageModel as OtcPageModel, LoadTag } from '../funds/funds-services';
