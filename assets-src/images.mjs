@@ -163,4 +163,10 @@ export const images = {
   'base/scan.png': tinted('qr_code_scanner', '#FFFFFF', 24),
   'base/copy.png': tinted('content_copy', BRAND, 20),
   'assets/result_success.png': tinted('check_circle', BRAND, 80),
+  'otc/history.png': tinted('receipt_long', '#FFFFFF', 24),
+  'base/otc_img.png': circleIcon('storefront', '#2E2F34', BRAND, 160),
+  'otc/usdt.png': circleIcon('paid', '#26A17B', '#FFFFFF', 24),
+  'otc/btc.png': circleIcon('currency_bitcoin', '#F7931A', '#FFFFFF', 24),
+  'otc/usd.png': circleIcon('attach_money', '#2E2F34', '#FFFFFF', 24),
+  'otc/vnd.png': circleIcon('payments', '#2E2F34', '#FFFFFF', 24),
 };

@@ -94,6 +94,7 @@ export class Simulator {
       no_email?: boolean;
       verify_status?: number;
       authenticator?: boolean;
+      real_name?: string;
     } = {},
   ) {
     return this.control<Session>('POST', 'session', account);

@@ -24,14 +24,15 @@
 //                                               method, path, query, headers and raw body
 //   DELETE /__sim/requests                    → the log cleared
 //   POST   /__sim/session   {email?, password?, nick_name?, phone?, no_email?, verify_status?,
-//                            authenticator?}
+//                            authenticator?, real_name?}
 //                                             → {token, user}: a session for that account, created
 //                                               when the e-mail is new (a fresh one when omitted;
 //                                               `no_email` makes one without an e-mail address and
 //                                               with `phone` or a fresh phone number); then
 //                                               `verify_status` sets the identity status and
 //                                               `authenticator: true` binds an authenticator, whose
-//                                               secret comes back as `authenticator_secret`
+//                                               secret comes back as `authenticator_secret`;
+//                                               `real_name` sets the verified name
 //   GET    /__sim/load                        → {futuresMarkets, futuresStateHz, spotQuotesPerSecond}
 //   POST   /__sim/load   {futuresMarkets?, futuresStateHz?, spotQuotesPerSecond?}
 //                                             → the same, after raising the load for benchmarks:
@@ -336,6 +337,8 @@ function coreRoutes(sim: ControlTarget): ControlRoutes {
       }
       const status = optionalNumber(b.verify_status);
       if (status !== undefined) account.verify_status = status;
+      const realName = optionalText(b.real_name);
+      if (realName !== undefined) account.real_name = realName;
       const secret =
         b.authenticator === true ? sim.rooms.user.security.bindAuthenticator(account) : undefined;
       const token = sim.state.openSession(account.id);

@@ -59,7 +59,12 @@ export function createRooms(ctx: SimContext): Rooms {
     futures,
     funds,
     earn: new EarnRoom(funds.ledger, earnMarketOf(spot), ctx.state),
-    otc: new OtcRoom(),
+    otc: new OtcRoom({
+      state: ctx.state,
+      codes: auth.flow.codes,
+      authenticator: (account, code, now) => user.security.checkAuthenticator(account, code, now),
+      ledger: funds.ledger,
+    }),
   };
 }
 

@@ -57,6 +57,9 @@ const discountBuyOrderPage = lazyPage('DiscountBuyOrderPage', () =>
 const discountBuyApplyPage = lazyPage('DiscountBuyApplyPage', () =>
   import('../earn/discount-buy-apply-page').then((m) => m.DiscountBuyApplyPage),
 );
+const quickBuyPage = lazyPage('QuickBuyPage', () =>
+  import('../otc/quick-buy-page').then((m) => m.QuickBuyPage),
+);
 /** Every page one feature opens in another, over its lazily loaded module. */
 export const pageRegistry: AppPages = {
   login: () => loginPage({}),
@@ -80,4 +83,5 @@ export const pageRegistry: AppPages = {
   earnHistory: () => earnHistoryPage({}),
   discountBuyOrder: (id) => discountBuyOrderPage({ id }),
   discountBuyApply: (args) => discountBuyApplyPage(args),
+  quickBuy: () => quickBuyPage({}),
 };

@@ -288,6 +288,23 @@ export class Ledger {
     u.transfers.unshift(record);
     return record;
   }
+
+  /**
+   * Adds `delta` (negative takes away) to a funding coin for another service's business (an OTC
+   * sale debits the coin sold, its cancellation gives it back) and writes the flow. The caller has
+   * checked the balance.
+   */
+  moveFunding(userId: string, coin: string, delta: Dec, business: string, businessId: bigint): void {
+    const b = this.user(userId).books.FUNDING;
+    const h = b.get(coin) ?? { available: new D(0), frozen: new D(0) };
+    const before = h.available;
+    h.available = h.available.plus(delta);
+    b.set(coin, h);
+    const at = Math.floor(this.now() / 1000);
+    this.user(userId).flows.FUNDING.unshift(
+      flowJson('FUNDING', userId, coin, delta, before, h.available, businessId, at, business),
+    );
+  }
 }
 
 function moveBook(b: Book, coin: string, delta: Dec): void {
@@ -321,6 +338,7 @@ function flowJson(
   after: Dec,
   id: bigint,
   at: number,
+  business = 'TRANSFER',
 ): Record<string, unknown> {
   const businessId = new LosslessNumber(id.toString());
   switch (account) {
@@ -333,7 +351,7 @@ function flowJson(
         after_balance: text(after),
         before_frozen: '0',
         after_frozen: '0',
-        business: 'TRANSFER',
+        business,
         note: '',
         business_id: businessId,
         event_id: businessId,

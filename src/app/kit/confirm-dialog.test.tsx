@@ -68,4 +68,9 @@ describe('ConfirmDialog', () => {
     expect(screen.getByTestId('dialog-cancel').textContent).toBe(cancel);
     expect(screen.getByTestId('dialog-confirm').textContent).toBe(confirm);
   });
+
+  it('reads the confirm label it is given', async () => {
+    await open({ confirmText: 'Delete' });
+    expect(screen.getByTestId('dialog-confirm').textContent).toBe('Delete');
+  });
 });

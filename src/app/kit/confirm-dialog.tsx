@@ -14,6 +14,8 @@ export interface ConfirmDialogProps {
   content: string;
   /** The Cancel label; empty means the default one. */
   cancelText?: string;
+  /** The Confirm label; empty means the default one. */
+  confirmText?: string;
   /** Shows the information image above the title. */
   showIcon?: boolean;
   onConfirm: () => void;
@@ -29,6 +31,7 @@ export function ConfirmDialog({
   title = '',
   content,
   cancelText = '',
+  confirmText = '',
   showIcon = false,
   onConfirm,
   onCancel,
@@ -68,7 +71,7 @@ export function ConfirmDialog({
           style={{ background: p.brand, ...p.titleOnBrand, fontSize: 16 }}
           onClick={() => frame.runThenClose(onConfirm)}
         >
-          {s.pick('Confirm', '确认', '確認')}
+          {confirmText !== '' ? confirmText : s.pick('Confirm', '确认', '確認')}
         </button>
       </div>
     </div>

@@ -1,0 +1,185 @@
+import { TextController } from '../app/kit/text-controller';
+import { AppLogger } from '../app/logger';
+import type { JsonId } from '../data/json';
+import type { OtcPaymentAccount } from './otc-records';
+import type { BankFields, OtcCodes } from './otc-service';
+import { maskedAccount, OtcPageModel, type OtcServices } from './otc-services';
+
+export interface BankCardArgs {
+  readonly currency: string;
+  /** The account to edit; none adds one. */
+  readonly id?: JsonId;
+}
+
+export interface BankCardNavigation {
+  /** The OTC verification sheet; `onConfirm` gets the codes. */
+  verify(email: string | undefined, onConfirm: (codes: OtcCodes) => void): void;
+  /** The delete dialog; resolves true on "Delete". */
+  confirmDelete(): Promise<boolean>;
+  /** Closes the page with true: the server accepted a change. */
+  done(): void;
+}
+
+export type BankCardError = 'name' | 'phone' | 'card' | 'bank';
+
+/**
+ * Adds a bank-transfer account in the verified name, or edits or deletes one. Each of the three
+ * goes to the server only with the OTC codes. The stored card number is never shown: in edit mode
+ * the field starts empty (its hint shows the last four) and an empty field keeps the number.
+ */
+export class BankCardModel extends OtcPageModel {
+  readonly name = new TextController();
+  readonly phone = new TextController();
+  readonly cardNumber = new TextController();
+  readonly bankName = new TextController();
+  readonly branch = new TextController();
+  error: BankCardError | undefined;
+  /** The account being edited, once loaded. */
+  account: OtcPaymentAccount | undefined;
+  /** A change is on its way to the server. */
+  busy = false;
+  private started = false;
+
+  constructor(
+    readonly args: BankCardArgs,
+    private readonly services: OtcServices,
+    private readonly nav: BankCardNavigation,
+  ) {
+    super();
+  }
+
+  get editing(): boolean {
+    return this.args.id !== undefined;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.prefill();
+    if (this.args.id !== undefined) void this.loadAccount(this.args.id);
+  }
+
+  override dispose(): void {
+    for (const c of [this.name, this.phone, this.cardNumber, this.bankName, this.branch]) c.dispose();
+    super.dispose();
+  }
+
+  /** The holder's name and phone from the stored user; neither can be typed here. */
+  async prefill(): Promise<void> {
+    if (!this.services.user()) await this.services.loadSession();
+    if (this.gone) return;
+    const user = this.services.user();
+    // An account that arrived first keeps its holder's name.
+    if (!this.account) this.name.text = user?.real_name ?? '';
+    this.phone.text = user?.phone ?? '';
+    this.changed();
+  }
+
+  async loadAccount(id: JsonId): Promise<void> {
+    const { loading, otc } = this.services;
+    loading.show();
+    try {
+      const r = await otc.getPaymentAccount(id);
+      const account = r.data;
+      if (this.gone || !account) return;
+      this.account = account;
+      this.name.text = account.payment_account_name;
+      this.bankName.text = account.payment_name;
+      this.branch.text = account.payment_name_attach;
+      this.changed();
+    } finally {
+      loading.hide();
+    }
+  }
+
+  /** The hint of the card field: the stored number's last four while editing. */
+  get cardHint(): string | undefined {
+    return this.account ? maskedAccount(this.account.payment_account) : undefined;
+  }
+
+  /** The first required field left empty (blanks count as text), shown under the form. */
+  validate(): boolean {
+    const keepsNumber = this.editing && this.account !== undefined;
+    const missing: BankCardError | undefined =
+      this.name.text === ''
+        ? 'name'
+        : this.phone.text === ''
+          ? 'phone'
+          : this.cardNumber.text === '' && !keepsNumber
+            ? 'card'
+            : this.bankName.text === ''
+              ? 'bank'
+              : undefined;
+    this.error = missing;
+    this.changed();
+    return missing === undefined;
+  }
+
+  private fields(): BankFields {
+    return {
+      paymentName: this.bankName.text,
+      paymentNameAttach: this.branch.text.trim(),
+      paymentAccount:
+        this.cardNumber.text !== '' ? this.cardNumber.text : (this.account?.payment_account ?? ''),
+    };
+  }
+
+  /** "Save": the check, then the codes, then the addition or the change. */
+  save(): void {
+    if (this.busy || !this.validate()) return;
+    this.nav.verify(this.services.user()?.email, (codes) => void this.submit(codes));
+  }
+
+  async submit(codes: OtcCodes): Promise<void> {
+    if (this.busy || this.gone) return;
+    const { otc } = this.services;
+    const id = this.args.id;
+    await this.guarded(async () => {
+      const r =
+        id === undefined
+          ? await otc.addPaymentAccount(this.args.currency, this.fields(), this.name.text, codes)
+          : await otc.updatePaymentAccount(id, this.fields(), codes);
+      if (r.data !== undefined && !this.gone) this.nav.done();
+    });
+  }
+
+  /** The delete icon: the dialog, then the codes, then the deletion. */
+  async confirmDelete(): Promise<void> {
+    if (this.busy || this.args.id === undefined) return;
+    if (!(await this.nav.confirmDelete()) || this.gone) return;
+    this.nav.verify(this.services.user()?.email, (codes) => void this.remove(codes));
+  }
+
+  async remove(codes: OtcCodes): Promise<void> {
+    const id = this.args.id;
+    if (this.busy || this.gone || id === undefined) return;
+    const s = this.services;
+    await this.guarded(async () => {
+      try {
+        const r = await s.otc.deletePaymentAccount(id, codes);
+        if (!r.ok || this.gone) return;
+        s.toast(s.strings().pick('Deleted Successfully', '删除成功', '刪除成功'));
+        this.nav.done();
+      } catch (e) {
+        AppLogger.error(`delete payment account failed: ${String(e)}`);
+        if (!this.gone)
+          s.toast(s.strings().pick('Delete Payment Account Failed', '删除支付账户失败', '刪除支付賬戶失敗'));
+      }
+    });
+  }
+
+  /** One change at a time, under the overlay. */
+  private async guarded(run: () => Promise<void>): Promise<void> {
+    const { loading } = this.services;
+    this.busy = true;
+    this.changed();
+    loading.show();
+    try {
+      await run();
+    } finally {
+      this.busy = false;
+      loading.hide();
+      this.changed();
+    }
+  }
+}

@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssetApi, OtcApi } from '../data/endpoints';
+import type { ApiRequestOptions } from '../data/api-types';
+import { stringifyJson } from '../data/json';
+import { OtcPaymentAccount } from './otc-records';
+import type { OtcCodes } from './otc-service';
+import { paymentAccountJson, priceJson, tokenJson } from './otc.fixtures';
+import { FAIL, fakeOtcServices, opened, settle } from './otc-test-kit';
+import { PRICE_REFRESH_MS, QuickBuyPageModel, type QuickBuyNavigation } from './quick-buy-model';
+
+const codes: OtcCodes = { emailCode: '111111', phoneCode: '', authenticatorCode: '222222' };
+const usdt = tokenJson();
+const btc = tokenJson({ token_name: 'BTC', token_id: 2, min_quantity: '0.001', max_quantity: '2' });
+
+function quoteFor(options: ApiRequestOptions<unknown>, prices: Record<string, string>) {
+  const q = options.queryParameters as { token_id: number; currency: string };
+  return priceJson({ token_id: q.token_id, currency: q.currency, sell_price: prices[q.currency] ?? '100' });
+}
+
+function setup(
+  o: {
+    token?: Record<string, unknown>;
+    balance?: string;
+    prices?: Record<string, string>;
+    accounts?: unknown[];
+  } = {},
+) {
+  const kit = fakeOtcServices();
+  const { exchange } = kit;
+  const prices = o.prices ?? { USD: '100', VND: '25000' };
+  exchange
+    .on(OtcApi.getSupportToken, { token_list: [o.token ?? usdt, btc] })
+    .on(OtcApi.getSupportCurrency, { currency_list: [{ currency: 'USD' }, { currency: 'VND' }] })
+    .on(OtcApi.getMerchantOrderPrice, (options: ApiRequestOptions<unknown>) => quoteFor(options, prices))
+    .on(AssetApi.assetList, { data: [{ token_name: 'USDT', balance: o.balance ?? '500' }] })
+    .on(OtcApi.getPaymentAccountList, { payment_list: o.accounts ?? [paymentAccountJson()] })
+    .on(OtcApi.quickPay, { order_id: 42 });
+  const calls: string[] = [];
+  const confirmation = { current: opened() };
+  let verify: ((codes: OtcCodes) => void) | undefined;
+  let confirmedAccount: OtcPaymentAccount | undefined;
+  const nav: QuickBuyNavigation = {
+    openHistory: async () => void calls.push('history'),
+    openTransfer: (onDone) => {
+      calls.push('transfer');
+      onDone(true);
+    },
+    openPaymentMethods: async () => {
+      calls.push('payment methods');
+      return confirmedAccount;
+    },
+    openConfirmation: () => {
+      calls.push('confirmation');
+      confirmation.current = opened();
+      return confirmation.current.promise;
+    },
+    openVerification: (_email, onConfirm) => {
+      calls.push('verification');
+      verify = onConfirm;
+    },
+    openOrderDetails: async (id) => void calls.push(`details ${String(id)}`),
+  };
+  const model = new QuickBuyPageModel(kit.services, nav);
+  return {
+    ...kit,
+    model,
+    calls,
+    prices,
+    closeConfirmation: () => confirmation.current.resolve(),
+    enterCodes: () => verify?.(codes),
+    confirmAccountNext: (a: OtcPaymentAccount | undefined) => (confirmedAccount = a),
+    async started() {
+      model.start();
+      await settle();
+      return model;
+    },
+    type(text: string) {
+      model.quantity.text = text;
+      model.onQuantityChanged();
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the sell form', () => {
+  it('chooses the first token, currency and account, and shows the quote, limits and balance', async () => {
+    const t = setup();
+    const model = await t.started();
+    expect([model.token?.token_name, model.currency?.currency, model.account?.payment_name]).toEqual([
+      'USDT',
+      'USD',
+      'Bank of Tests',
+    ]);
+    expect([model.priceText, model.limitText, model.available]).toEqual(['100', '10.0 ~ 1000.0', '500']);
+    expect(t.log).toEqual(['show', 'hide']);
+  });
+
+  // Minimum 10, maximum 1000, balance 500, price 100; tiers (fixed 1 below 100, 1 % below 1000).
+  it.each([
+    ['', '', undefined, false, '1'],
+    ['5', '500', 'low', false, '1'],
+    ['10', '1000', undefined, true, '1'],
+    ['500', '50000', undefined, true, '5'],
+    ['500.00', '50000', undefined, true, '5'],
+    ['500.01', '50001', 'high', false, '5'],
+    ['600', '60000', 'high', false, '6'],
+    ['1000.5', '100050', 'high', false, '10'],
+    ['0', '0', 'low', false, '1'],
+  ])('quantity %j: receive %j, error %s, valid %s, fee %s', async (text, receive, error, valid, fee) => {
+    const t = setup();
+    const model = await t.started();
+    t.type(text);
+    expect([model.receiveText, model.error, model.isValid, model.feeText]).toEqual([
+      receive,
+      error,
+      valid,
+      fee,
+    ]);
+    expect(model.canPreview).toBe(valid);
+  });
+
+  it.each([
+    ['0.57', '100', '57'],
+    ['0.29', '100', '29'],
+    ['0.9999', '1', '0.99'],
+    ['0.75', '100', '75'],
+    ['1.1', '3', '3.3'],
+    ['12345.67', '0.01', '123.45'],
+  ])('receives %s × %s = %s in decimal arithmetic', async (quantity, price, receive) => {
+    const t = setup({
+      token: tokenJson({ min_quantity: '0.01', max_quantity: '100000', fee_set: [] }),
+      prices: { USD: price },
+      balance: '100000',
+    });
+    const model = await t.started();
+    t.type(quantity);
+    expect(model.receiveText).toBe(receive);
+  });
+
+  const rateFirst = [
+    { type: 2, grade: '1000', value: '0.01' },
+    { type: 1, grade: '100000', value: '5' },
+  ];
+  it.each([
+    ['50', undefined, '1'],
+    ['500', undefined, '5'],
+    ['5000', undefined, '50'],
+    ['0.57', rateFirst, '0.0057'],
+    ['2000', rateFirst, '5'],
+  ])('takes the fee of %s from the tiers %j: %s', async (quantity, tiers, fee) => {
+    const t = setup({
+      token: tokenJson({
+        min_quantity: '0.01',
+        max_quantity: '100000',
+        ...(tiers ? { fee_set: tiers } : {}),
+      }),
+    });
+    const model = await t.started();
+    t.type(quantity);
+    expect(model.fee?.toFixed()).toBe(fee);
+  });
+
+  it.each([
+    [
+      'a fixed fee as large as the quantity',
+      tokenJson({ min_quantity: '0.5', fee_set: [{ type: 1, grade: '100', value: '1' }] }),
+      '1',
+    ],
+    ['a minimum of 0', tokenJson({ min_quantity: '0', fee_set: [] }), '0'],
+    ['an unreadable limit', tokenJson({ max_quantity: 'lots' }), '50'],
+    ['an unreadable fee', tokenJson({ fee_set: [{ type: 2, grade: '1000', value: '?' }] }), '50'],
+  ])('keeps Preview off with %s', async (_name, token, quantity) => {
+    const t = setup({ token });
+    const model = await t.started();
+    t.type(quantity);
+    expect(model.canPreview).toBe(false);
+  });
+
+  it('without fee tiers shows no fee and sells the whole quantity', async () => {
+    const t = setup({ token: tokenJson({ fee_set: [] }) });
+    const model = await t.started();
+    t.type('50');
+    expect([model.feeText, model.canPreview]).toEqual(['--', true]);
+    void model.openPreview();
+    expect(model.preview?.actual.toFixed()).toBe('50');
+  });
+
+  it('fills the balance with "All", floored, and "0.0" without one', async () => {
+    const t = setup({ balance: '1234.567', token: tokenJson({ max_quantity: '5000' }) });
+    const model = await t.started();
+    model.fillAll();
+    expect([model.quantity.text, model.error]).toEqual(['1234.56', undefined]);
+    await model.chooseToken(model.tokens[1]);
+    model.fillAll();
+    expect(model.quantity.text).toBe('0.0');
+  });
+
+  it('empties the entry when the side changes, and reloads nothing for the token already chosen', async () => {
+    const t = setup();
+    const model = await t.started();
+    t.type('5');
+    model.setSide('buy');
+    expect([model.quantity.text, model.error, model.canPreview]).toEqual(['', undefined, false]);
+    const quotes = t.exchange.callsOf(OtcApi.getMerchantOrderPrice).length;
+    await model.chooseToken(model.tokens[0]);
+    expect(t.exchange.callsOf(OtcApi.getMerchantOrderPrice)).toHaveLength(quotes);
+  });
+
+  it('reloads the balance after a transfer that went through', async () => {
+    const t = setup();
+    const model = await t.started();
+    model.openTransfer();
+    await settle();
+    expect(t.exchange.callsOf(AssetApi.assetList)).toHaveLength(2);
+  });
+});
+
+describe('quotes', () => {
+  it('refreshes every 10 s and keeps the last quote when a reload fails', async () => {
+    const t = setup();
+    const model = await t.started();
+    t.prices.USD = '101';
+    vi.advanceTimersByTime(PRICE_REFRESH_MS);
+    await settle();
+    expect(model.priceText).toBe('101');
+    t.exchange.on(OtcApi.getMerchantOrderPrice, FAIL);
+    vi.advanceTimersByTime(PRICE_REFRESH_MS);
+    await settle();
+    expect(model.priceText).toBe('101');
+  });
+
+  it('drops a quote of another token, and one overtaken by a newer load', async () => {
+    const t = setup();
+    const model = await t.started();
+    t.type('50');
+    t.exchange.on(OtcApi.getMerchantOrderPrice, priceJson({ token_id: 2, sell_price: '7' }));
+    await model.loadPrice();
+    expect([model.priceText, model.receiveText]).toEqual(['100', '5000']);
+
+    t.exchange.hold(OtcApi.getMerchantOrderPrice);
+    const older = model.loadPrice();
+    const newer = model.loadPrice();
+    await t.exchange.release(OtcApi.getMerchantOrderPrice, priceJson({ sell_price: '103' }));
+    await t.exchange.release(OtcApi.getMerchantOrderPrice, priceJson({ sell_price: '102' }));
+    await Promise.all([older, newer]);
+    expect(model.priceText).toBe('102');
+  });
+
+  it('shows no quote and allows no Preview for a new token until its own quote has come', async () => {
+    const t = setup();
+    const model = await t.started();
+    t.exchange.hold(OtcApi.getMerchantOrderPrice);
+    const choosing = model.chooseToken(model.tokens[1]);
+    t.type('0.5');
+    expect([model.priceText, model.receiveText, model.canPreview]).toEqual(['--', '', false]);
+    await t.exchange.release(OtcApi.getMerchantOrderPrice, priceJson({ token_id: 2, sell_price: '60000' }));
+    await choosing;
+    expect(model.priceText).toBe('60000');
+  });
+});
+
+describe('payout accounts', () => {
+  const second = paymentAccountJson({ id: 8, payment_name: 'Second Bank' });
+
+  it('clears the chosen account on a currency change and drops the old currency’s late list', async () => {
+    const t = setup();
+    const model = await t.started();
+    t.exchange.hold(OtcApi.getPaymentAccountList);
+    const usdReload = model.loadPaymentAccounts();
+    const choosing = model.chooseCurrency(model.currencies[1]);
+    expect([model.account, model.accounts]).toEqual([undefined, []]);
+    await t.exchange.release(OtcApi.getPaymentAccountList, { payment_list: [paymentAccountJson()] });
+    await usdReload;
+    expect(model.account).toBeUndefined();
+    await t.exchange.release(OtcApi.getPaymentAccountList, { payment_list: [second] });
+    await choosing;
+    expect(model.account?.payment_name).toBe('Second Bank');
+  });
+
+  it.each([
+    ['chooses the confirmed account of the reloaded list', 8, 'Second Bank'],
+    ['keeps the account chosen when none was confirmed', undefined, 'Bank of Tests'],
+    ['chooses the first when the confirmed one was deleted', 9, 'Bank of Tests'],
+  ])('after the payment method page: %s', async (_name, confirmedId, chosen) => {
+    const t = setup({ accounts: [paymentAccountJson(), second] });
+    const model = await t.started();
+    t.confirmAccountNext(
+      confirmedId === undefined
+        ? undefined
+        : OtcPaymentAccount.fromJson(paymentAccountJson({ id: confirmedId })),
+    );
+    await model.openPaymentMethods();
+    expect(model.account?.payment_name).toBe(chosen);
+  });
+});
+
+describe('preview and quick pay', () => {
+  async function previewing(t = setup()) {
+    const model = await t.started();
+    t.type('50');
+    const preview = model.openPreview();
+    return { t, model, preview };
+  }
+
+  it('freezes the quote confirmed and sends its price, whatever the timer brought since', async () => {
+    const { t, model } = await previewing();
+    expect(model.preview).toMatchObject({ quantityText: '50' });
+    expect([
+      model.preview?.total.toFixed(),
+      model.preview?.fee.toFixed(),
+      model.preview?.actual.toFixed(),
+    ]).toEqual(['5000', '1', '49']);
+    t.prices.USD = '105';
+    vi.advanceTimersByTime(PRICE_REFRESH_MS);
+    await settle();
+    expect([model.priceText, model.preview?.quote.sell_price]).toEqual(['105', '100']);
+    model.confirmPreview();
+    t.closeConfirmation();
+    t.enterCodes();
+    await settle();
+    const body = stringifyJson(t.exchange.callsOf(OtcApi.quickPay)[0].options.data);
+    expect(body).toContain('"quantity":"50","price":"100"');
+    expect(t.calls).toEqual(['confirmation', 'verification', 'details 42', 'history']);
+    expect([t.toasts, model.quantity.text]).toEqual([['Success'], '']);
+  });
+
+  it('after Refresh keeps Confirm off until the new quote has come, then recomputes the figures', async () => {
+    const { t, model } = await previewing();
+    t.exchange.hold(OtcApi.getMerchantOrderPrice);
+    const refreshing = model.refreshPreview();
+    expect(model.canConfirmPreview).toBe(false);
+    model.confirmPreview();
+    expect(t.calls).not.toContain('verification');
+    await t.exchange.release(OtcApi.getMerchantOrderPrice, priceJson({ sell_price: '110' }));
+    await refreshing;
+    expect([model.canConfirmPreview, model.preview?.total.toFixed()]).toEqual([true, '5500']);
+  });
+
+  it('sends the order sent once while it runs, under the overlay, and stays after a failure', async () => {
+    const { t, model } = await previewing();
+    const order = model.preview!;
+    t.exchange.hold(OtcApi.quickPay);
+    const first = model.submit(order, codes);
+    void model.submit(order, codes);
+    expect(model.canPreview).toBe(false);
+    await t.exchange.release(OtcApi.quickPay, FAIL);
+    await first;
+    expect(t.exchange.callsOf(OtcApi.quickPay)).toHaveLength(1);
+    expect(t.log.slice(-2)).toEqual(['show', 'hide']);
+    expect([model.quantity.text, t.toasts, t.calls]).toEqual(['50', [], ['confirmation']]);
+  });
+
+  it('opens one confirmation at a time', async () => {
+    const { t, model } = await previewing();
+    void model.openPreview();
+    expect(t.calls).toEqual(['confirmation']);
+    t.closeConfirmation();
+    await settle();
+    expect(model.preview).toBeUndefined();
+  });
+});
