@@ -7,7 +7,9 @@ const poster = { light_img: 'https://x/l.png', dark_img: 'https://x/d.png', is_w
 
 describe('SharePosterList', () => {
   it('reads the three lists under "data"', () => {
-    const list = SharePosterList.fromJson({ data: { invite: [poster], futures_position_profit: [], app: [] } });
+    const list = SharePosterList.fromJson({
+      data: { invite: [poster], futures_position_profit: [], app: [] },
+    });
     expect(list.invite[0].dark_img).toBe('https://x/d.png');
     expect(list.app).toEqual([]);
     expect(list.toJson()).toEqual({ invite: [poster] });
@@ -16,8 +18,14 @@ describe('SharePosterList', () => {
   it.each([
     ['a missing list', { invite: [], app: [] }],
     ['a list that is no list', { invite: {}, futures_position_profit: [], app: [] }],
-    ['a poster without "sort"', { invite: [{ ...poster, sort: null }], futures_position_profit: [], app: [] }],
-    ['a poster whose image is a number', { invite: [], futures_position_profit: [], app: [{ ...poster, dark_img: 1 }] }],
+    [
+      'a poster without "sort"',
+      { invite: [{ ...poster, sort: null }], futures_position_profit: [], app: [] },
+    ],
+    [
+      'a poster whose image is a number',
+      { invite: [], futures_position_profit: [], app: [{ ...poster, dark_img: 1 }] },
+    ],
   ])('fails the whole answer on %s', (_name, data) => {
     expect(() => SharePosterList.fromJson({ data })).toThrow(JsonReadError);
   });

@@ -43,7 +43,11 @@ function drawPoster(kind: PosterKind, look: 'dark' | 'light'): Buffer {
     const t = y / (HEIGHT - 1);
     const glow = Math.max(0, 1 - Math.hypot(x - cx, y - cy) / radius) * 0.6;
     const ground = [0, 1, 2].map((i) => mix(top[i], bottom[i], t));
-    return [mix(ground[0], accent[0], glow), mix(ground[1], accent[1], glow), mix(ground[2], accent[2], glow)];
+    return [
+      mix(ground[0], accent[0], glow),
+      mix(ground[1], accent[1], glow),
+      mix(ground[2], accent[2], glow),
+    ];
   });
 }
 
