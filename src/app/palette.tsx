@@ -122,6 +122,11 @@ export class AppPalette {
   readonly allocationFutures = argb(0xff35b0fc);
   /** The allocation pie's spot section. */
   readonly allocationSpot = argb(0xff35fcef);
+  /** The invitation poster's built-in design: its gradient from the top left to the bottom right. */
+  readonly posterGradientStart = argb(0xff0a0a0a);
+  readonly posterGradientEnd = argb(0xff121313);
+  /** The invitation poster's QR strip in the built-in design. */
+  readonly posterStrip = argb(0xff161717);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonReadError } from './readers';
-import { SharePosterList } from './share-poster';
+import { fetchPosterImage, SharePosterList } from './share-poster';
 
 const poster = { light_img: 'https://x/l.png', dark_img: 'https://x/d.png', is_web: 0, sort: 1 };
 
@@ -40,5 +40,34 @@ describe('SharePosterList', () => {
         }
       }),
     );
+  });
+});
+
+describe('fetchPosterImage', () => {
+  const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+  const answer =
+    (body: Blob | string, status = 200) =>
+    async () =>
+      new Response(body, {
+        status,
+        headers: { 'Content-Type': typeof body === 'string' ? 'text/html' : body.type },
+      });
+
+  it('gives a picture of the server as a data address the capture can read', async () => {
+    const fetchImpl = vi.fn<typeof fetch>(answer(png));
+    expect(await fetchPosterImage('https://img.example/p.png', fetchImpl)).toMatch(
+      /^data:image\/png;base64,/,
+    );
+    expect(fetchImpl.mock.calls[0][1]).toMatchObject({ mode: 'cors', credentials: 'omit' });
+  });
+
+  it.each([
+    ['an address of another scheme', 'javascript:alert(1)', answer(png)],
+    ['no address', '', answer(png)],
+    ['a refused fetch', 'https://img.example/p.png', async () => Promise.reject(new TypeError('CORS'))],
+    ['a missing picture', 'https://img.example/p.png', answer(png, 404)],
+    ['an answer that is no picture', 'https://img.example/p.png', answer('<html></html>')],
+  ])('falls back to the built-in design for %s', async (_name, address, fetchImpl) => {
+    expect(await fetchPosterImage(address, vi.fn(fetchImpl) as unknown as typeof fetch)).toBeUndefined();
   });
 });

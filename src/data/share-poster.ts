@@ -46,3 +46,45 @@ export class SharePosterList {
     return { invite: this.invite.map((p) => p.toJson()) };
   }
 }
+
+const IMAGE_TIMEOUT_MS = 10_000;
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable image'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * A poster picture as a data address, so that a capture of the poster can read it (a picture of
+ * another origin taints the capture). Undefined for an address that is not http(s), a failed or
+ * slow fetch, or an answer that is no picture: the poster then uses its built-in design.
+ */
+export async function fetchPosterImage(
+  address: string,
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+): Promise<string | undefined> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  try {
+    const r = await fetchImpl(url.href, {
+      mode: 'cors',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(IMAGE_TIMEOUT_MS),
+    });
+    if (!r.ok) return undefined;
+    const blob = await r.blob();
+    if (!blob.type.startsWith('image/')) return undefined;
+    return await readAsDataUrl(blob);
+  } catch {
+    return undefined;
+  }
+}

@@ -20,6 +20,13 @@ const transferPage = lazyPage('TransferPage', () =>
   import('../funds/transfer-page').then((m) => m.TransferPage),
 );
 const minePage = lazyPage('MinePage', () => import('../user/mine-page').then((m) => m.MinePage));
+const invitePage = lazyPage('InvitePage', () => import('../user/invite-page').then((m) => m.InvitePage));
+const deleteAccountPage = lazyPage('DeleteAccountPage', () =>
+  import('../user/delete-account-page').then((m) => m.DeleteAccountPage),
+);
+const registerPage = lazyPage('RegisterPage', () =>
+  import('../auth/register-page').then((m) => m.RegisterPage),
+);
 const SelectCoinSheet = lazyView(() => import('../funds/select-coin-page').then((m) => m.SelectCoinSheet));
 const depositPage = lazyPage('DepositPage', () => import('../funds/deposit-page').then((m) => m.DepositPage));
 const withdrawPage = lazyPage('WithdrawPage', () =>
@@ -62,8 +69,10 @@ export const pageRegistry: AppPages = {
   emailSetting: () => emailSettingPage({}),
   phoneSetting: () => phoneSettingPage({}),
   authenticatorDownload: () => authenticatorDownloadPage({}),
-  deleteAccount: () =>
-    placeholderRoute('DeleteAccountPage', { en: 'Delete Account', hans: '删除账户', hant: '刪除賬戶' }),
+  deleteAccount: () => deleteAccountPage({}),
+  invite: () => invitePage({}),
+  register: () => registerPage({}),
+  quickBuy: () => placeholderRoute('QuickBuyPage', { en: 'Quick Buy', hans: '快捷买币', hant: '快捷買幣' }),
   transfer: (args) => transferPage(args),
   selectCoin: (args) => ModalRoute(() => <SelectCoinSheet {...args} />, { name: 'SelectCoinPage' }),
   deposit: (coin) => depositPage({ coin }),
