@@ -5,7 +5,7 @@ import { TextUtils } from '../app/text-utils';
 import type { ApiClient } from '../data/api-client';
 import { UserApi } from '../data/endpoints';
 import type { UserInfo } from '../data/session-store';
-import { ReferralRecord } from './referral-record';
+import { referralItemType, type ReferralRecord } from './referral-record';
 import { copyWithToast, type UserCentreServices } from './user-centre-services';
 
 export const REFERRALS_PAGE_SIZE = 10;
@@ -68,7 +68,7 @@ export class InvitePageModel extends ChangeNotifier {
   }
 
   private fetch(page: number) {
-    return this.services.requestPage<ReferralRecord>(UserApi.getUserRelationList, 'ReferralRecord', {
+    return this.services.requestPage<ReferralRecord>(UserApi.getUserRelationList, referralItemType, {
       page_num: page,
       page_size: REFERRALS_PAGE_SIZE,
     });

@@ -160,10 +160,12 @@ export function InvitePage({ services }: { services?: InviteServices } = {}) {
             </div>
             <div className={layout.row} style={{ gap: 12, marginTop: 16 }}>
               <Picture path="assets/images/mine/mine_invite_code.png" size={56} height={44} />
-              <PrimaryButton
-                title={s.pick('Invite Now', '立即邀请', '立即邀請')}
-                onTap={() => model.inviteNow()}
-              />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <PrimaryButton
+                  title={s.pick('Invite Now', '立即邀请', '立即邀請')}
+                  onTap={() => model.inviteNow()}
+                />
+              </div>
             </div>
           </div>
           <div className={layout.rowBetween} style={{ margin: '24px 0 12px' }}>

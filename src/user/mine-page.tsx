@@ -38,7 +38,8 @@ function coinPicker(type: SelectCoinType, onCoin: (coin: SelectCoin, close: () =
   });
 }
 
-function mineNavigation(
+/** Where the entries lead, on `navigator`; `self` is the user centre's own route. */
+export function mineNavigation(
   navigator: AppNavigator,
   tabs: MainTabStore,
   self: AppRoute<unknown> | null,
@@ -87,13 +88,19 @@ function LoggedOutHeader({ navigation }: { navigation: MineNavigation }) {
   const s = useTr();
   const p = usePalette();
   return (
-    <div className={layout.column} style={{ gap: 16 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 0' }}>
       <button
         type="button"
         data-testid="mine-welcome"
         onClick={() => navigation.openLogin()}
-        className={`${layout.plainButton} ${layout.column}`}
-        style={{ alignItems: 'flex-start', gap: 4 }}
+        className={layout.plainButton}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 4,
+          textAlign: 'start',
+        }}
       >
         <span className={layout.row} style={{ gap: 4 }}>
           <span className={styles.headline}>
@@ -106,13 +113,17 @@ function LoggedOutHeader({ navigation }: { navigation: MineNavigation }) {
         </span>
       </button>
       <div className={layout.row} style={{ gap: 12 }}>
-        <PrimaryButton
-          title={s.pick('Sign Up', '注册', '註冊')}
-          background={p.raised}
-          textColor={p.textPrimary}
-          onTap={() => navigation.openRegister()}
-        />
-        <PrimaryButton title={s.pick('Sign In', '登录', '登錄')} onTap={() => navigation.openLogin()} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <PrimaryButton
+            title={s.pick('Sign Up', '注册', '註冊')}
+            background={p.raised}
+            textColor={p.textPrimary}
+            onTap={() => navigation.openRegister()}
+          />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <PrimaryButton title={s.pick('Sign In', '登录', '登錄')} onTap={() => navigation.openLogin()} />
+        </div>
       </div>
     </div>
   );
@@ -139,11 +150,15 @@ function UserHeader({
     >
       <Picture path="assets/images/mine/mine_avatar_logged.png" size={72} />
       <div className={layout.column} style={{ gap: 6, minWidth: 0 }}>
-        <span data-testid="mine-nickname" className={styles.headline}>
+        <span
+          data-testid="mine-nickname"
+          className={`${styles.headline} ${layout.ellipsis}`}
+          style={{ fontSize: 20 }}
+        >
           {name !== '' ? name : s.pick('Log In', '登录', '登錄')}
         </span>
         <span className={layout.row} style={{ gap: 4 }}>
-          <span className={styles.subline} data-testid="mine-user-id">
+          <span className={`${styles.subline} ${layout.ellipsis}`} data-testid="mine-user-id">
             {s.pick('User ID: ', '用户ID:', '用戶ID:')}
             {user.id === undefined ? '' : String(user.id)}
           </span>
@@ -161,7 +176,6 @@ function UserHeader({
           </button>
         </span>
       </div>
-      <span style={{ flex: 1 }} />
       <Picture path={ARROW_RIGHT} size={16} />
     </div>
   );

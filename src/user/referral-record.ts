@@ -1,5 +1,5 @@
 import type { JsonId, JsonObject } from '../data/json';
-import { PagedList } from '../data/paged-list';
+import { PagedList, type PagedItemType } from '../data/paged-list';
 import { strictBool, strictId, strictInt, strictString } from '../data/readers';
 
 /** One person the user referred, a row of `UserApi.getUserRelationList`. */
@@ -31,3 +31,6 @@ export class ReferralRecord {
 }
 
 PagedList.register('ReferralRecord', ReferralRecord.fromJson);
+
+/** The item type of the referral pages; whoever names it has the reader registered. */
+export const referralItemType: PagedItemType = 'ReferralRecord';
