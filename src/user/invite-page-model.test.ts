@@ -45,8 +45,14 @@ describe('InvitePageModel', () => {
   it('pages through twelve referrals and stops at the empty page', async () => {
     const t = setUp();
     void t.model.refresh();
+    expect(t.model.loaded).toBe(false);
     await t.answer(0, pageOf(1, 10));
-    expect([t.model.total, t.model.rows.length, t.model.hasMore]).toEqual([12, 10, true]);
+    expect([t.model.loaded, t.model.total, t.model.rows.length, t.model.hasMore]).toEqual([
+      true,
+      12,
+      10,
+      true,
+    ]);
     void t.model.loadMore();
     expect(t.pending[1].query).toEqual({ page_num: 2, page_size: 10 });
     await t.answer(1, pageOf(11, 2));

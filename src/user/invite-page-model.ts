@@ -45,6 +45,8 @@ export class InvitePageModel extends ChangeNotifier {
   page = 1;
   hasMore = true;
   total = 0;
+  /** A page has come: until then the list is unknown, not empty. */
+  loaded = false;
   private generation = 0;
   private loadingMore = false;
   private closed = false;
@@ -82,6 +84,7 @@ export class InvitePageModel extends ChangeNotifier {
     // A page asked for before this answer belongs to the list it replaces.
     this.generation++;
     this.page = 1;
+    this.loaded = true;
     this.total = list.total;
     this.rows = list.list;
     this.hasMore = list.list.length > 0;

@@ -179,7 +179,11 @@ export function InvitePage({ services }: { services?: InviteServices } = {}) {
               </span>
             </span>
           </div>
-          {model.rows.length === 0 ? (
+          {!model.loaded ? (
+            <div className={layout.center}>
+              <LoadingAnimation width={60} height={60} />
+            </div>
+          ) : model.rows.length === 0 ? (
             <div className={layout.centredColumn} style={{ gap: 8, padding: '24px 0' }}>
               <Picture path="assets/images/base/empty_data.png" size={80} />
               <span style={{ ...p.bodySecondary, fontSize: 12 }}>
