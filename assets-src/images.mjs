@@ -51,6 +51,18 @@ function panelIcon(name, width, height) {
   };
 }
 
+/** The app's mark beside its name, in black, for light backgrounds (the share poster). */
+function logo(width, height) {
+  const bolt = icon('bolt')
+    .replace(/^<svg[^>]*>/, '')
+    .replace('</svg>', '');
+  return {
+    width,
+    height,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}"><circle cx="12" cy="12" r="11" fill="#000000"/><g transform="translate(4.8 4.8) scale(0.6)" fill="${BRAND}">${bolt}</g><text x="26" y="17" font-family="sans-serif" font-size="11" font-weight="700" fill="#000000">Veltro</text></svg>`,
+  };
+}
+
 /** A letter (or short mark) centred on a circle: the community channels' badges. */
 function letterIcon(letter, bg, fg, size) {
   return {
@@ -170,6 +182,9 @@ export const images = {
   'mine/mine_kyc_card.png': panelIcon('badge', 160, 105),
   'mine/mine_kyc_hold.png': panelIcon('co_present', 160, 105),
   'mine/mine_kyc_avatar.png': circleIcon('person', '#2E2F34', GREY, 72),
+  'futures/share.png': tinted('share', GREY, 16),
+  'futures/position_share.png': tinted('rocket_launch', '#000000', 150),
+  'base/logo.png': logo(57, 24),
   'mine/mine_avatar_logged.png': circleIcon('person', BRAND, '#000000', 72),
   'mine/mine_settings.png': tinted('settings', '#FFFFFF', 24),
   'mine/mine_service.png': tinted('headset_mic', '#FFFFFF', 24),

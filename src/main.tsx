@@ -36,7 +36,10 @@ async function main(): Promise<void> {
   }
   VisibilityController.updateInterval = 200;
   // Only the build for the browser tests carries the test handle.
-  if (import.meta.env.VITE_E2E === '1') (await import('./app/test-hooks')).installTestHooks();
+  if (import.meta.env.VITE_E2E === '1') {
+    (await import('./app/test-hooks')).installTestHooks();
+    (await import('./chart/chart-test-hooks')).installChartTestHooks();
+  }
   // The UI starts once the orientation request has completed; a browser that refuses the lock keeps the column layout.
   void lockPortrait().then(() => {
     appNavigator.replaceAll(createRootRoute());

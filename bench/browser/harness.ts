@@ -57,21 +57,30 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     },
   );
   if (built.status !== 0) throw new Error('the benchmark build failed');
+  // Each server leads a process group of its own: npx does not pass a signal on to vite, so the
+  // whole group is stopped.
   const children: ChildProcess[] = [
-    spawn(process.execPath, ['--import', 'tsx', 'simulator/server.ts'], { env, stdio: 'ignore' }),
-    // The real binaries, not npx wrappers: stopping a wrapper would leave its server running.
-    spawn(
-      process.execPath,
-      [VITE_BIN, 'preview', '--outDir', BENCH_DIST, '--port', String(appPort), '--strictPort'],
-      {
-        env,
-        stdio: 'ignore',
-      },
-    ),
+    spawn(process.execPath, ['--import', 'tsx', 'simulator/server.ts'], {
+      env,
+      stdio: 'ignore',
+      detached: true,
+    }),
+    spawn('npx', ['vite', 'preview', '--outDir', BENCH_DIST, '--port', String(appPort), '--strictPort'], {
+      env,
+      stdio: 'ignore',
+      detached: true,
+    }),
   ];
   const simUrl = `http://127.0.0.1:${simPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+  const stop = () =>
+    children.forEach((c) => {
+      try {
+        if (c.pid !== undefined) process.kill(-c.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    });
   try {
     await Promise.all([waitFor(`${simUrl}/__sim/health`), waitFor(appUrl)]);
   } catch (e) {

@@ -6,6 +6,7 @@ import { futuresTrade } from './futures-trade';
 const scenarios: [string, (env: Awaited<ReturnType<typeof startBenchEnv>>) => Promise<void>][] = [
   ['markets tab', marketsTab],
   ['futures trade tab', futuresTrade],
+  ['chart frames', (env) => import('./chart').then((m) => m.chartFrames(env))],
 ];
 
 const env = await startBenchEnv();

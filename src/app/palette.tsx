@@ -122,11 +122,57 @@ export class AppPalette {
   readonly allocationFutures = argb(0xff35b0fc);
   /** The allocation pie's spot section. */
   readonly allocationSpot = argb(0xff35fcef);
+
+  /** The candlestick chart's default colours; the chart's own palette (ChartPalette) starts from them. */
+  readonly chartDefaults = Object.freeze({
+    /** Behind each area: first colour at the bottom, second at the top. */
+    background: Object.freeze([argb(0xff18191d), argb(0xff18191d)] as const),
+    lineColor: argb(0xff4c86cd),
+    lineFillTop: argb(0x554c86cd),
+    lineFillBottom: argb(0x00000000),
+    ma1Color: argb(0xffc9b885),
+    ma2Color: argb(0xff6cb0a6),
+    ma3Color: argb(0xff9979c6),
+    upColor: argb(0xff4daa90),
+    downColor: argb(0xffc15466),
+    volumeCaptionColor: argb(0xff4729ae),
+    macdCaptionColor: argb(0xff4729ae),
+    difColor: argb(0xffc9b885),
+    deaColor: argb(0xff6cb0a6),
+    kColor: argb(0xffc9b885),
+    dColor: argb(0xff6cb0a6),
+    jColor: argb(0xff9979c6),
+    oscillatorColor: argb(0xffc9b885),
+    textColor: argb(0xff60738e),
+    lastPriceUpColor: argb(0xff4daa90),
+    lastPriceDownColor: argb(0xffc15466),
+    lastPriceTextColor: argb(0xffffffff),
+    labelBorderColor: argb(0xff6c7a86),
+    labelFillColor: argb(0xff0d1722),
+    gridColor: argb(0xff4c5c74),
+    infoTextColor: argb(0xffffffff),
+    infoTitleColor: argb(0xffffffff),
+    infoUpColor: argb(0xff00ff00),
+    infoDownColor: argb(0xffff0000),
+    crosshairLineColor: argb(0xffffffff),
+    crosshairBandColor: argb(0x1effffff),
+    crosshairTextColor: argb(0xffffffff),
+    maxLabelColor: argb(0xffffffff),
+    minLabelColor: argb(0xffffffff),
+  });
+  /** The close-kind label of a fill in the futures history. */
+  readonly fillKind = argb(0xfff44336);
+  /** The round Save and More buttons of the share sheet. */
+  readonly shareAction = argb(0xff1e3799);
+  /** The built-in share poster: white paper, its gradient's far corner and its footer strip. */
+  readonly posterPaper = argb(0xffffffff);
+  readonly posterGradientEnd = argb(0xff92f000);
+  readonly posterFooter = argb(0xff7fcf00);
   /** The invitation poster's built-in design: its gradient from the top left to the bottom right. */
-  readonly posterGradientStart = argb(0xff0a0a0a);
-  readonly posterGradientEnd = argb(0xff121313);
+  readonly invitePosterStart = argb(0xff0a0a0a);
+  readonly invitePosterEnd = argb(0xff121313);
   /** The invitation poster's QR strip in the built-in design. */
-  readonly posterStrip = argb(0xff161717);
+  readonly invitePosterStrip = argb(0xff161717);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */

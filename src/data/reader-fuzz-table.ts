@@ -9,6 +9,7 @@ import { Candle } from './market-data/candle';
 import { PagedList } from './paged-list';
 import * as R from './readers';
 import { CaptchaId, UserInfo } from './session-store';
+import { SharePosterList } from './share-poster';
 import { FuturesKlineType } from './futures/futures-enums';
 import {
   FuturesConditionalOrder,
@@ -20,6 +21,11 @@ import {
   LeverageSetting,
   PositionMargin,
 } from './futures/futures-models';
+import {
+  FuturesOrderHistoryList,
+  FuturesPositionHistoryList,
+  FuturesTradeHistoryList,
+} from './futures/futures-history-models';
 import { FuturesPreferences } from './futures/futures-preferences';
 import {
   FuturesAsset,
@@ -312,6 +318,25 @@ const pageOf = (record: Shape): Shape => ({
   keys: ['records', 'page', 'page_size', 'count'],
   lists: { records: record },
 });
+const positionHistory: Shape = {
+  keys: [
+    ...['side', 'update_time', 'position_id', 'create_time', 'open_price', 'close_price', 'leverage'],
+    ...['user_id', 'market', 'finish_type', 'type', 'amount_max', 'profit_real', 'roe'],
+  ],
+};
+const tradeHistory: Shape = {
+  keys: [
+    ...['position_type', 'market', 'time', 'side', 'leverage', 'user_id', 'order_id', 'role', 'amount'],
+    ...['price', 'deal_fee', 'deal_stock', 'filled_type', 'trade_type', 'deal_profit'],
+  ],
+};
+const sharePoster: Shape = { keys: ['light_img', 'dark_img', 'is_web', 'sort'] };
+const sharePosterLists: Shape = {
+  keys: ['invite', 'futures_position_profit', 'app'],
+  lists: { invite: sharePoster, futures_position_profit: sharePoster, app: sharePoster },
+};
+const sharePosterList: Shape = { keys: ['data'], objects: { data: sharePosterLists } };
+const historyPageOf = (record: Shape): Shape => ({ keys: ['records', 'count'], lists: { records: record } });
 const leverageSetting: Shape = { keys: ['leverage', 'position_type'] };
 const positionMargin: Shape = { keys: keysOf(PositionMargin.fromJson({}).toJson()) };
 const marketState: Shape = {
@@ -709,6 +734,26 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
     'FuturesConditionalOrderPage.fromJson',
     wire(recordOf(pageOf(conditionalOrder))),
     build(FuturesConditionalOrderPage.fromJson),
+  ),
+  strict(
+    'FuturesPositionHistoryList.fromJson',
+    wire(recordOf(historyPageOf(positionHistory))),
+    build(FuturesPositionHistoryList.fromJson, (l) => l.records.map((r) => r.roeText)),
+  ),
+  strict(
+    'FuturesTradeHistoryList.fromJson',
+    wire(recordOf(historyPageOf(tradeHistory))),
+    build(FuturesTradeHistoryList.fromJson),
+  ),
+  strict(
+    'FuturesOrderHistoryList.fromJson',
+    wire(recordOf(historyPageOf(futuresOrder))),
+    build(FuturesOrderHistoryList.fromJson),
+  ),
+  strict(
+    'SharePosterList.fromJson',
+    wire(recordOf(sharePosterList, 3)),
+    build(SharePosterList.fromJson, (l) => l.toJson()),
   ),
   strict('LeverageSetting.fromJson', wire(recordOf(leverageSetting)), build(LeverageSetting.fromJson)),
   strict(

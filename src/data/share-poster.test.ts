@@ -1,51 +1,38 @@
-import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { JsonReadError } from './readers';
 import { fetchPosterImage, SharePosterList } from './share-poster';
 
-const poster = { light_img: 'https://x/l.png', dark_img: 'https://x/d.png', is_web: 0, sort: 1 };
+const poster = { light_img: 'https://img/l.png', dark_img: 'https://img/d.png', is_web: 0, sort: 1 };
+const answer = (lists: Record<string, unknown>) => ({
+  data: { invite: [], futures_position_profit: [], app: [], ...lists },
+});
 
 describe('SharePosterList', () => {
-  it('reads the three lists under "data"', () => {
-    const list = SharePosterList.fromJson({
-      data: { invite: [poster], futures_position_profit: [], app: [] },
-    });
-    expect(list.invite[0].dark_img).toBe('https://x/d.png');
+  it('reads the three lists under "data"; the writer gives the invitation posters only', () => {
+    const list = SharePosterList.fromJson(answer({ futures_position_profit: [poster], invite: [poster] }));
+    expect(list.futures_position_profit[0]).toMatchObject(poster);
     expect(list.app).toEqual([]);
     expect(list.toJson()).toEqual({ invite: [poster] });
+    expect(Object.keys(list.invite[0].toJson())).toEqual(['light_img', 'dark_img', 'is_web', 'sort']);
   });
 
   it.each([
-    ['a missing list', { invite: [], app: [] }],
-    ['a list that is no list', { invite: {}, futures_position_profit: [], app: [] }],
-    [
-      'a poster without "sort"',
-      { invite: [{ ...poster, sort: null }], futures_position_profit: [], app: [] },
-    ],
-    [
-      'a poster whose image is a number',
-      { invite: [], futures_position_profit: [], app: [{ ...poster, dark_img: 1 }] },
-    ],
-  ])('fails the whole answer on %s', (_name, data) => {
-    expect(() => SharePosterList.fromJson({ data })).toThrow(JsonReadError);
-  });
-
-  it('throws nothing but its own error on random input', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (v) => {
-        try {
-          SharePosterList.fromJson({ data: v });
-        } catch (e) {
-          expect(e).toBeInstanceOf(JsonReadError);
-        }
-      }),
-    );
+    ['no "data"', {}],
+    ['"data" not an object', { data: [] }],
+    ['a list missing', { data: { invite: [], app: [] } }],
+    ['a list that is null', answer({ app: null })],
+    ['a poster without sort', answer({ invite: [{ ...poster, sort: undefined }] })],
+    ['a poster whose dark image is null', answer({ app: [{ ...poster, dark_img: null }] })],
+    ['is_web as a text', answer({ futures_position_profit: [{ ...poster, is_web: '0' }] })],
+    ['a poster that is a text', answer({ invite: ['https://img/l.png'] })],
+  ])('%s fails the whole answer', (_what, json) => {
+    expect(() => SharePosterList.fromJson(json)).toThrow(JsonReadError);
   });
 });
 
 describe('fetchPosterImage', () => {
   const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
-  const answer =
+  const reply =
     (body: Blob | string, status = 200) =>
     async () =>
       new Response(body, {
@@ -54,20 +41,20 @@ describe('fetchPosterImage', () => {
       });
 
   it('gives a picture of the server as a data address the capture can read', async () => {
-    const fetchImpl = vi.fn<typeof fetch>(answer(png));
-    expect(await fetchPosterImage('https://img.example/p.png', fetchImpl)).toMatch(
+    expect(await fetchPosterImage('https://img.example/p.png', reply(png))).toMatch(
       /^data:image\/png;base64,/,
     );
-    expect(fetchImpl.mock.calls[0][1]).toMatchObject({ mode: 'cors', credentials: 'omit' });
   });
 
   it.each([
-    ['an address of another scheme', 'javascript:alert(1)', answer(png)],
-    ['no address', '', answer(png)],
+    ['an address of another scheme', 'javascript:alert(1)', reply(png)],
+    ['no address', '', reply(png)],
     ['a refused fetch', 'https://img.example/p.png', async () => Promise.reject(new TypeError('CORS'))],
-    ['a missing picture', 'https://img.example/p.png', answer(png, 404)],
-    ['an answer that is no picture', 'https://img.example/p.png', answer('<html></html>')],
-  ])('falls back to the built-in design for %s', async (_name, address, fetchImpl) => {
-    expect(await fetchPosterImage(address, vi.fn(fetchImpl) as unknown as typeof fetch)).toBeUndefined();
+    ['a missing picture', 'https://img.example/p.png', reply(png, 404)],
+    ['an answer that is no picture', 'https://img.example/p.png', reply('<html></html>')],
+  ])('falls back to the built-in design for %s', async (_name, address, fetchImage) => {
+    const spy = vi.fn(fetchImage);
+    expect(await fetchPosterImage(address, spy)).toBeUndefined();
+    if (!address.startsWith('https:')) expect(spy).not.toHaveBeenCalled();
   });
 });

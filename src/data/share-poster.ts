@@ -1,8 +1,20 @@
-import { asObject, requireString, required, strictInt, strictObjectList, type JsonObject } from './readers';
+import { AppLogger } from '../app/logger';
+import {
+  asObject,
+  required,
+  strictInt,
+  strictList,
+  strictMap,
+  strictString,
+  type JsonObject,
+} from './readers';
 
-/** One poster picture of the share-poster service; every key is required. */
+// The poster images of the share-poster service, for invitation, app and position sharing. Every
+// key is required: a missing, null or mistyped one fails the whole answer.
+
+/** One poster image, in a light and a dark variant. */
 export class SharePoster {
-  constructor(
+  private constructor(
     readonly light_img: string,
     readonly dark_img: string,
     readonly is_web: number,
@@ -11,12 +23,13 @@ export class SharePoster {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): SharePoster {
+  static fromJson(json: unknown): SharePoster {
+    const o = asObject(json, 'SharePoster');
     return new SharePoster(
-      requireString(json, 'light_img'),
-      requireString(json, 'dark_img'),
-      required(strictInt(json, 'is_web'), 'is_web'),
-      required(strictInt(json, 'sort'), 'sort'),
+      required(strictString(o, 'light_img'), 'light_img'),
+      required(strictString(o, 'dark_img'), 'dark_img'),
+      required(strictInt(o, 'is_web'), 'is_web'),
+      required(strictInt(o, 'sort'), 'sort'),
     );
   }
 
@@ -25,9 +38,13 @@ export class SharePoster {
   }
 }
 
-/** The posters of `CommonApi.getSharePoster` by use; each of the three lists must be present. */
+function posters(o: JsonObject, key: string): readonly SharePoster[] {
+  return Object.freeze(required(strictList(o, key), key).map(SharePoster.fromJson));
+}
+
+/** The answer of the share-poster service: its data holds the three lists under "data". */
 export class SharePosterList {
-  constructor(
+  private constructor(
     readonly invite: readonly SharePoster[],
     readonly futures_position_profit: readonly SharePoster[],
     readonly app: readonly SharePoster[],
@@ -35,13 +52,16 @@ export class SharePosterList {
     Object.freeze(this);
   }
 
-  /** Reads the object under "data" of the answer's data. */
   static fromJson(json: unknown): SharePosterList {
-    const o = asObject(asObject(json, 'SharePosterList')['data'], 'SharePosterList.data');
-    const list = (key: string) => required(strictObjectList(o, key, SharePoster.fromJson), key);
-    return new SharePosterList(list('invite'), list('futures_position_profit'), list('app'));
+    const o = required(strictMap(asObject(json, 'SharePosterList'), 'data'), 'data');
+    return new SharePosterList(
+      posters(o, 'invite'),
+      posters(o, 'futures_position_profit'),
+      posters(o, 'app'),
+    );
   }
 
+  /** Only the invitation posters are written. */
   toJson(): JsonObject {
     return { invite: this.invite.map((p) => p.toJson()) };
   }
@@ -49,23 +69,27 @@ export class SharePosterList {
 
 const IMAGE_TIMEOUT_MS = 10_000;
 
+/** A picture of another host, fetched so that its bytes may be read (no cookies go with it). */
+export const fetchCorsImage = (url: string): Promise<Response> =>
+  fetch(url, { mode: 'cors', credentials: 'omit', signal: AbortSignal.timeout(IMAGE_TIMEOUT_MS) });
+
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable image'));
+    reader.onerror = () => reject(reader.error ?? new Error('the image could not be read'));
     reader.readAsDataURL(blob);
   });
 }
 
 /**
- * A poster picture as a data address, so that a capture of the poster can read it (a picture of
- * another origin taints the capture). Undefined for an address that is not http(s), a failed or
- * slow fetch, or an answer that is no picture: the poster then uses its built-in design.
+ * A poster picture as a data address, which a capture of the poster can draw without fetching it
+ * again (a picture of another origin would taint the capture). None for an address that is not
+ * http(s), a failed fetch or an answer that is no picture: the poster then uses its built-in design.
  */
 export async function fetchPosterImage(
   address: string,
-  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  fetchImage: (url: string) => Promise<Response> = fetchCorsImage,
 ): Promise<string | undefined> {
   let url: URL;
   try {
@@ -73,18 +97,15 @@ export async function fetchPosterImage(
   } catch {
     return undefined;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   try {
-    const r = await fetchImpl(url.href, {
-      mode: 'cors',
-      credentials: 'omit',
-      signal: AbortSignal.timeout(IMAGE_TIMEOUT_MS),
-    });
-    if (!r.ok) return undefined;
-    const blob = await r.blob();
-    if (!blob.type.startsWith('image/')) return undefined;
+    const response = await fetchImage(url.href);
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const blob = await response.blob();
+    if (!blob.type.startsWith('image/')) throw new Error(`not an image: ${blob.type}`);
     return await readAsDataUrl(blob);
-  } catch {
+  } catch (e) {
+    AppLogger.error(`share poster image ${url.href}: ${String(e)}`);
     return undefined;
   }
 }

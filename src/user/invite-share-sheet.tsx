@@ -56,7 +56,7 @@ export function InvitePoster({ code, image, qr, sharedAt }: PosterContent) {
         borderRadius: builtIn ? 16 : 0,
         overflow: 'hidden',
         background: builtIn
-          ? `linear-gradient(to bottom right, ${p.posterGradientStart}, ${p.posterGradientEnd})`
+          ? `linear-gradient(to bottom right, ${p.invitePosterStart}, ${p.invitePosterEnd})`
           : undefined,
       }}
     >
@@ -110,7 +110,7 @@ export function InvitePoster({ code, image, qr, sharedAt }: PosterContent) {
             alignItems: 'center',
             justifyContent: 'space-between',
             padding: '12px 16px',
-            background: builtIn ? p.posterStrip : undefined,
+            background: builtIn ? p.invitePosterStrip : undefined,
             borderBottomLeftRadius: builtIn ? 16 : 0,
             borderBottomRightRadius: builtIn ? 16 : 0,
           }}

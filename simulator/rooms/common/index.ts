@@ -1,12 +1,12 @@
 // The common room: public content (announcements from the seeded state, the announced release and
 // its package) and the configuration reads that answer no data until their pages come. The
-// countries come from the auth room, the share posters from the user room.
+// countries come from the auth room, the share posters from the futures room.
 import { CommonApi } from '../../../src/data/endpoints';
 import { countriesRoute } from '../auth/index';
 import { tokenConfigJson } from '../funds/tokens';
+import { sharePosterRoute } from '../futures/share-posters';
 import { ok } from '../../http';
 import { noDataYet, pageOf, routeTable, type Room, type RouteTable } from '../room';
-import { sharePosterRoute } from '../user/posters';
 import { Releases } from './version';
 
 export class CommonRoom implements Room {

@@ -10,6 +10,7 @@ import type { FuturesApi } from '../../../src/data/endpoints';
 import { LosslessNumber } from '../../../src/data/json';
 import { BAD_PARAMS, fail, ok, type Reply, type SimRequest } from '../../http';
 import { authed, noDataYet, type Handler, type TableRoutes } from '../room';
+import { filtered, historyOf, OrderKind, type DealOrder, type FuturesHistory } from './history';
 import type { FuturesAccount, FuturesAccountChange, FuturesMarketSim } from './market';
 
 const D = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_DOWN });
@@ -254,7 +255,10 @@ export class FuturesExchange {
       book.conditionals = book.conditionals.filter((x) => x !== c);
       changes.add('order');
       if (c.orderPrice) this.rest(book, c.market, c.side, c.orderPrice, c.quantity, c, undefined);
-      else this.fill(book, c.market, c.side, c.quantity, this.lastPrice(c.market), TAKER_FEE, c);
+      else {
+        const deal = this.newDeal(book, OrderKind.conditional);
+        this.fill(book, c.market, c.side, c.quantity, this.lastPrice(c.market), TAKER_FEE, c, new D(0), deal);
+      }
       changes.add('position').add('asset');
     }
     for (const o of [...book.orders]) {
@@ -274,7 +278,8 @@ export class FuturesExchange {
       const sl = p.stopLoss && (long ? range.low.lte(p.stopLoss.price) : range.high.gte(p.stopLoss.price));
       p.checkedAt = now;
       if (!tp && !sl) continue;
-      this.close(book, p, p.amount, (sl ? p.stopLoss : p.takeProfit)!.price, TAKER_FEE);
+      const deal = this.newDeal(book, OrderKind.conditional);
+      this.close(book, p, p.amount, (sl ? p.stopLoss : p.takeProfit)!.price, TAKER_FEE, deal);
       changes.add('position').add('asset');
     }
     this.publish(book, changes);
@@ -324,6 +329,7 @@ export class FuturesExchange {
     feeRate: Dec,
     setting: { leverage: string; type: MarginType; takeProfit?: TpSl; stopLoss?: TpSl },
     held: Dec = new D(0),
+    deal: DealOrder = this.newDeal(book, OrderKind.market),
   ): boolean {
     const notional = quantity.times(price);
     const margin = notional.div(setting.leverage);
@@ -361,11 +367,20 @@ export class FuturesExchange {
         checkedAt: now,
       });
     }
+    const position = existing ?? book.positions[book.positions.length - 1];
+    this.history(book).executed({ position, closing: false, quantity, price, fee, order: deal, now });
     return true;
   }
 
   /** Closes part of a position at the price; profit and the freed margin return to the balance. */
-  close(book: Book, p: SimPosition, quantity: Dec, price: Dec, feeRate: Dec): void {
+  close(
+    book: Book,
+    p: SimPosition,
+    quantity: Dec,
+    price: Dec,
+    feeRate: Dec,
+    deal: DealOrder = this.newDeal(book, OrderKind.market),
+  ): void {
     const q = D.min(quantity, p.amount);
     const profit = (p.side === 2 ? price.minus(p.openPrice) : p.openPrice.minus(price)).times(q);
     const freed = p.margin.times(q).div(p.amount);
@@ -374,10 +389,41 @@ export class FuturesExchange {
     p.amount = p.amount.minus(q);
     p.margin = p.margin.minus(freed);
     p.updateTime = this.now();
+    const history = this.history(book);
+    history.executed({
+      position: p,
+      closing: true,
+      quantity: q,
+      price,
+      fee,
+      profit,
+      order: deal,
+      now: p.updateTime,
+    });
     if (p.amount.lte(0)) {
       book.positions = book.positions.filter((x) => x !== p);
+      // Its closing orders have nothing left to close.
+      for (const o of book.orders.filter((x) => x.closes === p.id)) history.canceled(o, p.updateTime);
       book.orders = book.orders.filter((o) => o.closes !== p.id);
     }
+  }
+
+  /** `count` older records in each of the user's history lists, over the first two markets. */
+  seedHistory(userId: string, count: number): void {
+    const book = this.book(userId);
+    const markets = this.market.names.slice(0, 2).map((name) => ({ name, price: this.lastPrice(name) }));
+    const ids = { position: () => book.nextPosition++, order: () => book.nextOrder++ };
+    this.history(book).seed(count, markets, ids, this.now());
+  }
+
+  /** The account's history of finished orders, fills and closed positions. */
+  history(book: Book): FuturesHistory {
+    return historyOf(book.account, book.userId);
+  }
+
+  /** A new order executed at once: its id comes from the same sequence as resting orders'. */
+  private newDeal(book: Book, kind: OrderKind, price: Dec = new D(0)): DealOrder {
+    return { id: book.nextOrder++, kind, price, createTime: this.now(), role: 2 };
   }
 
   /**
@@ -395,7 +441,18 @@ export class FuturesExchange {
   ): boolean {
     const last = this.lastPrice(market);
     if (side === 2 ? last.lte(price) : last.gte(price)) {
-      return this.fill(book, market, side, quantity, last, TAKER_FEE, { ...setting, ...tpsl });
+      const deal = this.newDeal(book, OrderKind.limit, price);
+      return this.fill(
+        book,
+        market,
+        side,
+        quantity,
+        last,
+        TAKER_FEE,
+        { ...setting, ...tpsl },
+        new D(0),
+        deal,
+      );
     }
     const notional = quantity.times(price);
     const frozen = notional.div(setting.leverage).plus(notional.times(TAKER_FEE));
@@ -437,18 +494,26 @@ export class FuturesExchange {
 
   private fillResting(book: Book, o: SimOrder, price: Dec): void {
     book.orders = book.orders.filter((x) => x !== o);
+    const deal: DealOrder = {
+      id: o.id,
+      kind: OrderKind.limit,
+      price: o.price,
+      createTime: o.createTime,
+      role: 1,
+    };
     if (o.closes !== undefined) {
       const p = book.positions.find((x) => x.id === o.closes);
-      if (p) this.close(book, p, o.amount, price, MAKER_FEE);
+      if (p) this.close(book, p, o.amount, price, MAKER_FEE, deal);
       return;
     }
     // The held amount covers the margin and more than the maker fee.
-    this.fill(book, o.market, o.side, o.amount, price, MAKER_FEE, o, o.frozen);
+    this.fill(book, o.market, o.side, o.amount, price, MAKER_FEE, o, o.frozen, deal);
   }
 
   cancel(book: Book, o: SimOrder): void {
     book.orders = book.orders.filter((x) => x !== o);
     book.available = book.available.plus(o.frozen);
+    this.history(book).canceled(o, this.now());
   }
 
   // ---- records ----
@@ -667,22 +732,41 @@ function page(req: SimRequest, records: Record<string, unknown>[]): Reply {
   });
 }
 
+/** A history list under the query's "market" and the list's own filters, newest first, paged. */
+function historyList(
+  req: SimRequest,
+  ex: FuturesExchange,
+  records: readonly Record<string, unknown>[],
+  filter?: 'type' | 'side',
+): Reply {
+  const market = text(req, 'market');
+  if (market !== '' && !ex.market.has(market)) return unknownMarket();
+  const filters: { market?: string; type?: number; side?: number } = { market: market || undefined };
+  const value = filter ? text(req, filter) : '';
+  if (filter && value !== '') {
+    if (!(filter === 'type' ? ['1', '2', '3'] : ['1', '2']).includes(value)) return badParams(filter);
+    filters[filter] = Number(value);
+  }
+  return page(req, filtered(records, filters));
+}
+
 function done(ex: FuturesExchange, book: Book, ...changes: FuturesAccountChange[]): Reply {
   ex.publish(book, changes);
   return ok(null);
 }
 
 /**
- * The futures route table: the market reads, the account and the trading actions from the
- * exchange; the history lists and the business types answer no data until their pages come.
+ * The futures route table: the market reads, the account, the trading actions and the history
+ * lists from the exchange; the business types and the asset flow answer no data until their pages
+ * come.
  */
 export function futuresRoutes(ex: FuturesExchange): TableRoutes<typeof FuturesApi> {
   return {
     getBusinessTypes: noDataYet,
     futuresHistory: authed(noDataYet),
-    orderHistory: authed(noDataYet),
-    tradeHistory: authed(noDataYet),
-    positionHistory: authed(noDataYet),
+    orderHistory: account(ex, (req, ex, book) => historyList(req, ex, ex.history(book).orders, 'type')),
+    tradeHistory: account(ex, (req, ex, book) => historyList(req, ex, ex.history(book).trades, 'side')),
+    positionHistory: account(ex, (req, ex, book) => historyList(req, ex, ex.history(book).positions)),
 
     futuresList: () => ok(ex.market.marketList()),
     futuresInfoList: () => ok(ex.market.states()),

@@ -1,6 +1,7 @@
 // The futures room: the seeded futures market with an account per user, the exchange that fills
 // orders against it, the REST routes, the "/wsf" push service, and the control entries that push an
-// account change, set a user's balance, pin a market's price and raise the book and trade rates.
+// account change, set a user's balance, pin a market's price, raise the book and trade rates, seed
+// a user's history and serve the share posters' images.
 import Decimal from 'decimal.js';
 import { FuturesApi } from '../../../src/data/endpoints';
 import { json, type ControlRoutes } from '../../http';
@@ -8,6 +9,7 @@ import { SocketHub } from '../../socket-hub';
 import { routeTable, type Room, type RouteTable, type SimContext } from '../room';
 import { FuturesExchange, futuresRoutes } from './exchange';
 import { FuturesMarketSim } from './market';
+import { posterImages } from './share-posters';
 import { DEFAULT_STATE_HZ, FuturesPushes, type FuturesConnection } from './pushes';
 
 export class FuturesRoom implements Room {
@@ -32,6 +34,20 @@ export class FuturesRoom implements Room {
     this.socket = { path: '/wsf', hub: this.hub };
     this.routes = routeTable(FuturesApi, futuresRoutes(this.exchange));
     this.control = {
+      ...posterImages,
+      // {token, count?} → `count` (default 120, at most 1000) older records in each of the user's
+      // order, trade and position histories.
+      'POST /__sim/futures/history': (_req, b) => {
+        const user = typeof b.token === 'string' ? ctx.state.userOfToken(b.token) : undefined;
+        const count = b.count === undefined ? 120 : Number(b.count);
+        if (user === undefined || !Number.isInteger(count) || count < 1 || count > 1000) {
+          return json(400, {
+            error: '"token" must be a live session and "count" a whole number from 1 to 1000',
+          });
+        }
+        this.exchange.seedHistory(user, count);
+        return json(200, { ok: true, count });
+      },
       // {token, available} → the session's available USDT set to that decimal text, and pushed.
       'POST /__sim/futures/balance': (_req, b) => {
         const user = typeof b.token === 'string' ? ctx.state.userOfToken(b.token) : undefined;

@@ -6,14 +6,12 @@
 //   POST /__sim/user/kyc {email, approve, remark?}
 //                                             → the review: approved (verified) or rejected (the
 //                                               account may submit again)
-// The nickname change (1 to 24 letters or digits), the referral list (referrals.ts) and the share
-// posters with their pictures (posters.ts) live here too.
+// The nickname change (1 to 24 letters or digits) and the referral list (referrals.ts) live here too.
 import { UserApi } from '../../../src/data/endpoints';
 import { BAD_PARAMS, fail, json, ok, type ControlRoutes } from '../../http';
 import { userInfoJson, type Account, type SimState } from '../../state';
 import type { SecurityCodes } from '../auth/security-codes';
 import { authed, noDataYet, notSimulated, pageOf, routeTable, type Room } from '../room';
-import { posterControl } from './posters';
 import { referralsOf } from './referrals';
 import { SecurityDesk } from './security';
 
@@ -77,7 +75,6 @@ export class UserRoom implements Room {
     const accountOf = (email: unknown): Account | undefined =>
       typeof email === 'string' ? state.accountByEmail(email) : undefined;
     this.control = {
-      ...posterControl,
       'GET /__sim/user/kyc': (req) => {
         const account = accountOf(req.query.email);
         const record = account && desk.kycOf(account);

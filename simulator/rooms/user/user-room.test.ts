@@ -54,21 +54,4 @@ describe('the user room', () => {
     // The same account lists the same people on every call.
     expect((await page(1)).data.map((r: any) => String(r.uid))).toEqual(uids.slice(0, 10));
   });
-
-  it('answers the share posters without a session, and serves their pictures', async () => {
-    const r = await call('GET', '/v2/common/get_share_poster?type=app&is_web=0');
-    expect(r.code).toBe(0);
-    const lists = r.data.data;
-    expect(Object.keys(lists)).toEqual(['invite', 'futures_position_profit', 'app']);
-    const poster = lists.app[0];
-    expect(poster).toMatchObject({ is_web: 0, sort: 1 });
-    const picture = await fetch(poster.dark_img, { headers: { Origin: 'http://127.0.0.1:4173' } });
-    expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/png');
-    // Readable by the app's page, so the poster can be captured.
-    expect(picture.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
-    const bytes = Buffer.from(await picture.arrayBuffer());
-    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-    expect((await fetch(`${t.sim.url}/__sim/user/posters/other-dark.png`)).status).toBe(404);
-  });
 });

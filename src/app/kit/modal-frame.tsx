@@ -105,6 +105,8 @@ export interface BottomSheetOptions {
   transparent?: boolean;
   /** The sheet takes the whole height instead of the height of its content. */
   fullHeight?: boolean;
+  /** The most the sheet may take of the screen's height (a CSS length, "40%"); its content scrolls. */
+  maxHeight?: string;
 }
 
 /**
@@ -118,7 +120,7 @@ export function BottomSheetHost({ build, options }: { build: () => ReactNode; op
     background: options.transparent ? 'transparent' : p.surface,
     borderTopLeftRadius: options.transparent ? 0 : 16,
     borderTopRightRadius: options.transparent ? 0 : 16,
-    maxHeight: '100%',
+    maxHeight: options.maxHeight ?? '100%',
     height: options.fullHeight ? '100%' : undefined,
     display: 'flex',
     flexDirection: 'column',

@@ -1,5 +1,13 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+} from 'react';
 import { LoadingAnimation } from '../loading';
 import { AppLogger } from '../logger';
 import './refresh.css';
@@ -41,13 +49,24 @@ export interface RefreshFrameProps {
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
+  /** The frame's scrolling element, for lists that place their rows by its scroll offset. */
+  frameRef?: Ref<HTMLDivElement>;
+  onScroll?: (event: UIEvent<HTMLDivElement>) => void;
 }
 
 /**
  * A scrolling list frame with pull-to-refresh and the loading header. A load-more footer, where a
  * list has one, goes inside (antd-mobile InfiniteScroll finds this frame as its scroll parent).
  */
-export function RefreshFrame({ onRefresh, disabled = false, className, style, children }: RefreshFrameProps) {
+export function RefreshFrame({
+  onRefresh,
+  disabled = false,
+  className,
+  style,
+  children,
+  frameRef,
+  onScroll,
+}: RefreshFrameProps) {
   const refresh = async () => {
     try {
       await onRefresh();
@@ -57,7 +76,12 @@ export function RefreshFrame({ onRefresh, disabled = false, className, style, ch
     }
   };
   return (
-    <div className={className ? `kit-refresh-frame ${className}` : 'kit-refresh-frame'} style={style}>
+    <div
+      ref={frameRef}
+      className={className ? `kit-refresh-frame ${className}` : 'kit-refresh-frame'}
+      style={style}
+      onScroll={onScroll}
+    >
       <PullToRefresh
         onRefresh={refresh}
         disabled={disabled}

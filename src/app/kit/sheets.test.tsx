@@ -5,7 +5,7 @@ import { ModalRoute, type AppNavigator } from '../navigator';
 import { toastState } from '../toast';
 import { CaptureBoundary, CaptureKey, ImageSaver } from './image-saver';
 import { mountNavigator, settle } from './modal-test-kit';
-import { showPickerSheet, showShareImageSheet, showSheet } from './sheets';
+import { showPickerSheet, showShareImageSheet, showSheet, type ShareImageSheetOptions } from './sheets';
 
 afterEach(() => {
   toastState.value = [];
@@ -191,7 +191,7 @@ describe('showPickerSheet', () => {
 });
 
 describe('showShareImageSheet', () => {
-  async function openShare(locale = enUS) {
+  async function openShare(locale = enUS, options?: ShareImageSheetOptions) {
     const nav = await mountNavigator(locale);
     const key = new CaptureKey('poster');
     const done = showShareImageSheet(
@@ -200,6 +200,7 @@ describe('showShareImageSheet', () => {
         <div data-testid="poster">poster</div>
       </CaptureBoundary>,
       key,
+      options,
     );
     await settle();
     return { nav, key, done };
@@ -224,6 +225,18 @@ describe('showShareImageSheet', () => {
     expect(save).toHaveBeenCalledExactlyOnceWith(key, true);
     expect(toastState.value).toEqual([]);
     expect(modalCount(nav)).toBe(1);
+  });
+
+  it.each([
+    ['share-save', true, ['Save Successfully']],
+    ['share-save', false, ['Save Failed']],
+    ['share-more', false, ['Save Failed']],
+    ['share-more', true, []],
+  ])('reporting failures, %s with a result of %s toasts %j', async (id, result, toasts) => {
+    vi.spyOn(ImageSaver, 'saveViewImage').mockResolvedValue(result);
+    await openShare(enUS, { reportFailure: true });
+    await settle(() => fireEvent.click(screen.getByTestId(id)));
+    expect(toastState.value.map((t) => t.message)).toEqual(toasts);
   });
 
   it('a tap on the poster closes the sheet', async () => {

@@ -9,8 +9,6 @@ import { showModalBottomSheet, useModalFrame } from './modal-frame';
 import './sheets.css';
 
 export const SHEET_HANDLE_IMAGE = 'assets/images/base/bottom_sheet_rectangle.png';
-export const SAVE_IMAGE = 'assets/images/base/save.png';
-export const MORE_IMAGE = 'assets/images/base/invite_more.png';
 
 /** The drag handle at the top of every sheet. */
 export function SheetHandle() {
@@ -130,12 +128,18 @@ export function showSheet(
   title: string,
   onCancel?: () => void,
   onConfirm?: () => void,
+  options: SheetOptions = {},
 ): Promise<void> {
   return showModalBottomSheet(
     context,
     () => <SheetContent child={child} title={title} onCancel={onCancel} onConfirm={onConfirm} />,
-    { name: 'sheet' },
+    { name: 'sheet', maxHeight: options.maxHeight },
   );
+}
+
+export interface SheetOptions {
+  /** The most the sheet may take of the screen's height ("40%"); its content scrolls within. */
+  maxHeight?: string;
 }
 
 function CheckMark({ color }: { color: string }) {
@@ -197,17 +201,24 @@ export function showPickerSheet(
   items: readonly string[],
   onSelected: (item: string) => void,
   selected = '',
+  options: SheetOptions = {},
 ): Promise<void> {
-  return showSheet(context, <PickerList items={items} selected={selected} onSelected={onSelected} />, '');
+  const list = <PickerList items={items} selected={selected} onSelected={onSelected} />;
+  return showSheet(context, list, '', undefined, undefined, options);
 }
 
+const SAVE_ICON =
+  'M16.59 9H15V4c0-.55-.45-1-1-1h-4c-.55 0-1 .45-1 1v5H7.41c-.89 0-1.34 1.08-.71 1.71l4.59 4.59c.39.39 1.02.39 1.41 0l4.59-4.59c.63-.63.19-1.71-.7-1.71zM5 19c0 .55.45 1 1 1h12c.55 0 1-.45 1-1s-.45-1-1-1H6c-.55 0-1 .45-1 1z';
+const MORE_ICON =
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z';
+
 function ShareAction({
-  image,
+  icon,
   label,
   testId,
   onTap,
 }: {
-  image: string;
+  icon: string;
   label: string;
   testId: string;
   onTap: () => void;
@@ -224,48 +235,63 @@ function ShareAction({
         onTap();
       }}
     >
-      <img src={assetUrl(image)} width={40} height={40} alt="" draggable={false} />
+      <span className="kit-share-circle" style={{ background: p.shareAction }}>
+        <svg width={22} height={22} viewBox="0 0 24 24" fill={p.textPrimary} aria-hidden>
+          <path d={icon} />
+        </svg>
+      </span>
       <span style={{ ...p.bodyPrimary, fontSize: 14 }}>{label}</span>
     </button>
   );
 }
 
-function ShareImageContent({ poster, captureKey }: { poster: ReactNode; captureKey: CaptureKey }) {
+export interface ShareImageSheetOptions {
+  /** Save and More toast a failure too, so a picture that could not be made is never silent. */
+  reportFailure?: boolean;
+}
+
+function ShareImageContent({
+  poster,
+  captureKey,
+  options,
+}: {
+  poster: ReactNode;
+  captureKey: CaptureKey;
+  options: ShareImageSheetOptions;
+}) {
   const s = useTr();
   const p = usePalette();
   const frame = useModalFrame();
-  const save = () => {
-    const saved = s.pick('Save Successfully', '保存成功', '保存成功');
+  const failed = s.pick('Save Failed', '保存失败', '保存失敗');
+  const run = (share: boolean, success?: string) => {
+    // Zero delay: the tap's own frame finishes before the capture starts.
     setTimeout(() => {
-      void ImageSaver.saveViewImage(captureKey, false).then((ok) => {
-        if (ok) void showToast(saved);
+      void ImageSaver.saveViewImage(captureKey, share).then((ok) => {
+        if (ok && success) void showToast(success);
+        if (!ok && options.reportFailure) void showToast(failed);
       });
     }, 0);
-  };
-  const more = () => {
-    setTimeout(() => void ImageSaver.saveViewImage(captureKey, true), 0);
   };
   const panel: CSSProperties = { background: p.surface };
   return (
     <div className="kit-share-sheet" data-testid="share-sheet" onClick={() => frame.close()}>
       <div className="kit-share-poster">{poster}</div>
       <div className="kit-share-panel" style={panel}>
-        <SheetHandle />
-        <div className="kit-share-caption" style={{ ...p.titlePrimary, fontSize: 17 }}>
+        <div className="kit-share-caption" style={{ ...p.titlePrimary, fontSize: 16 }}>
           {s.pick('Send via', '通过以下方式发送', '通過以下方式發送')}
         </div>
         <div className="kit-share-actions">
           <ShareAction
-            image={SAVE_IMAGE}
+            icon={SAVE_ICON}
             label={s.pick('Save', '保存', '保存')}
             testId="share-save"
-            onTap={save}
+            onTap={() => run(false, s.pick('Save Successfully', '保存成功', '保存成功'))}
           />
           <ShareAction
-            image={MORE_IMAGE}
+            icon={MORE_ICON}
             label={s.pick('More', '更多', '更多')}
             testId="share-more"
-            onTap={more}
+            onTap={() => run(true)}
           />
         </div>
       </div>
@@ -274,17 +300,19 @@ function ShareImageContent({ poster, captureKey }: { poster: ReactNode; captureK
 }
 
 /**
- * A transparent full-height sheet: the poster above a "Send via" panel with Save and More. The
- * poster must be rendered inside a `CaptureBoundary` of `captureKey`; Save and More capture it.
+ * A transparent full-height sheet: the poster, centred, above a "Send via" panel that slides up
+ * with Save and More. The poster must be rendered inside a `CaptureBoundary` of `captureKey`;
+ * Save and More capture it. A tap anywhere else, the poster included, closes the sheet.
  */
 export function showShareImageSheet(
   context: AppNavigator,
   poster: ReactNode,
   captureKey: CaptureKey,
+  options: ShareImageSheetOptions = {},
 ): Promise<void> {
-  return showModalBottomSheet(context, () => <ShareImageContent poster={poster} captureKey={captureKey} />, {
-    name: 'share-image-sheet',
-    transparent: true,
-    fullHeight: true,
-  });
+  return showModalBottomSheet(
+    context,
+    () => <ShareImageContent poster={poster} captureKey={captureKey} options={options} />,
+    { name: 'share-image-sheet', transparent: true, fullHeight: true },
+  );
 }

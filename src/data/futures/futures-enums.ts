@@ -1,21 +1,10 @@
+import { EnumMember as FuturesEnum } from '../../app/enum-member';
 import type { S } from '../../app/strings';
 
 // Members are frozen singletons so that `===` compares them, `index` is the declaration position and
 // `String(member)` is the log form "FuturesType.cross". Readers of wire codes never fail: every value
 // they do not know maps to a fixed member.
 
-abstract class FuturesEnum {
-  protected constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  protected abstract get enumName(): string;
-
-  toString(): string {
-    return `${this.enumName}.${this.name}`;
-  }
-}
 
 /** Margin mode. */
 export class FuturesType extends FuturesEnum {

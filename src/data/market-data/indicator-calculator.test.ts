@@ -153,3 +153,121 @@ describe('indicator values against hand-computed fixtures', () => {
     expect(list[19].bollUpper).toBeUndefined();
   });
 });
+
+describe('IndicatorCalculator.updateTail', () => {
+  /** A seeded walk with highs and lows around each close, long enough for every window. */
+  function walk(n: number, seed = 7): Candle[] {
+    let s = seed;
+    const next = () => {
+      s = (s * 16807) % 2147483647;
+      return s / 2147483647;
+    };
+    let price = 100;
+    return Array.from({ length: n }, () => {
+      const open = price;
+      price += (next() - 0.5) * 4;
+      return new Candle({
+        open,
+        close: price,
+        high: Math.max(open, price) + next(),
+        low: Math.min(open, price) - next(),
+        vol: next() * 50,
+      });
+    });
+  }
+
+  const indicators = (list: Candle[]) =>
+    list.map((c) => ({
+      ma: c.maValues,
+      boll: [c.bollMa, c.bollUpper, c.bollMiddle, c.bollLower],
+      vol: [c.volMa5, c.volMa10],
+      kdj: [c.k, c.d, c.j],
+      macd: [c.dif, c.dea, c.macd],
+      osc: [c.rsi, c.wr, c.cci],
+    }));
+
+  /** The same candles, freshly calculated in one full pass. */
+  const fullPass = (list: Candle[]) => {
+    const copy = list.map((c) => new Candle(c));
+    IndicatorCalculator.calculate(copy);
+    return indicators(copy);
+  };
+
+  const moveNewest = (list: Candle[], close: number) => {
+    const c = list[list.length - 1];
+    c.close = close;
+    c.high = Math.max(c.high, close);
+    c.low = Math.min(c.low, close);
+  };
+
+  it.each([
+    ['the newest candle moves', 1, (list: Candle[]) => moveNewest(list, 131.25)],
+    [
+      'a candle is appended',
+      1,
+      (list: Candle[]) => list.push(new Candle({ open: 99, close: 97, high: 100, low: 96, vol: 8 })),
+    ],
+    [
+      'the newest candle moves and one is appended',
+      2,
+      (list: Candle[]) => {
+        moveNewest(list, 88.5);
+        list.push(new Candle({ open: 88.5, close: 90, high: 91, low: 88, vol: 3 }));
+      },
+    ],
+  ])('gives exactly the values of a full pass when %s', (_, changed, change) => {
+    const list = walk(60);
+    IndicatorCalculator.calculate(list);
+    change(list);
+    IndicatorCalculator.updateTail(list, changed);
+    expect(indicators(list)).toEqual(fullPass(list));
+  });
+
+  it('follows a stream of pushes: moves, then a new candle, then moves again', () => {
+    const list = walk(45);
+    IndicatorCalculator.calculate(list);
+    for (const close of [101, 103.5, 99.25]) {
+      moveNewest(list, close);
+      IndicatorCalculator.updateTail(list);
+    }
+    list.push(new Candle({ open: 99.25, close: 99.5, high: 100, low: 99, vol: 1 }));
+    IndicatorCalculator.updateTail(list);
+    moveNewest(list, 104);
+    IndicatorCalculator.updateTail(list);
+    expect(indicators(list)).toEqual(fullPass(list));
+  });
+
+  it.each([
+    ['never calculated', (list: Candle[]) => list, 3],
+    [
+      'with older candles put in front since',
+      (list: Candle[]) => {
+        IndicatorCalculator.calculate(list);
+        list.unshift(...walk(5, 99));
+        moveNewest(list, 120);
+        return list;
+      },
+      1,
+    ],
+    [
+      'whose candles changed further back than the kept running values reach',
+      (list: Candle[]) => {
+        IndicatorCalculator.calculate(list);
+        list[list.length - 3].close += 5;
+        return list;
+      },
+      3,
+    ],
+  ])('takes a full pass for a list %s', (_, prepare, changed) => {
+    const list = prepare(walk(40));
+    IndicatorCalculator.updateTail(list, changed);
+    expect(indicators(list)).toEqual(fullPass(list));
+  });
+
+  it('calculates a one-candle list in full', () => {
+    const list = [candle(10)];
+    IndicatorCalculator.updateTail(list);
+    expect(list[0].k).toBe(50);
+    expect(list[0].maValues).toEqual([0, 0, 0]);
+  });
+});

@@ -1,28 +1,155 @@
 import { maPeriods, type Candle } from './candle';
 
-// Every step recomputes its running values over the whole list, oldest first. Absent values are
-// `undefined`; NaN and infinities are kept or replaced exactly as each step states.
+// Every step runs its running values over the list, oldest first, from index `from` on. Absent
+// values are `undefined`; NaN and infinities are kept or replaced exactly as each step states.
+//
+// A full pass leaves the running values of the last two candles behind (`carries`), so that a
+// change to the newest candle, or one appended candle, is computed from them alone, with the same
+// arithmetic in the same order as a full pass: the results are identical to the last bit.
+
+const MA = 0; // three slots, one per period
+const BOLL = 3;
+const VOL5 = 4;
+const VOL10 = 5;
+const K = 6;
+const D = 7;
+const EMA12 = 8;
+const EMA26 = 9;
+const DEA = 10;
+const GAIN = 11;
+const ABS = 12;
+const SLOTS = 13;
+
+interface Carry {
+  /** The candle's index in the list it was computed in, and that list's oldest candle. */
+  readonly index: number;
+  readonly first: Candle;
+  readonly values: Float64Array;
+}
+
+const carries = new WeakMap<Candle, Carry>();
+
+/** The running values of a pass: where they start (after candle from − 1) and which candles keep theirs. */
+interface Run {
+  readonly from: number;
+  /** The running values after candle from − 1; absent when the pass starts at 0. */
+  readonly start: Float64Array | undefined;
+  /** Candles from this index on keep their running values, in `kept` (from index `keepFrom`). */
+  readonly keepFrom: number;
+  readonly kept: readonly Float64Array[];
+}
+
+const wholeList: Run = { from: 0, start: undefined, keepFrom: Number.POSITIVE_INFINITY, kept: [] };
+
+/** The slots to fill after candle i, or undefined when its running values are not kept. */
+function keptAt(run: Run, i: number): Float64Array | undefined {
+  return i >= run.keepFrom ? run.kept[i - run.keepFrom] : undefined;
+}
+
+function startAt(run: Run, slot: number, initial: number): number {
+  return run.start ? run.start[slot] : initial;
+}
+
 export class IndicatorCalculator {
   private constructor() {}
 
   /** Fills every indicator field of every candle, in place. An empty list is left untouched. */
   static calculate(candles: Candle[]): void {
     if (candles.length === 0) return;
-    IndicatorCalculator.calcMa(candles);
-    IndicatorCalculator.calcBoll(candles);
-    IndicatorCalculator.calcVolumeMa(candles);
-    IndicatorCalculator.calcKdj(candles);
-    IndicatorCalculator.calcMacd(candles);
-    IndicatorCalculator.calcRsi(candles);
-    IndicatorCalculator.calcWr(candles);
-    IndicatorCalculator.calcCci(candles);
+    IndicatorCalculator.run(candles, 0, undefined);
+  }
+
+  /**
+   * Updates the indicators after only the newest candles changed: the last `changed` candles moved
+   * or were appended since the list was last calculated. The cost does not grow with the list.
+   * Anything else (candles put in front, a replaced list, a list never calculated) takes a full
+   * pass, as does a change to more candles than the running values were kept for.
+   */
+  static updateTail(candles: Candle[], changed = 1): void {
+    const from = candles.length - Math.max(1, Math.trunc(changed));
+    if (from <= 0) {
+      IndicatorCalculator.calculate(candles);
+      return;
+    }
+    const carry = carries.get(candles[from - 1]);
+    if (!carry || carry.index !== from - 1 || carry.first !== candles[0]) {
+      IndicatorCalculator.calculate(candles);
+      return;
+    }
+    IndicatorCalculator.run(candles, from, carry.values);
+  }
+
+  private static run(candles: Candle[], from: number, start: Float64Array | undefined): void {
+    const n = candles.length;
+    const first = candles[0];
+    const keepFrom = Math.max(from, n - 2);
+    const kept: Float64Array[] = [];
+    for (let i = keepFrom; i < n; i++) {
+      const values = new Float64Array(SLOTS);
+      kept.push(values);
+      carries.set(candles[i], { index: i, first, values });
+    }
+    const run: Run = { from, start, keepFrom, kept };
+    IndicatorCalculator.ma(candles, run);
+    IndicatorCalculator.boll(candles, run);
+    IndicatorCalculator.volumeMa(candles, run);
+    IndicatorCalculator.kdj(candles, run);
+    IndicatorCalculator.macd(candles, run);
+    IndicatorCalculator.rsi(candles, run);
+    IndicatorCalculator.wr(candles, run);
+    IndicatorCalculator.cci(candles, run);
   }
 
   /** Moving averages of close over `maPeriods`; 0 until a period has filled. */
   static calcMa(candles: Candle[]): void {
+    IndicatorCalculator.ma(candles, wholeList);
+  }
+
+  /** The 20-candle average of close; absent for the first 19 candles. */
+  static calcBollMa(candles: Candle[]): void {
+    IndicatorCalculator.bollMa(candles, wholeList);
+  }
+
+  /** BOLL bands from the 21st candle on (sample deviation, divisor 19, around this candle's average). */
+  static calcBoll(candles: Candle[]): void {
+    IndicatorCalculator.boll(candles, wholeList);
+  }
+
+  /** 5- and 10-candle averages of vol; 0 until each period has filled. */
+  static calcVolumeMa(candles: Candle[]): void {
+    IndicatorCalculator.volumeMa(candles, wholeList);
+  }
+
+  /** KDJ(9, 1, 3); a flat window's RSV (0 / 0) counts as 0. */
+  static calcKdj(candles: Candle[]): void {
+    IndicatorCalculator.kdj(candles, wholeList);
+  }
+
+  /** MACD(12, 26, 9); the first candle has all three values at 0. */
+  static calcMacd(candles: Candle[]): void {
+    IndicatorCalculator.macd(candles, wholeList);
+  }
+
+  /** RSI(14): absent for the first 13 candles and wherever nothing moved (0 / 0). */
+  static calcRsi(candles: Candle[]): void {
+    IndicatorCalculator.rsi(candles, wholeList);
+  }
+
+  /** WR(14) between −100 and 0; −10 as a placeholder for the first 13 candles, absent for 0 / 0. */
+  static calcWr(candles: Candle[]): void {
+    IndicatorCalculator.wr(candles, wholeList);
+  }
+
+  /** CCI(14) over the shorter window until 14 candles exist; NaN (a flat window) is stored as 0. */
+  static calcCci(candles: Candle[]): void {
+    IndicatorCalculator.cci(candles, wholeList);
+  }
+
+  private static ma(candles: Candle[], run: Run): void {
     const periods = maPeriods.length;
-    const sums = new Array<number>(periods).fill(0);
-    for (let i = 0; i < candles.length; i++) {
+    const sums = new Array<number>(periods);
+    for (let j = 0; j < periods; j++) sums[j] = startAt(run, MA + j, 0);
+    for (let i = run.from; i < candles.length; i++) {
       const candle = candles[i];
       const values = new Array<number>(periods).fill(0);
       for (let j = 0; j < periods; j++) {
@@ -36,13 +163,14 @@ export class IndicatorCalculator {
         }
       }
       candle.maValues = values;
+      const keep = keptAt(run, i);
+      if (keep) for (let j = 0; j < periods; j++) keep[MA + j] = sums[j];
     }
   }
 
-  /** The 20-candle average of close; absent for the first 19 candles. */
-  static calcBollMa(candles: Candle[]): void {
-    let sum = 0;
-    for (let i = 0; i < candles.length; i++) {
+  private static bollMa(candles: Candle[], run: Run): void {
+    let sum = startAt(run, BOLL, 0);
+    for (let i = run.from; i < candles.length; i++) {
       const candle = candles[i];
       sum += candle.close;
       if (i === 19) {
@@ -53,13 +181,14 @@ export class IndicatorCalculator {
       } else {
         candle.bollMa = undefined;
       }
+      const keep = keptAt(run, i);
+      if (keep) keep[BOLL] = sum;
     }
   }
 
-  /** BOLL bands from the 21st candle on (sample deviation, divisor 19, around this candle's average). */
-  static calcBoll(candles: Candle[]): void {
-    IndicatorCalculator.calcBollMa(candles);
-    for (let i = 20; i < candles.length; i++) {
+  private static boll(candles: Candle[], run: Run): void {
+    IndicatorCalculator.bollMa(candles, run);
+    for (let i = Math.max(20, run.from); i < candles.length; i++) {
       const candle = candles[i];
       const m = candle.bollMa as number;
       let squares = 0;
@@ -74,11 +203,10 @@ export class IndicatorCalculator {
     }
   }
 
-  /** 5- and 10-candle averages of vol; 0 until each period has filled. */
-  static calcVolumeMa(candles: Candle[]): void {
-    let sum5 = 0;
-    let sum10 = 0;
-    for (let i = 0; i < candles.length; i++) {
+  private static volumeMa(candles: Candle[], run: Run): void {
+    let sum5 = startAt(run, VOL5, 0);
+    let sum10 = startAt(run, VOL10, 0);
+    for (let i = run.from; i < candles.length; i++) {
       const candle = candles[i];
       sum5 += candle.vol;
       sum10 += candle.vol;
@@ -98,43 +226,51 @@ export class IndicatorCalculator {
       }
       candle.volMa5 = ma5;
       candle.volMa10 = ma10;
+      const keep = keptAt(run, i);
+      if (keep) {
+        keep[VOL5] = sum5;
+        keep[VOL10] = sum10;
+      }
     }
   }
 
-  /** KDJ(9, 1, 3); a flat window's RSV (0 / 0) counts as 0. */
-  static calcKdj(candles: Candle[]): void {
-    let k = 50;
-    let d = 50;
-    for (let i = 0; i < candles.length; i++) {
+  private static kdj(candles: Candle[], run: Run): void {
+    let k = startAt(run, K, 50);
+    let d = startAt(run, D, 50);
+    for (let i = run.from; i < candles.length; i++) {
       const candle = candles[i];
       if (i === 0) {
         candle.k = 50;
         candle.d = 50;
         candle.j = 50;
-        continue;
+      } else {
+        let highest = candle.high;
+        let lowest = candle.low;
+        for (let x = Math.max(0, i - 8); x < i; x++) {
+          if (candles[x].high > highest) highest = candles[x].high;
+          if (candles[x].low < lowest) lowest = candles[x].low;
+        }
+        let rsv = ((candle.close - lowest) * 100) / (highest - lowest);
+        if (Number.isNaN(rsv)) rsv = 0;
+        k = (2 * k + rsv) / 3;
+        d = (2 * d + k) / 3;
+        candle.k = k;
+        candle.d = d;
+        candle.j = 3 * k - 2 * d;
       }
-      let highest = candle.high;
-      let lowest = candle.low;
-      for (let x = Math.max(0, i - 8); x < i; x++) {
-        if (candles[x].high > highest) highest = candles[x].high;
-        if (candles[x].low < lowest) lowest = candles[x].low;
+      const keep = keptAt(run, i);
+      if (keep) {
+        keep[K] = k;
+        keep[D] = d;
       }
-      let rsv = ((candle.close - lowest) * 100) / (highest - lowest);
-      if (Number.isNaN(rsv)) rsv = 0;
-      k = (2 * k + rsv) / 3;
-      d = (2 * d + k) / 3;
-      candle.k = k;
-      candle.d = d;
-      candle.j = 3 * k - 2 * d;
     }
   }
 
-  /** MACD(12, 26, 9); the first candle has all three values at 0. */
-  static calcMacd(candles: Candle[]): void {
-    let ema12 = 0;
-    let ema26 = 0;
-    let dea = 0;
-    for (let i = 0; i < candles.length; i++) {
+  private static macd(candles: Candle[], run: Run): void {
+    let ema12 = startAt(run, EMA12, 0);
+    let ema26 = startAt(run, EMA26, 0);
+    let dea = startAt(run, DEA, 0);
+    for (let i = run.from; i < candles.length; i++) {
       const candle = candles[i];
       const close = candle.close;
       if (i === 0) {
@@ -149,14 +285,19 @@ export class IndicatorCalculator {
       candle.dif = dif;
       candle.dea = dea;
       candle.macd = (dif - dea) * 2;
+      const keep = keptAt(run, i);
+      if (keep) {
+        keep[EMA12] = ema12;
+        keep[EMA26] = ema26;
+        keep[DEA] = dea;
+      }
     }
   }
 
-  /** RSI(14): absent for the first 13 candles and wherever nothing moved (0 / 0). */
-  static calcRsi(candles: Candle[]): void {
-    let gainAverage = 0;
-    let absAverage = 0;
-    for (let i = 0; i < candles.length; i++) {
+  private static rsi(candles: Candle[], run: Run): void {
+    let gainAverage = startAt(run, GAIN, 0);
+    let absAverage = startAt(run, ABS, 0);
+    for (let i = run.from; i < candles.length; i++) {
       const candle = candles[i];
       let value = Number.NaN;
       if (i >= 1) {
@@ -166,12 +307,16 @@ export class IndicatorCalculator {
         value = (gainAverage / absAverage) * 100;
       }
       candle.rsi = i < 13 || Number.isNaN(value) ? undefined : value;
+      const keep = keptAt(run, i);
+      if (keep) {
+        keep[GAIN] = gainAverage;
+        keep[ABS] = absAverage;
+      }
     }
   }
 
-  /** WR(14) between −100 and 0; −10 as a placeholder for the first 13 candles, absent for 0 / 0. */
-  static calcWr(candles: Candle[]): void {
-    for (let i = 0; i < candles.length; i++) {
+  private static wr(candles: Candle[], run: Run): void {
+    for (let i = run.from; i < candles.length; i++) {
       const candle = candles[i];
       if (i < 13) {
         candle.wr = -10;
@@ -188,23 +333,24 @@ export class IndicatorCalculator {
     }
   }
 
-  /** CCI(14) over the shorter window until 14 candles exist; NaN (a flat window) is stored as 0. */
-  static calcCci(candles: Candle[]): void {
-    const tp = new Float64Array(candles.length);
-    for (let i = 0; i < candles.length; i++) {
+  private static cci(candles: Candle[], run: Run): void {
+    // Typical prices from the earliest candle any window of the run reaches.
+    const base = Math.max(0, run.from - 13);
+    const tp = new Float64Array(candles.length - base);
+    for (let i = base; i < candles.length; i++) {
       const c = candles[i];
-      tp[i] = (c.high + c.low + c.close) / 3;
+      tp[i - base] = (c.high + c.low + c.close) / 3;
     }
-    for (let i = 0; i < candles.length; i++) {
+    for (let i = run.from; i < candles.length; i++) {
       const start = Math.max(0, i - 13);
       const n = i - start + 1;
       let sum = 0;
-      for (let x = start; x <= i; x++) sum += tp[x];
+      for (let x = start; x <= i; x++) sum += tp[x - base];
       const ma = sum / n;
       let deviations = 0;
-      for (let x = start; x <= i; x++) deviations += Math.abs(ma - tp[x]);
+      for (let x = start; x <= i; x++) deviations += Math.abs(ma - tp[x - base]);
       const md = deviations / n;
-      const cci = (tp[i] - ma) / 0.015 / md;
+      const cci = (tp[i - base] - ma) / 0.015 / md;
       candles[i].cci = Number.isNaN(cci) ? 0 : cci;
     }
   }

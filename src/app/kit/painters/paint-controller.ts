@@ -6,6 +6,12 @@ import { noInsets, type Painter } from './painter';
  * paint per animation frame however often the painter or the size changes in between.
  */
 export class PaintController {
+  /**
+   * @param contextSettings how the 2D context is made; `desynchronized` lets a canvas that
+   * repaints every frame (a chart under a finger) skip the compositor's copy of each frame.
+   */
+  constructor(private readonly contextSettings?: CanvasRenderingContext2DSettings) {}
+
   private canvas: HTMLCanvasElement | null = null;
   private current: Painter | null = null;
   private box: Size | null = null;
@@ -59,7 +65,7 @@ export class PaintController {
     const { canvas, current: painter, box } = this;
     if (!canvas || !painter || !box) return;
     // No 2D context (an environment without canvas support): there is nothing to draw on.
-    const ctx = canvas.getContext('2d');
+    const ctx = canvas.getContext('2d', this.contextSettings);
     if (!ctx) return;
     const o = painter.overflow ?? noInsets;
     const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;

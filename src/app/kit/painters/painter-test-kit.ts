@@ -48,8 +48,8 @@ export function allFinite(calls: readonly RecordedCall[]): boolean {
 
 export interface ManualFrames {
   readonly pending: number;
-  /** Runs the frame callbacks requested so far. */
-  flush(): void;
+  /** Runs the frame callbacks requested so far, with `at` as their timestamp (now by default). */
+  flush(at?: number): void;
 }
 
 /** Replaces animation frames with a queue the test runs by hand (undo with `vi.unstubAllGlobals`). */
@@ -65,10 +65,10 @@ export function stubFrames(): ManualFrames {
     get pending() {
       return queue.size;
     },
-    flush() {
+    flush(at = performance.now()) {
       const due = [...queue.values()];
       queue.clear();
-      due.forEach((cb) => cb(performance.now()));
+      due.forEach((cb) => cb(at));
     },
   };
 }

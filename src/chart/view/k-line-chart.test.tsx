@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import {
+  recordingContext,
+  stubFrames,
+  stubResizeObserver,
+  type ManualFrames,
+  type RecordingContext,
+} from '../../app/kit/painters/painter-test-kit';
+import { candle, climbing, testLayout, testPalette } from '../chart-test-kit';
+import type { Candle } from '../../data/market-data/candle';
+import { MainState, SecondaryState } from '../model/chart-enums';
+import { KLineChart } from './k-line-chart';
+
+let frames: ManualFrames;
+let now = 0;
+let rec: RecordingContext;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  frames = stubFrames();
+  now = 0;
+  stubResizeObserver(412, 380);
+  rec = recordingContext();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(rec.ctx as never);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** Runs the frames due, 16 ms apart, as often as asked. */
+function tick(times = 1) {
+  for (let i = 0; i < times; i++) act(() => frames.flush((now += 16)));
+}
+
+function mount(candles: Candle[], onLoadMore = vi.fn(), lineMode = false) {
+  const view = render(
+    <KLineChart
+      candles={candles}
+      layout={testLayout}
+      palette={testPalette}
+      lineMode={lineMode}
+      mainState={MainState.MA}
+      secondaryState={SecondaryState.MACD}
+      volumeHidden={false}
+      decimals={2}
+      onLoadMore={onLoadMore}
+    />,
+  );
+  const el = screen.getByTestId('k-line-chart');
+  vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 412, 380));
+  tick();
+  return { view, el, onLoadMore };
+}
+
+const pointer = (clientX: number, clientY: number, pointerId = 1) => ({
+  clientX,
+  clientY,
+  pointerId,
+  isPrimary: true,
+});
+
+function longPress(el: HTMLElement, x: number, y: number) {
+  fireEvent.pointerDown(el, pointer(x, y));
+  act(() => vi.advanceTimersByTime(500));
+  fireEvent.pointerUp(el, pointer(x, y));
+  tick(2);
+}
+
+const rows = () =>
+  screen
+    .queryAllByTestId('chart-info-row')
+    .map((row) => [...row.querySelectorAll('span')].map((s) => s.textContent));
+
+describe('KLineChart', () => {
+  it('paints its two layers as wide as it is, with touch handling of its own', () => {
+    const { el } = mount(climbing(100));
+    expect(el.querySelectorAll('canvas')).toHaveLength(2);
+    expect(el.style.touchAction).toBe('none');
+    expect(rec.named('fillText').length).toBeGreaterThan(10);
+    expect(frames.pending).toBe(0);
+  });
+
+  it('shows the info window of the pressed candle after a long press, and a tap hides it', () => {
+    const list = [
+      candle(102.5, { open: 100, high: 103, low: 99, amount: 1234.9, time: new Date(2024, 2, 5).getTime() }),
+      candle(101, { open: 102.5, high: 104, low: 100.5, amount: 10, time: new Date(2024, 2, 6).getTime() }),
+    ];
+    const { el } = mount(list);
+    longPress(el, 10, 100);
+    expect(rows()).toEqual([
+      ['Date', '2024-03-05'],
+      ['Open', '100.00'],
+      ['High', '103.00'],
+      ['Low', '99.00'],
+      ['Close', '102.50'],
+      ['Change', '+2.50'],
+      ['Change%', '+2.50%'],
+      ['Amount', '1234'],
+    ]);
+    expect(screen.getByTestId('chart-info-window').className).toMatch(/infoRight/);
+
+    fireEvent.pointerDown(el, pointer(10, 100));
+    fireEvent.pointerUp(el, pointer(10, 100));
+    tick();
+    expect(screen.queryByTestId('chart-info-window')).toBeNull();
+  });
+
+  it('colours falling values and has seven rows for a candle without an amount', () => {
+    const { el } = mount([candle(95, { open: 100, high: 101, low: 94, time: 0 })]);
+    longPress(el, 6, 100);
+    expect(rows().map((r) => r[0])).toEqual(['Date', 'Open', 'High', 'Low', 'Close', 'Change', 'Change%']);
+    const change = screen.getAllByTestId('chart-info-row')[5].querySelectorAll('span')[1] as HTMLElement;
+    expect(change.textContent).toBe('-5.00');
+    expect(change.style.color.toLowerCase()).toBe(testPalette.infoDownColor.toLowerCase());
+  });
+
+  it('renders the info window once per change: its reports never make the chart paint again', () => {
+    const { el } = mount(climbing(100));
+    longPress(el, 200, 100);
+    const shown = screen.getByTestId('chart-info-window');
+    tick(3);
+    expect(frames.pending).toBe(0);
+    expect(screen.getByTestId('chart-info-window')).toBe(shown);
+  });
+
+  it('never shows the info window in line mode', () => {
+    const { el } = mount(climbing(100), vi.fn(), true);
+    longPress(el, 200, 100);
+    expect(screen.queryByTestId('chart-info-window')).toBeNull();
+  });
+
+  it('asks for older candles when a fling reaches the oldest end', () => {
+    const { el, onLoadMore } = mount(climbing(60));
+    fireEvent.pointerDown(el, { ...pointer(100, 100), timeStamp: 0 });
+    for (let i = 1; i <= 5; i++) fireEvent.pointerMove(el, pointer(100 + i * 20, 100));
+    fireEvent.pointerUp(el, pointer(200, 100));
+    tick(60);
+    expect(onLoadMore).toHaveBeenCalledWith(false);
+  });
+});
