@@ -41,8 +41,9 @@ function InviteLoadMoreFooter({ hasMore, onLoad }: { hasMore: boolean; onLoad: (
       setLoading(true);
       void load.current().then((came) => {
         running = false;
-        if (!live) return;
+        // Also when this was the last page: the footer then stops observing, but must not spin on.
         setLoading(false);
+        if (!live) return;
         // Observing anew reports whether the footer is still in view below the new rows.
         if (came) {
           observer.unobserve(el);

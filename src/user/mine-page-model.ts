@@ -66,105 +66,73 @@ export interface MineSettings {
   readonly websiteUrl: string;
 }
 
-type Entry = [MineEntryKey, string, boolean, { en: string; hans: string; hant: string }];
+interface Entry {
+  readonly key: MineEntryKey;
+  readonly icon: string;
+  readonly requiresLogin: boolean;
+  readonly title: { en: string; hans: string; hant: string };
+}
 
-const image = (group: string, name: string) => `assets/images/${group}/${name}.png`;
-const FUTURES: Entry = [
-  'futures',
-  image('home', 'home_menu_futures'),
-  true,
-  { en: 'Futures', hans: '合约', hant: '合約' },
-];
-const INVITATION: Entry = [
-  'invitation',
-  image('home', 'home_menu_invite'),
-  true,
-  { en: 'Invitation', hans: '邀请', hant: '邀請' },
-];
+const entry = (
+  key: MineEntryKey,
+  icon: string,
+  requiresLogin: boolean,
+  en: string,
+  hans: string,
+  hant: string,
+) => ({ key, icon: `assets/images/${icon}.png`, requiresLogin, title: { en, hans, hant } }) satisfies Entry;
 
-const GROUPS: readonly [{ en: string; hans: string; hant: string }, readonly Entry[]][] = [
-  [
-    { en: 'Quick Access', hans: '快捷入口', hant: '快捷入口' },
-    [
-      [
-        'settings',
-        image('mine', 'mine_settings'),
-        false,
-        { en: 'Settings', hans: '偏好设置', hant: '偏好設置' },
-      ],
+const FUTURES = entry('futures', 'home/home_menu_futures', true, 'Futures', '合约', '合約');
+const INVITATION = entry('invitation', 'home/home_menu_invite', true, 'Invitation', '邀请', '邀請');
+
+const GROUPS: readonly { title: Entry['title']; entries: readonly Entry[] }[] = [
+  {
+    title: { en: 'Quick Access', hans: '快捷入口', hant: '快捷入口' },
+    entries: [
+      entry('settings', 'mine/mine_settings', false, 'Settings', '偏好设置', '偏好設置'),
       FUTURES,
       INVITATION,
-      [
-        'customer',
-        image('mine', 'mine_service'),
-        false,
-        { en: 'Customer', hans: '联系客服', hant: '聯繫客服' },
-      ],
+      entry('customer', 'mine/mine_service', false, 'Customer', '联系客服', '聯繫客服'),
     ],
-  ],
-  [
-    { en: 'Account Security', hans: '账户安全', hant: '賬戶安全' },
-    [
-      [
-        'security',
-        image('mine', 'mine_security'),
-        true,
-        { en: 'Security', hans: '安全中心', hant: '安全中心' },
-      ],
-      [
-        'identity',
-        image('mine', 'mine_card'),
-        true,
-        { en: 'ID Verification', hans: '身份认证', hant: '身份認證' },
-      ],
+  },
+  {
+    title: { en: 'Account Security', hans: '账户安全', hant: '賬戶安全' },
+    entries: [
+      entry('security', 'mine/mine_security', true, 'Security', '安全中心', '安全中心'),
+      entry('identity', 'mine/mine_card', true, 'ID Verification', '身份认证', '身份認證'),
       INVITATION,
     ],
-  ],
-  [
-    { en: 'Asset Management', hans: '资产管理', hant: '資產管理' },
-    [
-      ['deposit', image('home', 'home_menu_deposit'), true, { en: 'Deposit', hans: '充值', hant: '充值' }],
-      ['withdraw', image('assets', 'total_withdraw'), true, { en: 'Withdraw', hans: '提现', hant: '提現' }],
-      [
-        'quickBuy',
-        image('home', 'home_menu_quick'),
-        true,
-        { en: 'Quick Buy', hans: '快捷买币', hant: '快捷買幣' },
-      ],
+  },
+  {
+    title: { en: 'Asset Management', hans: '资产管理', hant: '資產管理' },
+    entries: [
+      entry('deposit', 'home/home_menu_deposit', true, 'Deposit', '充值', '充值'),
+      entry('withdraw', 'assets/total_withdraw', true, 'Withdraw', '提现', '提現'),
+      entry('quickBuy', 'home/home_menu_quick', true, 'Quick Buy', '快捷买币', '快捷買幣'),
     ],
-  ],
-  [
-    { en: 'Transaction', hans: '交易', hant: '交易' },
-    [['spot', image('mine', 'mine_spot'), true, { en: 'Spot', hans: '现货', hant: '現貨' }], FUTURES],
-  ],
-  [
-    { en: 'More', hans: '更多', hant: '更多' },
-    [
-      [
-        'support',
-        image('mine', 'mine_support'),
-        false,
-        { en: 'Support', hans: '帮助中心', hant: '幫助中心' },
-      ],
-      ['community', image('mine', 'mine_community'), false, { en: 'Community', hans: '社区', hant: '社區' }],
-      [
-        'shareApp',
-        image('mine', 'mine_share'),
-        false,
-        { en: 'Share App', hans: '分享应用', hant: '分享應用' },
-      ],
+  },
+  {
+    title: { en: 'Transaction', hans: '交易', hant: '交易' },
+    entries: [entry('spot', 'mine/mine_spot', true, 'Spot', '现货', '現貨'), FUTURES],
+  },
+  {
+    title: { en: 'More', hans: '更多', hant: '更多' },
+    entries: [
+      entry('support', 'mine/mine_support', false, 'Support', '帮助中心', '幫助中心'),
+      entry('community', 'mine/mine_community', false, 'Community', '社区', '社區'),
+      entry('shareApp', 'mine/mine_share', false, 'Share App', '分享应用', '分享應用'),
     ],
-  ],
+  },
 ];
 
 /** The grid for `user`: logged out, only the entries that need no login, and no empty group. */
 export function visibleGroups(user: UserInfo | undefined, s: S): MenuGroup[] {
   const groups: MenuGroup[] = [];
-  for (const [title, entries] of GROUPS) {
+  for (const { title, entries } of GROUPS) {
     const items = entries
-      .filter(([, , requiresLogin]) => user !== undefined || !requiresLogin)
+      .filter((e) => user !== undefined || !e.requiresLogin)
       .slice(0, 4)
-      .map(([key, icon, requiresLogin, t]) => ({ key, icon, requiresLogin, title: s.pick(t) }));
+      .map((e) => ({ ...e, title: s.pick(e.title) }));
     if (items.length > 0) groups.push({ title: s.pick(title), items });
   }
   return groups;
