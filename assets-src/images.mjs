@@ -63,6 +63,35 @@ function logo(width, height) {
   };
 }
 
+/** A letter (or short mark) centred on a circle: the community channels' badges. */
+function letterIcon(letter, bg, fg, size) {
+  return {
+    width: size,
+    height: size,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${size}" height="${size}"><circle cx="12" cy="12" r="12" fill="${bg}"/><text x="12" y="16.5" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="13" font-weight="700" fill="${fg}">${letter}</text></svg>`,
+  };
+}
+
+/** An icon on a gradient panel with soft circles: the invitation pictures. */
+function illustration(name, width, height) {
+  const inner = icon(name)
+    .replace(/^<svg[^>]*>/, '')
+    .replace('</svg>', '');
+  const side = Math.min(width, height) * 0.55;
+  const scale = side / 24;
+  return {
+    width,
+    height,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1E2A0C"/><stop offset="1" stop-color="#0D0E10"/></linearGradient></defs>
+      <rect width="${width}" height="${height}" rx="16" fill="url(#g)"/>
+      <circle cx="${width * 0.82}" cy="${height * 0.2}" r="${height * 0.32}" fill="${BRAND}" fill-opacity="0.12"/>
+      <circle cx="${width * 0.15}" cy="${height * 0.9}" r="${height * 0.25}" fill="${BRAND}" fill-opacity="0.08"/>
+      <g transform="translate(${(width - side) / 2} ${(height - side) / 2}) scale(${scale})" fill="${BRAND}">${inner}</g>
+    </svg>`,
+  };
+}
+
 export const images = {
   'tab/tab_home.png': tinted('home', GREY, 24),
   'tab/tab_home_selected.png': tinted('home', BRAND, 24),
@@ -169,4 +198,34 @@ export const images = {
   'otc/btc.png': circleIcon('currency_bitcoin', '#F7931A', '#FFFFFF', 24),
   'otc/usd.png': circleIcon('attach_money', '#2E2F34', '#FFFFFF', 24),
   'otc/vnd.png': circleIcon('payments', '#2E2F34', '#FFFFFF', 24),
+  'mine/mine_avatar_logged.png': circleIcon('person', BRAND, '#000000', 72),
+  'mine/mine_settings.png': tinted('settings', '#FFFFFF', 24),
+  'mine/mine_service.png': tinted('headset_mic', '#FFFFFF', 24),
+  'mine/mine_security.png': tinted('security', '#FFFFFF', 24),
+  'mine/mine_card.png': tinted('badge', '#FFFFFF', 24),
+  'mine/mine_spot.png': tinted('currency_exchange', '#FFFFFF', 24),
+  'mine/mine_support.png': tinted('help_outline', '#FFFFFF', 24),
+  'mine/mine_community.png': tinted('groups', '#FFFFFF', 24),
+  'mine/mine_share.png': tinted('share', '#FFFFFF', 24),
+  'mine/mine_about.png': tinted('info', '#FFFFFF', 20),
+  'home/home_menu_futures.png': tinted('candlestick_chart', '#FFFFFF', 24),
+  'home/home_menu_invite.png': tinted('person_add', '#FFFFFF', 24),
+  'home/home_menu_deposit.png': tinted('download', '#FFFFFF', 24),
+  'home/home_menu_quick.png': tinted('bolt', '#FFFFFF', 24),
+  'base/about_logo.png': circleIcon('bolt', BRAND, '#000000', 88),
+  'base/invite_logo.png': {
+    width: 93,
+    height: 32,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 93 32" width="93" height="32"><circle cx="16" cy="16" r="14" fill="${BRAND}"/><g transform="translate(6.2 6.2) scale(0.82)" fill="#000000">${icon('bolt')
+      .replace(/^<svg[^>]*>/, '')
+      .replace('</svg>', '')}</g><text x="35" y="22" font-family="Arial, Helvetica, sans-serif" font-size="17" font-weight="700" fill="#FFFFFF">Veltro</text></svg>`,
+  },
+  'mine/mine_community_x.png': letterIcon('X', '#FFFFFF', '#000000', 24),
+  'mine/mine_community_telegram.png': circleIcon('send', '#2AABEE', '#FFFFFF', 24),
+  'mine/mine_community_youtube.png': circleIcon('smart_display', '#FF0000', '#FFFFFF', 24),
+  'mine/mine_community_facebook.png': letterIcon('f', '#1877F2', '#FFFFFF', 24),
+  'mine/mine_community_medium.png': letterIcon('M', '#FFFFFF', '#000000', 24),
+  'mine/mine_invite_img.png': illustration('card_giftcard', 220, 147),
+  'mine/mine_invite_code.png': illustration('qr_code_2', 56, 44),
+  'mine/mine_invite_share_img.png': illustration('rocket_launch', 250, 150),
 };

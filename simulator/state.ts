@@ -179,10 +179,10 @@ export class SimState {
 export function userInfoJson(a: Account, origin: string): Record<string, unknown> {
   return {
     id: new LosslessNumber(a.id),
-    chain_name: null,
-    chain_id: null,
-    address: null,
-    remark: null,
+    chain_name: '',
+    chain_id: 0,
+    address: '',
+    remark: '',
     create_at: a.create_at,
     update_at: a.create_at,
     email: a.email,
@@ -203,7 +203,7 @@ export function userInfoJson(a: Account, origin: string): Record<string, unknown
     phone_bind_state: a.phone === '' ? 0 : 1,
     google_auth_bind_state: a.google_auth_bind_state,
     wallet_bind_state: 0,
-    origin_id: null,
+    origin_id: 0,
     proxy_root: false,
     is_partner: false,
     verify_level: a.verify_status === 2 ? 1 : 0,

@@ -182,6 +182,11 @@ export class AppPalette {
   readonly flowOut = argb(0xffff3b30);
   /** A fund movement still under way. */
   readonly pending = argb(0xffffb931);
+  /** The invitation poster's built-in design: its gradient from the top left to the bottom right. */
+  readonly invitePosterStart = argb(0xff0a0a0a);
+  readonly invitePosterEnd = argb(0xff121313);
+  /** The invitation poster's QR strip in the built-in design. */
+  readonly invitePosterStrip = argb(0xff161717);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */

@@ -5,6 +5,8 @@ import type { SignInServices } from './sign-in-services';
 
 declare module '../app/pages' {
   interface AppPages {
+    /** The registration page. */
+    register(): AppRoute<void>;
     /** The code page of a sign-in flow. */
     securityVerification(args: SecurityVerificationArgs & { services?: SignInServices }): AppRoute<void>;
     /** The new-password page, after the code page of the reset flow. */

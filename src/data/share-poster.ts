@@ -1,3 +1,4 @@
+import { AppLogger } from '../app/logger';
 import {
   asObject,
   required,
@@ -63,5 +64,48 @@ export class SharePosterList {
   /** Only the invitation posters are written. */
   toJson(): JsonObject {
     return { invite: this.invite.map((p) => p.toJson()) };
+  }
+}
+
+const IMAGE_TIMEOUT_MS = 10_000;
+
+/** A picture of another host, fetched so that its bytes may be read (no cookies go with it). */
+export const fetchCorsImage = (url: string): Promise<Response> =>
+  fetch(url, { mode: 'cors', credentials: 'omit', signal: AbortSignal.timeout(IMAGE_TIMEOUT_MS) });
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the image could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * A poster picture as a data address, which a capture of the poster can draw without fetching it
+ * again (a picture of another origin would taint the capture). None for an address that is not
+ * http(s), a failed fetch or an answer that is no picture: the poster then uses its built-in design.
+ */
+export async function fetchPosterImage(
+  address: string,
+  fetchImage: (url: string) => Promise<Response> = fetchCorsImage,
+): Promise<string | undefined> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  try {
+    const response = await fetchImage(url.href);
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const blob = await response.blob();
+    if (!blob.type.startsWith('image/')) throw new Error(`not an image: ${blob.type}`);
+    return await readAsDataUrl(blob);
+  } catch (e) {
+    AppLogger.error(`share poster image ${url.href}: ${String(e)}`);
+    return undefined;
   }
 }

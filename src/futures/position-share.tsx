@@ -17,7 +17,7 @@ import type { FuturesPositionHistory } from '../data/futures/futures-history-mod
 import type { FuturesPosition } from '../data/futures/futures-models';
 import { FuturesStore } from '../data/futures/futures-store';
 import { SessionStore } from '../data/session-store';
-import { SharePosterList } from '../data/share-poster';
+import { fetchCorsImage, fetchPosterImage, SharePosterList } from '../data/share-poster';
 import styles from './position-share.module.css';
 
 const LOGO = 'assets/images/base/logo.png';
@@ -75,7 +75,7 @@ export interface PositionShareServices {
 
 export const appPositionShareServices: PositionShareServices = {
   request: (endpoint, options) => ApiClient.request(endpoint, options),
-  fetchImage: (address) => fetch(address, { mode: 'cors', credentials: 'omit' }),
+  fetchImage: fetchCorsImage,
   isDefaultPalette: () => paletteOf() === AppPalette.defaultPalette,
   invitation: () => {
     const user = SessionStore.instance.currentUser;
@@ -83,40 +83,15 @@ export const appPositionShareServices: PositionShareServices = {
   },
 };
 
-function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the image could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /**
  * The background as a data address the capture can draw without fetching it again; none for an
  * address that is not http(s), or an image that cannot be fetched (the built-in design is used).
  */
-export async function posterBackground(
+export function posterBackground(
   address: string,
   services: PositionShareServices,
 ): Promise<string | undefined> {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  try {
-    const response = await services.fetchImage(url.href);
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    const blob = await response.blob();
-    if (!blob.type.startsWith('image/')) throw new Error(`not an image: ${blob.type}`);
-    return await blobToDataUrl(blob);
-  } catch (e) {
-    AppLogger.error(`share poster image ${url.href}: ${String(e)}`);
-    return undefined;
-  }
+  return fetchPosterImage(address, services.fetchImage);
 }
 
 function QrCode({ text, palette }: { text: string; palette: AppPalette }) {

@@ -1,6 +1,5 @@
-import { ModalRoute, SlideRoute } from '../app/navigator';
+import { ModalRoute } from '../app/navigator';
 import { lazyPage, lazyView, type AppPages } from '../app/pages';
-import { PlaceholderPage } from '../app/placeholder-page';
 
 // Each page module is fetched the first time its page opens, so every feature is its own chunk.
 const loginPage = lazyPage('LoginPage', () => import('../auth/login-page').then((m) => m.LoginPage));
@@ -20,16 +19,19 @@ const transferPage = lazyPage('TransferPage', () =>
   import('../funds/transfer-page').then((m) => m.TransferPage),
 );
 const minePage = lazyPage('MinePage', () => import('../user/mine-page').then((m) => m.MinePage));
+const invitePage = lazyPage('InvitePage', () => import('../user/invite-page').then((m) => m.InvitePage));
+const deleteAccountPage = lazyPage('DeleteAccountPage', () =>
+  import('../user/delete-account-page').then((m) => m.DeleteAccountPage),
+);
+const registerPage = lazyPage('RegisterPage', () =>
+  import('../auth/register-page').then((m) => m.RegisterPage),
+);
 const SelectCoinSheet = lazyView(() => import('../funds/select-coin-page').then((m) => m.SelectCoinSheet));
 const depositPage = lazyPage('DepositPage', () => import('../funds/deposit-page').then((m) => m.DepositPage));
 const withdrawPage = lazyPage('WithdrawPage', () =>
   import('../funds/withdraw-page').then((m) => m.WithdrawPage),
 );
 
-/** A page still to come: its title and a way back. */
-function placeholderRoute(name: string, title: { en: string; hans: string; hant: string }) {
-  return SlideRoute<void>(() => <PlaceholderPage testId={name} withBack title={title} />, name);
-}
 const securityCenterPage = lazyPage('SecurityCenterPage', () =>
   import('../user/security/security-center-page').then((m) => m.SecurityCenterPage),
 );
@@ -74,8 +76,9 @@ export const pageRegistry: AppPages = {
   emailSetting: () => emailSettingPage({}),
   phoneSetting: () => phoneSettingPage({}),
   authenticatorDownload: () => authenticatorDownloadPage({}),
-  deleteAccount: () =>
-    placeholderRoute('DeleteAccountPage', { en: 'Delete Account', hans: '删除账户', hant: '刪除賬戶' }),
+  deleteAccount: () => deleteAccountPage({}),
+  invite: () => invitePage({}),
+  register: () => registerPage({}),
   transfer: (args) => transferPage(args),
   selectCoin: (args) => ModalRoute(() => <SelectCoinSheet {...args} />, { name: 'SelectCoinPage' }),
   deposit: (coin) => depositPage({ coin }),

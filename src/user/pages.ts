@@ -19,6 +19,8 @@ declare module '../app/pages' {
     authenticatorDownload(): AppRoute<void>;
     /** Account deletion, opened from the security centre. */
     deleteAccount(): AppRoute<void>;
+    /** "Invite Friends": the referral code and link, the poster and the people referred. */
+    invite(): AppRoute<void>;
   }
 }
 

@@ -6,12 +6,25 @@
 //   POST /__sim/user/kyc {email, approve, remark?}
 //                                             → the review: approved (verified) or rejected (the
 //                                               account may submit again)
+// The nickname change (1 to 24 letters or digits) and the referral list (referrals.ts) live here too.
 import { UserApi } from '../../../src/data/endpoints';
 import { BAD_PARAMS, fail, json, ok, type ControlRoutes } from '../../http';
 import { userInfoJson, type Account, type SimState } from '../../state';
 import type { SecurityCodes } from '../auth/security-codes';
-import { authed, emptyPage, noDataYet, notSimulated, routeTable, type Room } from '../room';
+import { authed, noDataYet, notSimulated, pageOf, routeTable, type Room } from '../room';
+import { referralsOf } from './referrals';
 import { SecurityDesk } from './security';
+
+/** The exchange's nickname rule: 1 to 24 letters or digits (any script), nothing else. */
+export const NICKNAME_RULE = /^[\p{L}\p{N}]{1,24}$/u;
+
+function modifyNickName(value: unknown, account: Account) {
+  if (typeof value !== 'string' || !NICKNAME_RULE.test(value)) {
+    return fail(BAD_PARAMS, 'Nickname should be 1 to 24 letters or numbers');
+  }
+  account.nick_name = value;
+  return ok(null);
+}
 
 export class UserRoom implements Room {
   readonly name = 'user';
@@ -25,7 +38,7 @@ export class UserRoom implements Room {
     this.routes = routeTable(UserApi, {
       getGeetestId: (_req, ctx) => ok({ captcha_id: ctx.state.captchaId }),
       userInfo: authed((req, ctx, account) => ok(userInfoJson(account, ctx.origin(req)))),
-      modifyNickName: authed(notSimulated),
+      modifyNickName: authed((req, _ctx, account) => modifyNickName(req.field('nick_name'), account)),
       modifyPassword: authed((req, _ctx, account) => desk.modifyPassword(req, account)),
       modifyGoogleAuthCodeState: authed((req, _ctx, account) => desk.changeAuthenticatorState(req, account)),
       getGoogleAuthCode: authed((_req, _ctx, account) => desk.issueAuthenticatorKey(account)),
@@ -36,7 +49,7 @@ export class UserRoom implements Room {
       modifyPhishingCode: authed((req, _ctx, account) => desk.modifyPhishingCode(req, account)),
       submitKycInfo: authed((req, ctx, account) => desk.submitKyc(req, account, ctx.origin(req))),
       getKycInfo: authed((_req, _ctx, account) => desk.kycInfo(account)),
-      getUserRelationList: authed(emptyPage('data')),
+      getUserRelationList: authed((req, _ctx, account) => pageOf(req, referralsOf(account))),
       getFavTickers: authed((req, _ctx, account) => {
         const business = String(req.field('business') ?? 'SPOT');
         return ok({ business, choose: [...(account.favourites.get(business) ?? [])] });
