@@ -5,7 +5,12 @@ import { MemoryTextStore, preferences } from '../platform/preferences';
 import type { ApiRequest } from '../data/api-types';
 import { FuturesApi, type Endpoint } from '../data/endpoints';
 import { FuturesPreferencesStore } from '../data/futures/futures-preferences';
-import type { FuturesDepth, FuturesMarketState, FuturesTrade } from '../data/futures/futures-push-models';
+import type {
+  FuturesDepth,
+  FuturesKlineUpdate,
+  FuturesMarketState,
+  FuturesTrade,
+} from '../data/futures/futures-push-models';
 import { FuturesStore } from '../data/futures/futures-store';
 import { FuturesWebSocketSubscribeType } from '../data/futures/futures-ws';
 import { UserManagerState } from '../data/session-store';
@@ -149,6 +154,8 @@ export class FakeSocket implements FuturesPageSocket {
   readonly stateUpdates = new Subject<ReadonlyMap<string, FuturesMarketState>>();
   readonly depthUpdates = new Subject<FuturesDepth>();
   readonly tradeUpdates = new Subject<FuturesTrade>();
+  /** The detail page follows candle pushes too. */
+  readonly klineUpdates = new Subject<FuturesKlineUpdate>();
   readonly leases: FakeLease[] = [];
   readonly logins: SocketParams[] = [];
   startHeartbeat = vi.fn();
