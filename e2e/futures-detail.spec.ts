@@ -43,7 +43,7 @@ async function connectionsOf(sim: Simulator, device: string): Promise<Connection
 /** A finger pulling the page down from (x, y) by `distance`, a frame between steps. */
 async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
