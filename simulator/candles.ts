@@ -30,7 +30,8 @@ export interface HistoryShape {
 
 /**
  * `minutes` one-minute candles up to the current minute, oldest first, walked backwards from
- * `price` so that the last close is that price.
+ * `price` so that the last close is that price. With `stepSeconds`, that many candles of that
+ * length up to the one holding `nowMs` (their volumes scaled to the length).
  */
 export function seedHistory(
   random: () => number,
@@ -38,17 +39,31 @@ export function seedHistory(
   minutes: number,
   price: number,
   shape: HistoryShape,
+  stepSeconds = 60,
 ): Candle[] {
-  const nowMinute = Math.floor(nowMs / 60_000) * 60;
+  const nowStart = Math.floor(nowMs / (stepSeconds * 1000)) * stepSeconds;
+  const scale = stepSeconds / 60;
   const history: Candle[] = [];
   let close = price;
   for (let i = 0; i < minutes; i++) {
     const moved = close * (1 + (random() - 0.5) * shape.move);
-    const open = shape.priceDecimals === undefined ? moved : roundTo(moved, shape.priceDecimals);
+    // Rounded, a price never falls to 0: the walk would stay there.
+    const open =
+      shape.priceDecimals === undefined
+        ? moved
+        : Math.max(roundTo(moved, shape.priceDecimals), 10 ** -shape.priceDecimals);
     const high = Math.max(open, close) * (1 + random() * shape.wick);
     const low = Math.min(open, close) * (1 - random() * shape.wick);
-    const volume = roundTo(price > 100 ? random() * 5 : random() * 5000, shape.volumeDecimals) || 1;
-    history.push({ time: nowMinute - i * 60, open, close, high, low, volume, amount: volume * close });
+    const volume = roundTo((price > 100 ? random() * 5 : random() * 5000) * scale, shape.volumeDecimals) || 1;
+    history.push({
+      time: nowStart - i * stepSeconds,
+      open,
+      close,
+      high,
+      low,
+      volume,
+      amount: volume * close,
+    });
     close = open;
   }
   return history.reverse();

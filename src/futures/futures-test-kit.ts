@@ -10,6 +10,7 @@ import {
   FuturesTrade,
   readMarketStates,
   type FuturesDepth,
+  type FuturesKlineUpdate,
   type FuturesMarketState,
 } from '../data/futures/futures-push-models';
 import { FuturesStore } from '../data/futures/futures-store';
@@ -159,6 +160,8 @@ export class FakeSocket implements FuturesPageSocket {
   readonly stateUpdates = new Subject<ReadonlyMap<string, FuturesMarketState>>();
   readonly depthUpdates = new Subject<FuturesDepth>();
   readonly tradeUpdates = new Subject<FuturesTrade>();
+  /** The detail page follows candle pushes too. */
+  readonly klineUpdates = new Subject<FuturesKlineUpdate>();
   readonly leases: FakeLease[] = [];
   readonly logins: SocketParams[] = [];
   startHeartbeat = vi.fn();

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageStore } from '../app/language-store';
 import { enUS } from '../app/locale';
+import { chartIndicatorSettings } from '../chart/chart-indicators';
+import { FuturesMarketDetailPageModel } from '../chart/futures-market-detail-page-model';
 import { FuturesPlaceType } from '../data/futures/futures-enums';
+import type { FuturesMarket } from '../data/futures/futures-models';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotWs } from '../data/spot/spot-ws';
 import { MarketSearchPageModel } from '../markets/market-search-page-model';
@@ -13,14 +16,14 @@ import { settle, tradePage } from './futures-test-kit';
 
 type Page = ReturnType<typeof tradePage>;
 
-function marketsPage(page: Page) {
+function marketsPage(page: Page, openFuturesDetail?: (market: FuturesMarket) => Promise<unknown>) {
   return new MarketsPageModel({
     futures: page.store,
     spot: new SpotMarketStore({ request: page.exchange.request, isSignedIn: () => true, ws: {} as SpotWs }),
     isLoggedIn: () => true,
     toast: vi.fn(),
     // Left through Buy/Long.
-    openFuturesDetail: vi.fn(async () => FuturesPlaceType.buy),
+    openFuturesDetail: openFuturesDetail ?? vi.fn(async () => FuturesPlaceType.buy),
     openSpotPair: vi.fn(async () => undefined),
     openEditFavourites: vi.fn(async () => undefined),
     openMine: vi.fn(),
@@ -41,6 +44,31 @@ function searchPage(page: Page) {
   });
 }
 
+/** The detail page itself over the trade page's store and socket, shown until its topics are held, left through Buy/Long. */
+function throughDetailPage(page: Page) {
+  return async (market: FuturesMarket): Promise<unknown> => {
+    let side: unknown;
+    const detail = new FuturesMarketDetailPageModel(market, {
+      store: page.store,
+      ws: page.socket,
+      settings: chartIndicatorSettings(),
+      onConnectivity: () => () => undefined,
+      loading: { hide: () => undefined },
+      isLoggedIn: () => true,
+      openLogin: vi.fn(),
+      openTradeTab: vi.fn(),
+      close: (chosen) => {
+        side = chosen;
+      },
+    });
+    detail.start();
+    await vi.waitFor(() => expect(page.socket.held()).toContain(`kline ${market.name} 15min`));
+    detail.trade(FuturesPlaceType.buy);
+    detail.dispose();
+    return side;
+  };
+}
+
 const eth = (page: Page) => page.store.marketStates.value.get('ETHUSDT')!;
 const ethEntry = (page: Page) => ({ state: eth(page), market: page.store.markets.value[1] });
 
@@ -55,6 +83,10 @@ describe.each<[string, (page: Page) => Promise<unknown> | void]>([
   // The favourites rows call the Markets rows' operation, the popular entries the results'.
   ['a Markets row', (page) => marketsPage(page).tapFuturesRow(eth(page))],
   ['a search result', (page) => searchPage(page).openFuturesResult(ethEntry(page))],
+  [
+    "the detail page's Buy/Long",
+    (page) => marketsPage(page, throughDetailPage(page)).tapFuturesRow(eth(page)),
+  ],
 ])('a switch to ETHUSDT from %s', (_name, switchTo) => {
   it("leaves the trade page's book, leverage and topics on the new market", async () => {
     const page = tradePage();

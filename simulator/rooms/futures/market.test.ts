@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { FuturesExchange } from './exchange';
 import { FUTURES_MARKETS, FuturesMarketSim, KLINE_PERIODS } from './market';
 
 const fixedNow = () => 1_700_000_000_000;
@@ -34,6 +35,31 @@ describe('FuturesMarketSim', () => {
         expect(row).toHaveLength(7);
         expect(Number(row[0]) % seconds).toBe(0);
       }
+    },
+  );
+
+  it.each(Object.entries(KLINE_PERIODS))(
+    'gives %s candles of at least 400, joined up, that page back to a short last page',
+    (period, seconds) => {
+      const ex = new FuturesExchange(new FuturesMarketSim({ now: fixedNow }), fixedNow);
+      const all = ex.market.klineRows('ETHUSDT', period);
+      expect(all.length).toBeGreaterThanOrEqual(400);
+      // One period apart, each opening at the close before it, up to the current candle.
+      const breaks = all.filter(
+        (row, i) => i > 0 && (Number(row[0]) - Number(all[i - 1][0]) !== seconds || row[1] !== all[i - 1][2]),
+      );
+      expect(breaks).toEqual([]);
+      expect(all.at(-1)).toEqual(ex.market.currentRow('ETHUSDT', period));
+      // As a chart pages: the newest candles, then the 999 periods before the oldest one, and so on.
+      let page = ex.klineRows('ETHUSDT', period);
+      const sizes = [page.length];
+      while (page.length >= 200) {
+        const end = Number(page[0][0]);
+        page = ex.klineRows('ETHUSDT', period, end - 999 * seconds, end);
+        sizes.push(page.length);
+      }
+      expect(sizes[0]).toBe(1000);
+      expect(sizes.at(-1)).toBeLessThan(200);
     },
   );
 

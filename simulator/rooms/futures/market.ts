@@ -89,7 +89,13 @@ export const KLINE_PERIODS: Readonly<Record<string, number>> = {
   '1week': 604_800,
 };
 
+/** Minutes seeded when a market starts; the minutes traded since are kept as well. */
 const HISTORY_MINUTES = 3 * 24 * 60;
+/**
+ * Candles every period has at least: the seeded minutes give a few days, older candles of the
+ * period's own length go before them. With 1000 a page, a chart pages back to a short last page.
+ */
+export const HISTORY_CANDLES = 1150;
 const TRADES_KEEP = 50;
 const DEPTH_LEVELS = 20;
 const FUNDING_PERIOD = 8 * 3600;
@@ -113,6 +119,8 @@ interface MarketState {
   indexPrice: number;
   open24: number;
   minutes: Candle[]; // oldest first
+  /** By period length in seconds: the candles before the first one the minutes make, oldest first. */
+  older: Map<number, Candle[]>;
   trades: FuturesTradeRecord[]; // newest first
   fundingRate: number;
 }
@@ -166,6 +174,7 @@ export class FuturesMarketSim {
   private readonly stepListeners = new Set<(name: string) => void>();
   private readonly now: () => number;
   private nextTradeId = FIRST_TRADE_ID;
+  private runSeed = 0;
 
   constructor(options: { seed?: number; now?: () => number } = {}) {
     this.now = options.now ?? Date.now;
@@ -174,6 +183,7 @@ export class FuturesMarketSim {
 
   /** Back to what the seed gives: fresh markets and no accounts. Listeners stay. */
   reset(seed: number): void {
+    this.runSeed = seed;
     this.random = createRandom(seed);
     this.nextTradeId = FIRST_TRADE_ID;
     this.markets.clear();
@@ -230,7 +240,8 @@ export class FuturesMarketSim {
     };
     m.trades.unshift(trade);
     if (m.trades.length > TRADES_KEEP) m.trades.length = TRADES_KEEP;
-    addTrade(m.minutes, trade.price, trade.amount, trade.time, HISTORY_MINUTES);
+    // Every minute stays, so the older candles of each period always join the minutes' first one.
+    addTrade(m.minutes, trade.price, trade.amount, trade.time, Number.POSITIVE_INFINITY);
     for (const l of [...this.stepListeners]) l(name);
     return trade;
   }
@@ -376,7 +387,8 @@ export class FuturesMarketSim {
     const m = this.markets.get(name);
     const seconds = KLINE_PERIODS[period];
     if (!m || !seconds) return [];
-    return mergeCandles(m.minutes, seconds)
+    const recent = mergeCandles(m.minutes, seconds);
+    return [...this.olderCandles(m, seconds, recent), ...recent]
       .filter(
         (c) =>
           (range.start === undefined || c.time >= range.start) &&
@@ -385,9 +397,47 @@ export class FuturesMarketSim {
       .map((c) => this.row(m.seed, c));
   }
 
-  /** The newest candle row of a period. */
+  /** The newest candle row of a period: the merge of the minutes of its own period only. */
   currentRow(name: string, period: string): string[] | undefined {
-    return this.klineRows(name, period).at(-1);
+    const m = this.markets.get(name);
+    const seconds = KLINE_PERIODS[period];
+    if (!m || !seconds) return undefined;
+    const start = Math.floor((m.minutes.at(-1)?.time ?? 0) / seconds) * seconds;
+    let from = m.minutes.length;
+    while (from > 0 && m.minutes[from - 1].time >= start) from--;
+    const [current] = mergeCandles(m.minutes.slice(from), seconds);
+    return current && this.row(m.seed, current);
+  }
+
+  /**
+   * The period's candles before `recent` (the minutes merged), walked back from its first open and
+   * made once per market and period, as many as make `HISTORY_CANDLES` in all.
+   */
+  private olderCandles(m: MarketState, seconds: number, recent: readonly Candle[]): Candle[] {
+    let older = m.older.get(seconds);
+    if (older) return older;
+    const first = recent[0];
+    const count = Math.max(0, HISTORY_CANDLES - recent.length);
+    const minutes = seconds / 60;
+    const random = createRandom(this.runSeed ^ hashOf(`${m.seed.name} ${seconds}`));
+    older =
+      first && count > 0
+        ? seedHistory(
+            random,
+            (first.time - seconds) * 1000,
+            count,
+            first.open,
+            {
+              move: Math.min(0.004 * Math.sqrt(minutes), 0.15),
+              wick: Math.min(0.001 * Math.sqrt(minutes), 0.05),
+              priceDecimals: m.seed.moneyPrec,
+              volumeDecimals: m.seed.amountPrec,
+            },
+            seconds,
+          )
+        : [];
+    m.older.set(seconds, older);
+    return older;
   }
 
   /** The futures account of a user, created with a demo balance on first use. */
@@ -443,10 +493,18 @@ export class FuturesMarketSim {
       indexPrice: seed.price,
       open24: history[history.length - 24 * 60].open,
       minutes: history,
+      older: new Map(),
       trades: [],
       fundingRate: roundTo((this.random() - 0.3) * 0.0005, 6),
     };
   }
+}
+
+/** A 32-bit number of a text, to give each market and period a walk of its own. */
+function hashOf(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
 }
 
 function decimalsOf(text: string): number | undefined {

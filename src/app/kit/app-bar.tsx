@@ -15,9 +15,26 @@ export interface AppBarProps {
   action?: ReactNode;
 }
 
+/** The white back arrow in a 48 × 48 box; `className` places it. */
+export function BackButton({ onBack, className }: { onBack: () => void; className?: string }) {
+  const p = usePalette();
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      data-testid="page-back"
+      onClick={onBack}
+      className={className ? `${layout.plainButton} ${className}` : layout.plainButton}
+    >
+      <svg width={24} height={24} viewBox="0 0 24 24" fill={p.textPrimary} aria-hidden>
+        <path d="M19 11H7.83l4.88-4.88c.39-.39.39-1.03 0-1.42a.996.996 0 0 0-1.41 0l-6.59 6.59a.996.996 0 0 0 0 1.41l6.59 6.59a.996.996 0 1 0 1.41-1.41L7.83 13H19c.55 0 1-.45 1-1s-.45-1-1-1z" />
+      </svg>
+    </button>
+  );
+}
+
 /** The top bar of a page: the back arrow, an optional centred title and an optional action. */
 export function AppBar({ title, titleStyle, onBack, action }: AppBarProps) {
-  const p = usePalette();
   const route = useRoute();
   const navigator = useNavigator();
   const back =
@@ -27,17 +44,7 @@ export function AppBar({ title, titleStyle, onBack, action }: AppBarProps) {
     });
   return (
     <div className={styles.bar}>
-      <button
-        type="button"
-        aria-label="Back"
-        data-testid="page-back"
-        onClick={back}
-        className={`${layout.plainButton} ${styles.back}`}
-      >
-        <svg width={24} height={24} viewBox="0 0 24 24" fill={p.textPrimary} aria-hidden>
-          <path d="M19 11H7.83l4.88-4.88c.39-.39.39-1.03 0-1.42a.996.996 0 0 0-1.41 0l-6.59 6.59a.996.996 0 0 0 0 1.41l6.59 6.59a.996.996 0 1 0 1.41-1.41L7.83 13H19c.55 0 1-.45 1-1s-.45-1-1-1z" />
-        </svg>
-      </button>
+      <BackButton onBack={back} className={styles.back} />
       {title !== undefined && (
         <div data-testid="page-title" className={styles.title} style={titleStyle}>
           {title}

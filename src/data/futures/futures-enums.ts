@@ -291,6 +291,8 @@ const klineWireNames = [
   '1week',
 ] as const;
 
+const klineMinutes = [1, 1, 5, 15, 30, 60, 120, 180, 240, 360, 1440, 10080] as const;
+
 /** K-line period; `line` is drawn from one-minute candles. */
 export class FuturesKlineType extends FuturesEnum {
   static readonly line = new FuturesKlineType('line', 0);
@@ -332,6 +334,11 @@ export class FuturesKlineType extends FuturesEnum {
   /** The "type" of the K-line request and the "period" of the kline topic. */
   get wire(): string {
     return klineWireNames[this.index];
+  }
+
+  /** The length of one candle in minutes (line: the one-minute candles it is drawn from). */
+  get minutes(): number {
+    return klineMinutes[this.index];
   }
 }
 

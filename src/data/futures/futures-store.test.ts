@@ -281,6 +281,21 @@ describe('candles', () => {
     expect([...store.candleCache.value.keys()]).toEqual(['BTCUSDT_1day']);
   });
 
+  it('keeps the candles it holds for the period when their reload fails, and still follows the period', async () => {
+    await store.selectMarket('BTCUSDT');
+    answer(FuturesApi.kline, [row('3600'), row('7200')]);
+    await store.changePeriod(FuturesKlineType.h1);
+    failing(FuturesApi.kline);
+    await store.changePeriod(FuturesKlineType.h1);
+    expect(store.candleCache.value.get('BTCUSDT_1hour')?.map((c) => c.time)).toEqual([3_600_000, 7_200_000]);
+    expect(socket.subscribe.mock.calls.at(-1)).toEqual([
+      FuturesWebSocketSubscribeType.kline,
+      { market: 'BTCUSDT', period: '1hour' },
+    ]);
+    // The form that reports the failure, for pages that keep what they show.
+    expect(await store.klineRows('BTCUSDT', FuturesKlineType.h1)).toBeUndefined();
+  });
+
   it('sends start and end only when given, and gives no rows on failure', async () => {
     await store.fetchKlineRows('ETHUSDT', FuturesKlineType.line, 200, 100);
     await store.fetchKlineRows('ETHUSDT', FuturesKlineType.d1, 200);

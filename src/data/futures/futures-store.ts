@@ -394,8 +394,11 @@ export class FuturesStore {
     return (await this.klineRows(market, period, end, start)) ?? [];
   }
 
-  /** As `fetchKlineRows`, but undefined when the request failed. */
-  private async klineRows(
+  /**
+   * As `fetchKlineRows`, but undefined when the request failed (the failure is already toasted),
+   * so that a reload can keep the candles it has rather than take an empty list for them.
+   */
+  async klineRows(
     market: string,
     period: FuturesKlineType,
     end?: number | null,
@@ -425,15 +428,16 @@ export class FuturesStore {
 
   /**
    * Leaves the store's kline topic, loads and caches the new period's candles, subscribes them.
-   * When the market or the period changed while they loaded, they are dropped unsubscribed.
+   * When the market or the period changed while they loaded, they are dropped unsubscribed. A
+   * failed load keeps what the cache held for the period.
    */
   async changePeriod(period: FuturesKlineType): Promise<void> {
     this.unsubscribeKline();
     this.period = period;
     const name = this.candleMarketName;
-    const candles = await this.loadCandles(this.selectedMarket.value, period);
+    const rows = await this.klineRows(name, period);
     if (this.candleMarketName !== name || this.period !== period) return;
-    this.candleCache.value.set(candleKey(name, period), candles);
+    if (rows) this.candleCache.value.set(candleKey(name, period), candlesOfRows(rows));
     this.unsubscribeKline();
     this.klineLease = this.ws().subscribe(FuturesWebSocketSubscribeType.kline, {
       market: name,

@@ -1,0 +1,149 @@
+// The pieces both market detail pages show alike: the title bar with the coin and the star, the
+// indicator row under the chart, and the one-choice sheet of their selectors.
+import { useState, type ReactNode } from 'react';
+import { BackButton } from '../app/kit/app-bar';
+import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
+import type { AppNavigator } from '../app/navigator';
+import { usePalette } from '../app/palette';
+import layout from '../app/styles/layout.module.css';
+import { TextUtils } from '../app/text-utils';
+import { FavouriteStar } from '../markets/favourite-star';
+import { MAIN_INDICATORS, SECONDARY_INDICATORS } from './chart-indicators';
+import styles from './market-detail.module.css';
+
+/** The coin's icon; a grey disc where it cannot be loaded. */
+function CoinIcon({ coin }: { coin: string }) {
+  const p = usePalette();
+  const url = TextUtils.coinIconUrl(coin);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === '' || failed === url) {
+    return <span className={styles.coinIcon} style={{ background: p.textSecondary }} />;
+  }
+  return <img className={styles.coinIcon} src={url} alt="" onError={() => setFailed(url)} />;
+}
+
+/** The back arrow, the base coin's icon and the market's title, and the favourite star at the right. */
+export function MarketTitleBar({
+  coin,
+  title,
+  favourite,
+  onBack,
+  onStar,
+}: {
+  coin: string;
+  title: string;
+  favourite: boolean;
+  onBack: () => void;
+  onStar: () => void;
+}) {
+  return (
+    <div className={styles.titleBar}>
+      <BackButton onBack={onBack} className={styles.back} />
+      <div className={styles.title}>
+        <CoinIcon coin={coin} />
+        <span data-testid="detail-title" className={layout.ellipsis}>
+          {title}
+        </span>
+      </div>
+      <FavouriteStar testId="detail-star" on={favourite} onTap={onStar} />
+    </div>
+  );
+}
+
+/** MA and BOLL, a divider, then VOL and the four lower indicators; the chosen ones in white. */
+export function IndicatorRow({
+  main,
+  secondary,
+  onMain,
+  onSecondary,
+}: {
+  main: string;
+  secondary: string;
+  onMain: (text: string) => void;
+  onSecondary: (text: string) => void;
+}) {
+  const p = usePalette();
+  const cell = (text: string, chosen: boolean, onTap: () => void) => (
+    <button
+      key={text}
+      type="button"
+      data-testid={`indicator-${text}`}
+      aria-pressed={chosen}
+      className={`${layout.plainButton} ${styles.indicator}`}
+      style={{ color: chosen ? p.textPrimary : p.textSecondary }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div className={styles.indicators} data-testid="indicator-row">
+      {MAIN_INDICATORS.map((t) => cell(t, t === main, () => onMain(t)))}
+      <span className={styles.indicatorDivider} aria-hidden />
+      {SECONDARY_INDICATORS.map((t) => cell(t, t === secondary, () => onSecondary(t)))}
+    </div>
+  );
+}
+
+function CheckMark({ color }: { color: string }) {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" fill={color} aria-hidden data-testid="choice-check">
+      <path d="M9 16.17 5.53 12.7a.996.996 0 1 0-1.41 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L20.29 7.71a.996.996 0 1 0-1.41-1.41L9 16.17z" />
+    </svg>
+  );
+}
+
+function ChoiceList<T>({
+  entries,
+  current,
+  titleOf,
+  onPick,
+}: {
+  entries: readonly T[];
+  current: T;
+  titleOf: (entry: T) => ReactNode;
+  onPick: (entry: T) => void;
+}) {
+  const p = usePalette();
+  const frame = useModalFrame();
+  return (
+    <div className={styles.choiceList}>
+      {entries.map((entry, i) => {
+        const chosen = entry === current;
+        return (
+          <button
+            key={i}
+            type="button"
+            data-testid="choice-row"
+            aria-current={chosen ? 'true' : undefined}
+            className={`${layout.plainButton} ${styles.choiceRow}`}
+            style={{ color: chosen ? p.brand : p.textPrimary }}
+            onClick={() => frame.runThenClose(() => onPick(entry))}
+          >
+            {titleOf(entry)}
+            {chosen && <CheckMark color={p.brand} />}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * A sheet of entries, the current one in the brand colour with a check mark; a tap runs `onPick`
+ * with the entry and closes the sheet. Completes when the sheet has closed.
+ */
+export function showChoiceSheet<T>(
+  navigator: AppNavigator,
+  entries: readonly T[],
+  current: T,
+  titleOf: (entry: T) => ReactNode,
+  onPick: (entry: T) => void,
+  name = 'ChoiceSheet',
+): Promise<void> {
+  return showModalBottomSheet(
+    navigator,
+    () => <ChoiceList entries={entries} current={current} titleOf={titleOf} onPick={onPick} />,
+    { name },
+  );
+}
