@@ -160,6 +160,10 @@ export class AppPalette {
     maxLabelColor: argb(0xffffffff),
     minLabelColor: argb(0xffffffff),
   });
+  /** The Buy side of the spot order detail. */
+  readonly detailBuy = argb(0xff4caf50);
+  /** The Sell side of the spot order detail. */
+  readonly detailSell = argb(0xfff44336);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */
