@@ -1,5 +1,5 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { LoadingAnimation } from '../loading';
 import { AppLogger } from '../logger';
 import './refresh.css';
@@ -41,13 +41,22 @@ export interface RefreshFrameProps {
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
+  /** The element that scrolls, for a list that virtualises its rows. */
+  scrollRef?: Ref<HTMLDivElement>;
 }
 
 /**
  * A scrolling list frame with pull-to-refresh and the loading header. A load-more footer, where a
  * list has one, goes inside (antd-mobile InfiniteScroll finds this frame as its scroll parent).
  */
-export function RefreshFrame({ onRefresh, disabled = false, className, style, children }: RefreshFrameProps) {
+export function RefreshFrame({
+  onRefresh,
+  disabled = false,
+  className,
+  style,
+  children,
+  scrollRef,
+}: RefreshFrameProps) {
   const refresh = async () => {
     try {
       await onRefresh();
@@ -57,7 +66,11 @@ export function RefreshFrame({ onRefresh, disabled = false, className, style, ch
     }
   };
   return (
-    <div className={className ? `kit-refresh-frame ${className}` : 'kit-refresh-frame'} style={style}>
+    <div
+      ref={scrollRef}
+      className={className ? `kit-refresh-frame ${className}` : 'kit-refresh-frame'}
+      style={style}
+    >
       <PullToRefresh
         onRefresh={refresh}
         disabled={disabled}
