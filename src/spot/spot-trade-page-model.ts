@@ -11,23 +11,16 @@ import { AccountType } from '../data/funds/account-type';
 import type { TransferPageArgs } from '../funds/pages';
 import type { QueryMap } from '../data/http-client';
 import type { JsonId } from '../data/json';
-import { Candle } from '../data/market-data/candle';
+import type { Candle } from '../data/market-data/candle';
 import type { PagedItemType, PagedList } from '../data/paged-list';
-import { asObject, JsonReadError } from '../data/readers';
+import { asObject } from '../data/readers';
 import { UserManagerState } from '../data/session-store';
 import type { SubscriptionLease } from '../data/socket-leases';
 import { SocketStatus } from '../data/socket-types';
 import { readSpotAssetList, SpotOrder, type SpotAssetBalance } from '../data/spot/spot-account-models';
 import { DEFAULT_KLINE_INTERVAL, KLINE_INTERVAL_KEY, spotKlinePeriod } from '../data/spot/spot-kline-period';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
-import {
-  readSpotQuote,
-  SpotDepth,
-  SpotKline,
-  SpotKlinePush,
-  SpotTicker,
-  SpotTrade,
-} from '../data/spot/spot-models';
+import { readSpotQuote, SpotDepth, SpotKlinePush, SpotTicker, SpotTrade } from '../data/spot/spot-models';
 import { SpotPushMethod, readSpotPush } from '../data/spot/spot-push';
 import type { SpotWs } from '../data/spot/spot-ws';
 import type { PreferenceStore } from '../platform/preferences';
@@ -49,6 +42,9 @@ import { asksFirst, SPOT_SYMBOL_KEY, SpotConfirmKey } from './spot-preferences';
 import {
   applyKline,
   applyTrade,
+  candleOf,
+  readKlines,
+  readTrades,
   mergeAssetPush,
   mergeOrderPush,
   shownOrders,
@@ -339,9 +335,7 @@ export class SpotTradePageModel extends ChangeNotifier {
         fromJson: readKlines,
       });
       if (this.closed || tag !== this.candlesTag) return;
-      this.candles = (result.ok ? (result.data ?? []) : []).map((k) =>
-        Candle.fromValues(k.amount, Math.trunc(k.time * 1000), k.close, k.high, k.low, k.open, k.volume),
-      );
+      this.candles = (result.ok ? (result.data ?? []) : []).map(candleOf);
       this.changed();
       if (this.visible) this.hold('kline', this.services.ws.subscribeKline(ticker.symbol, period));
     } catch (e) {
@@ -396,6 +390,12 @@ export class SpotTradePageModel extends ChangeNotifier {
     if (fraction > 0) {
       this.visible = true;
       if (this.ticker && s.market.selectedSymbol === this.ticker.symbol) {
+        // The pair page's Buy or Sell on the pair already shown hands over only its side.
+        if (this.side !== s.market.selectedSide) {
+          this.side = s.market.selectedSide;
+          this.clearInputs();
+          this.changed();
+        }
         void this.subscribe();
         void this.loadBalances();
         void this.reloadOrders();
@@ -751,14 +751,4 @@ export class SpotTradePageModel extends ChangeNotifier {
     this.amountInput.dispose();
     super.dispose();
   }
-}
-
-function readTrades(json: unknown): SpotTrade[] {
-  if (!Array.isArray(json)) throw new JsonReadError('recent trades: not a list');
-  return json.map((t) => SpotTrade.fromJson(t));
-}
-
-function readKlines(json: unknown): SpotKline[] {
-  if (!Array.isArray(json)) throw new JsonReadError('candles: not a list');
-  return json.map((k) => SpotKline.fromJson(k));
 }

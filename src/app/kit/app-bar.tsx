@@ -13,10 +13,12 @@ export interface AppBarProps {
   onBack?: () => void;
   /** At the right end: a text or icon button of the page. */
   action?: ReactNode;
+  /** In place of the title text: a title made of more than a text (an icon beside a name). */
+  titleView?: ReactNode;
 }
 
 /** The top bar of a page: the back arrow, an optional centred title and an optional action. */
-export function AppBar({ title, titleStyle, onBack, action }: AppBarProps) {
+export function AppBar({ title, titleStyle, onBack, action, titleView }: AppBarProps) {
   const p = usePalette();
   const route = useRoute();
   const navigator = useNavigator();
@@ -38,7 +40,8 @@ export function AppBar({ title, titleStyle, onBack, action }: AppBarProps) {
           <path d="M19 11H7.83l4.88-4.88c.39-.39.39-1.03 0-1.42a.996.996 0 0 0-1.41 0l-6.59 6.59a.996.996 0 0 0 0 1.41l6.59 6.59a.996.996 0 1 0 1.41-1.41L7.83 13H19c.55 0 1-.45 1-1s-.45-1-1-1z" />
         </svg>
       </button>
-      {title !== undefined && (
+      {titleView}
+      {titleView === undefined && title !== undefined && (
         <div data-testid="page-title" className={styles.title} style={titleStyle}>
           {title}
         </div>
