@@ -13,21 +13,13 @@ import { asObject } from '../data/readers';
 import type { SubscriptionLease } from '../data/socket-leases';
 import { DEFAULT_KLINE_INTERVAL, KLINE_INTERVAL_KEY, spotKlinePeriod } from '../data/spot/spot-kline-period';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
-import {
-  readSpotQuote,
-  SpotDepth,
-  SpotKlinePush,
-  SpotTicker,
-  SpotTrade,
-  type SpotDepthLevel,
-} from '../data/spot/spot-models';
-import { readSpotPush, SpotPushMethod } from '../data/spot/spot-push';
+import { SpotDepth, type SpotDepthLevel, type SpotTicker, type SpotTrade } from '../data/spot/spot-models';
+import { readSpotPush } from '../data/spot/spot-push';
 import type { SpotWs } from '../data/spot/spot-ws';
 import type { PreferenceStore } from '../platform/preferences';
 import { BUY, SELL } from '../spot/spot-order-form';
 import {
-  applyKline,
-  applyTrade,
+  applyPairPush,
   candleOf,
   largestOf,
   readKlines,
@@ -350,41 +342,17 @@ export class SpotPairPageModel extends ChangeNotifier {
   }
 
   private applyPush(method: string, payload: Record<string, unknown>): boolean {
-    const symbol = this.ticker.symbol;
-    switch (method) {
-      case SpotPushMethod.quote: {
-        if (SpotTicker.fromJson(payload).symbol !== symbol) return false;
-        this.ticker = this.ticker.withQuote(readSpotQuote(payload));
-        return true;
-      }
-      case SpotPushMethod.depth: {
-        const depth = SpotDepth.fromJson(payload);
-        if (depth.symbol !== symbol) return false;
-        this.depth = depth;
-        return true;
-      }
-      case SpotPushMethod.trade: {
-        const trade = SpotTrade.fromJson(payload);
-        if (trade.symbol !== symbol) return false;
-        const next = applyTrade(this.trades, this.candles, trade);
-        this.trades = next.trades;
-        if (next.candles !== this.candles) this.setTail(next.candles);
-        return true;
-      }
-      case SpotPushMethod.kline: {
-        const push = SpotKlinePush.fromJson(payload);
-        if (push.data.symbol !== symbol || push.period !== spotKlinePeriod(this.interval)) return false;
-        const next = applyKline(this.candles, push);
-        if (next === this.candles) return false;
-        const appended = next.length > this.candles.length;
-        this.setTail(next);
-        // A new candle brings the chart back to the newest one.
-        if (appended) this.chartGeneration++;
-        return true;
-      }
-      default:
-        return false;
-    }
+    const held = { ticker: this.ticker, depth: this.depth, trades: this.trades, candles: this.candles };
+    const next = applyPairPush(held, method, payload, spotKlinePeriod(this.interval));
+    if (!next) return false;
+    const appended = next.candles.length > held.candles.length;
+    this.ticker = next.ticker;
+    this.depth = next.depth;
+    this.trades = next.trades;
+    if (next.candles !== held.candles) this.setTail(next.candles);
+    // A new candle brings the chart back to the newest one.
+    if (appended) this.chartGeneration++;
+    return true;
   }
 
   /** A list whose newest candle changed or was added: only its indicators at the tail are worked out again. */
@@ -411,17 +379,19 @@ export class SpotPairPageModel extends ChangeNotifier {
   }
 
   saveMainState(text: string): void {
-    if (this.closed) return;
-    void this.services.preferences.setString(KLINE_MAIN_STATE_KEY, text);
-    this.mainIndicator = text;
-    this.chartGeneration++;
-    this.changed();
+    this.saveIndicator(KLINE_MAIN_STATE_KEY, text);
   }
 
   saveSecondaryState(text: string): void {
+    this.saveIndicator(KLINE_SECONDARY_STATE_KEY, text);
+  }
+
+  /** Saved for both market pages; the chart starts again in its initial view. */
+  private saveIndicator(key: string, text: string): void {
     if (this.closed) return;
-    void this.services.preferences.setString(KLINE_SECONDARY_STATE_KEY, text);
-    this.secondaryIndicator = text;
+    void this.services.preferences.setString(key, text);
+    if (key === KLINE_MAIN_STATE_KEY) this.mainIndicator = text;
+    else this.secondaryIndicator = text;
     this.chartGeneration++;
     this.changed();
   }

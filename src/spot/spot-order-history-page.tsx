@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppBar } from '../app/kit/app-bar';
 import { LoadingRefreshHeader, RefreshFrame, refreshTriggerOffset } from '../app/kit/refresh';
@@ -17,6 +17,7 @@ import { ApiClient } from '../data/api-client';
 import type { SpotOrder, SpotTradeRecord } from '../data/spot/spot-account-models';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import { LoadMoreTrigger } from './load-more-trigger';
+import { SwipePages } from './swipe-pages';
 import { secondsText } from './spot-order-detail';
 import { SpotOrderDetailPage } from './spot-order-detail-page';
 import {
@@ -284,7 +285,6 @@ export function SpotOrderHistoryPage({ model: given }: { model?: SpotOrderHistor
   );
   useListenable(model);
   const [tabs] = useState(() => new TabController(2));
-  const pages = useRef<HTMLDivElement>(null);
   const language = useRef(s);
   // Stable, so the memoised rows render again only when their record changes.
   const [openOrder] = useState(() => (o: SpotOrder) => model.openOrder(o));
@@ -302,19 +302,7 @@ export function SpotOrderHistoryPage({ model: given }: { model?: SpotOrderHistor
     return () => tabs.removeListener(follow);
   }, [model, tabs]);
   // The model's tab leads: a tap, a swipe or a change of language.
-  useEffect(() => {
-    tabs.animateTo(model.selectedTab);
-    const box = pages.current;
-    if (!box || typeof box.scrollTo !== 'function') return;
-    const left = model.selectedTab * box.clientWidth;
-    if (Math.abs(box.scrollLeft - left) > 1) box.scrollTo({ left, behavior: 'smooth' });
-  }, [model.selectedTab, tabs]);
-  const onSwipe = (e: UIEvent<HTMLDivElement>) => {
-    const box = e.currentTarget;
-    if (box.clientWidth === 0) return;
-    const page = Math.round(box.scrollLeft / box.clientWidth);
-    if (Math.abs(box.scrollLeft - page * box.clientWidth) < 2) model.selectTab(page);
-  };
+  useEffect(() => tabs.animateTo(model.selectedTab), [model.selectedTab, tabs]);
 
   const labels = model.filterLabels(s);
   return (
@@ -334,19 +322,10 @@ export function SpotOrderHistoryPage({ model: given }: { model?: SpotOrderHistor
         <FilterButton testId="filter-side" label={labels.side} onTap={() => model.pickSide()} />
         <FilterButton testId="filter-date" label={labels.date} onTap={() => model.pickDate()} />
       </div>
-      <div
-        ref={pages}
-        onScroll={onSwipe}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          background: p.background,
-        }}
+      <SwipePages
+        index={model.selectedTab}
+        onIndex={(tab) => model.selectTab(tab)}
+        style={{ background: p.background }}
       >
         <HistoryPage
           testId="history-orders"
@@ -362,7 +341,7 @@ export function SpotOrderHistoryPage({ model: given }: { model?: SpotOrderHistor
           onLoadMore={() => model.loadMoreTrades()}
           row={(t: SpotTradeRecord) => <TradeRow trade={t} onTap={openTrade} />}
         />
-      </div>
+      </SwipePages>
     </div>
   );
 }

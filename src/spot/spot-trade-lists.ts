@@ -11,13 +11,15 @@ import {
   type SpotOrder,
 } from '../data/spot/spot-account-models';
 import {
+  readSpotQuote,
+  SpotDepth,
   SpotKline,
+  SpotKlinePush,
+  SpotTicker,
   SpotTrade,
-  type SpotDepth,
   type SpotDepthLevel,
-  type SpotKlinePush,
-  type SpotTicker,
 } from '../data/spot/spot-models';
+import { SpotPushMethod } from '../data/spot/spot-push';
 import { decimalOf } from './spot-order-form';
 
 // How the trade page's lists are shown and how a push changes them. Every change gives new lists
@@ -271,6 +273,49 @@ export function applyKline(candles: readonly Candle[], push: SpotKlinePush): rea
     ...candles,
     Candle.fromValues(tick.amount, time, tick.close, tick.high, tick.low, tick.open, tick.volume),
   ];
+}
+
+/** The market of one pair as a page holds it. */
+export interface PairMarket {
+  readonly ticker: SpotTicker;
+  readonly depth: SpotDepth | undefined;
+  readonly trades: readonly SpotTrade[];
+  readonly candles: readonly Candle[];
+}
+
+/**
+ * A quote, book, trade or kline push (of the candles of `period`) for the pair, applied: the
+ * market it leaves, or undefined when the push is of another method, pair or period. A book is
+ * matched against the pair, not the book held: after a failed book load pushes still come in.
+ */
+export function applyPairPush(
+  market: PairMarket,
+  method: string,
+  payload: JsonObject,
+  period: string,
+): PairMarket | undefined {
+  const symbol = market.ticker.symbol;
+  switch (method) {
+    case SpotPushMethod.quote:
+      if (SpotTicker.fromJson(payload).symbol !== symbol) return undefined;
+      return { ...market, ticker: market.ticker.withQuote(readSpotQuote(payload)) };
+    case SpotPushMethod.depth: {
+      const depth = SpotDepth.fromJson(payload);
+      return depth.symbol === symbol ? { ...market, depth } : undefined;
+    }
+    case SpotPushMethod.trade: {
+      const trade = SpotTrade.fromJson(payload);
+      if (trade.symbol !== symbol) return undefined;
+      return { ...market, ...applyTrade(market.trades, market.candles, trade) };
+    }
+    case SpotPushMethod.kline: {
+      const push = SpotKlinePush.fromJson(payload);
+      if (push.data.symbol !== symbol || push.period !== period) return undefined;
+      return { ...market, candles: applyKline(market.candles, push) };
+    }
+    default:
+      return undefined;
+  }
 }
 
 // ---- wire lists ----

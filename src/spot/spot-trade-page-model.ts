@@ -20,7 +20,7 @@ import { SocketStatus } from '../data/socket-types';
 import { readSpotAssetList, SpotOrder, type SpotAssetBalance } from '../data/spot/spot-account-models';
 import { DEFAULT_KLINE_INTERVAL, KLINE_INTERVAL_KEY, spotKlinePeriod } from '../data/spot/spot-kline-period';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
-import { readSpotQuote, SpotDepth, SpotKlinePush, SpotTicker, SpotTrade } from '../data/spot/spot-models';
+import { SpotDepth, type SpotTicker, type SpotTrade } from '../data/spot/spot-models';
 import { SpotPushMethod, readSpotPush } from '../data/spot/spot-push';
 import type { SpotWs } from '../data/spot/spot-ws';
 import type { PreferenceStore } from '../platform/preferences';
@@ -40,8 +40,7 @@ import {
 } from './spot-order-form';
 import { asksFirst, SPOT_SYMBOL_KEY, SpotConfirmKey } from './spot-preferences';
 import {
-  applyKline,
-  applyTrade,
+  applyPairPush,
   candleOf,
   readKlines,
   readTrades,
@@ -461,26 +460,6 @@ export class SpotTradePageModel extends ChangeNotifier {
   private applyPush(method: string, payload: Record<string, unknown>): boolean {
     const ticker = this.ticker;
     switch (method) {
-      case SpotPushMethod.quote: {
-        if (!ticker || SpotTicker.fromJson(payload).symbol !== ticker.symbol) return false;
-        this.ticker = ticker.withQuote(readSpotQuote(payload));
-        return true;
-      }
-      case SpotPushMethod.depth: {
-        const depth = SpotDepth.fromJson(payload);
-        // Matched against the pair, not the book held: after a failed book load pushes still come in.
-        if (!ticker || depth.symbol !== ticker.symbol) return false;
-        this.depth = depth;
-        return true;
-      }
-      case SpotPushMethod.trade: {
-        const trade = SpotTrade.fromJson(payload);
-        if (!ticker || trade.symbol !== ticker.symbol) return false;
-        const next = applyTrade(this.trades, this.candles, trade);
-        this.trades = next.trades;
-        this.candles = next.candles;
-        return true;
-      }
       case SpotPushMethod.orders: {
         if (!this.isLoggedIn) return false;
         const next = mergeOrderPush(this.openOrders, SpotOrder.fromJson(payload));
@@ -488,21 +467,19 @@ export class SpotTradePageModel extends ChangeNotifier {
         this.openOrders = next;
         return true;
       }
-      case SpotPushMethod.kline: {
-        const push = SpotKlinePush.fromJson(payload);
-        if (!ticker || push.data.symbol !== ticker.symbol || push.period !== spotKlinePeriod(this.interval)) {
-          return false;
-        }
-        this.candles = applyKline(this.candles, push);
-        return true;
-      }
       case SpotPushMethod.asset: {
         if (!this.isLoggedIn) return false;
         this.balances = mergeAssetPush(this.balances, payload, ticker);
         return true;
       }
-      default:
-        return false;
+      default: {
+        if (!ticker) return false;
+        const held = { ticker, depth: this.depth, trades: this.trades, candles: this.candles };
+        const next = applyPairPush(held, method, payload, spotKlinePeriod(this.interval));
+        if (!next) return false;
+        ({ ticker: this.ticker, depth: this.depth, trades: this.trades, candles: this.candles } = next);
+        return true;
+      }
     }
   }
 
