@@ -254,10 +254,7 @@ describe('spot market store', () => {
       .filter((f) => f.method === 'update.quotes' && f.result.data.symbol === 'BTC-USDT')
       .at(-1);
     // The held ticker carries the last push's figures (a step of the walk may leave the price as it was).
-    expect([now.l_price, now.price]).toEqual([
-      pushed?.result.data.l_price,
-      String(pushed?.result.data.price),
-    ]);
+    expect([now.l_price, now.price]).toEqual([pushed?.result.data.l_price, String(pushed?.result.data.price)]);
     expect([btc.price, now.is_hot]).toEqual([before, true]);
   });
 
