@@ -187,6 +187,10 @@ export class AppPalette {
   readonly invitePosterEnd = argb(0xff121313);
   /** The invitation poster's QR strip in the built-in design. */
   readonly invitePosterStrip = argb(0xff161717);
+  /** The Buy side of the spot order detail. */
+  readonly detailBuy = argb(0xff4caf50);
+  /** The Sell side of the spot order detail. */
+  readonly detailSell = argb(0xfff44336);
 }
 
 /** Holds the palette for the view tree. There is no way to change it, so it never notifies. */

@@ -437,17 +437,24 @@ describe('requestPage', () => {
   });
 
   it.each([
-    [SpotApi.getOrders, '/api/spot/orders/last', 'SpotOrder', 'orders'],
-    [SpotApi.getTradesHistory, '/api/spot/orders/tradesmore', 'SpotTradeRecord', 'trades'],
-  ] as const)('reads %s from "%s"', async (endpoint: Endpoint, path, type, key) => {
+    [SpotApi.getOrders, '/api/spot/orders/last', 'SpotOrder', 'orders', {}],
+    // The history asks for a period, as the exchange requires.
+    [
+      SpotApi.getTradesHistory,
+      '/api/spot/orders/tradesmore',
+      'SpotTradeRecord',
+      'trades',
+      { start: 0, end: 1 },
+    ],
+  ] as const)('reads %s from "%s"', async (endpoint: Endpoint, path, type, key, period) => {
     await signIn();
-    const empty = await ApiClient.requestPage(endpoint, type, { page: 1 });
+    const empty = await ApiClient.requestPage(endpoint, type, { page: 1, ...period });
     expect(empty).toEqual(new PagedList([], 0));
     fault({
       path,
       body: `{"code":0,"data":{"${key}":[{"id":9223372036854775807,"title":"a"},{"id":2,"title":"b"}],"total":35},"msg":""}`,
     });
-    const page = await ApiClient.requestPage<{ title: string }>(endpoint, type, { page: 1 });
+    const page = await ApiClient.requestPage<{ title: string }>(endpoint, type, { page: 1, ...period });
     expect(page!.list.map((i) => i.title)).toEqual(['a', 'b']);
     expect(page!.total).toBe(35);
     expect(toasts()).toEqual([]);

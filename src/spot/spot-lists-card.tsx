@@ -29,7 +29,8 @@ export function EmptyData({ testId = 'empty-data' }: { testId?: string }) {
   );
 }
 
-function Figure({ label, value, end = false }: { label: string; value: string; end?: boolean }) {
+/** A grey label over its white value, one of equal columns. */
+export function Figure({ label, value, end = false }: { label: string; value: string; end?: boolean }) {
   const p = usePalette();
   return (
     <div style={{ flex: 1, minWidth: 0, textAlign: end ? 'end' : 'start', fontSize: 12 }}>
@@ -38,6 +39,27 @@ function Figure({ label, value, end = false }: { label: string; value: string; e
         {value}
       </div>
     </div>
+  );
+}
+
+/** "Buy" on the rising colour or "Sell" on the falling one. */
+export function SideBadge({ isBuy }: { isBuy: boolean }) {
+  const s = useTr();
+  const p = usePalette();
+  return (
+    <span
+      data-testid="side-badge"
+      style={{
+        flex: 'none',
+        background: isBuy ? p.up : p.down,
+        color: p.textPrimary,
+        fontSize: 12,
+        borderRadius: 4,
+        padding: '2px 6px',
+      }}
+    >
+      {isBuy ? s.pick('Buy', '买入', '買入') : s.pick('Sell', '卖出', '賣出')}
+    </span>
   );
 }
 
@@ -71,17 +93,7 @@ const OpenOrderCard = memo(function OpenOrderCard({
           void model.load(order.symbol);
         }}
       >
-        <span
-          style={{
-            background: order.isBuy ? p.up : p.down,
-            color: p.textPrimary,
-            fontSize: 12,
-            borderRadius: 4,
-            padding: '2px 6px',
-          }}
-        >
-          {order.isBuy ? s.pick('Buy', '买入', '買入') : s.pick('Sell', '卖出', '賣出')}
-        </span>
+        <SideBadge isBuy={order.isBuy} />
         <span style={{ ...p.titlePrimary, fontSize: 16 }}>{order.displaySymbol}</span>
       </div>
       <div className={layout.row} style={{ gap: 8, margin: '12px 0' }}>

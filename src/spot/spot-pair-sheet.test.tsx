@@ -86,6 +86,14 @@ describe('SpotPairSheetModel', () => {
     expect(services.openLogin).toHaveBeenCalled();
     expect(server.saves).toEqual([]);
   });
+
+  it('logged out, Add to Favorites with pairs ticked opens the sign-in and sends nothing', async () => {
+    const { model, services, server } = sheetModel(false);
+    model.toggleSelected('ETH-USDT');
+    await model.addSelected();
+    expect(services.openLogin).toHaveBeenCalledTimes(1);
+    expect(server.saves).toEqual([]);
+  });
 });
 
 describe('the pair sheet', () => {

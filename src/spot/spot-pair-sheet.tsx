@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type UIEvent } from 'react';
+import type { ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { showSheet } from '../app/kit/sheets';
 import { useModalFrame } from '../app/kit/modal-frame';
@@ -14,6 +14,7 @@ import type { SpotTicker } from '../data/spot/spot-models';
 import { AddToFavouritesButton, FavouriteStar } from '../markets/favourite-star';
 import { decimalOf } from './spot-order-form';
 import { EmptyData } from './spot-lists-card';
+import { SwipePages } from './swipe-pages';
 import {
   FAVOURITES_TAB,
   SpotPairSheetModel,
@@ -54,22 +55,6 @@ export function SpotPairSheet({
   const model = usePageModel(() => new SpotPairSheetModel(services));
   useListenable(model);
   useListenable(model.market);
-  const pages = useRef<HTMLDivElement>(null);
-
-  // A tab tap slides the pages; a swipe that settles on a page selects its tab.
-  useEffect(() => {
-    const box = pages.current;
-    if (!box || typeof box.scrollTo !== 'function') return;
-    const left = model.tab * box.clientWidth;
-    if (Math.abs(box.scrollLeft - left) > 1) box.scrollTo({ left, behavior: 'smooth' });
-  }, [model.tab]);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const box = e.currentTarget;
-    if (box.clientWidth === 0) return;
-    const page = Math.round(box.scrollLeft / box.clientWidth);
-    if (Math.abs(box.scrollLeft - page * box.clientWidth) < 2) model.setTab(page);
-  };
-
   const pick = (ticker: SpotTicker) => frame.runThenClose(() => onSelected(ticker));
   const favourites = model.favouriteRows();
   const tabTitle = (tab: number, text: string) => (
@@ -105,19 +90,7 @@ export function SpotPairSheet({
       </div>
       <div className={layout.divider} style={{ background: p.border }} />
       <SortHeader model={model} />
-      <div
-        ref={pages}
-        onScroll={onScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
-      >
+      <SwipePages index={model.tab} onIndex={(tab) => model.setTab(tab)}>
         <Page testId="pair-page-favourites">
           {favourites.length > 0 ? (
             <Rows model={model} tickers={favourites} onPick={pick} />
@@ -128,7 +101,7 @@ export function SpotPairSheet({
         <Page testId="pair-page-usdt">
           <Rows model={model} tickers={model.usdtRows()} onPick={pick} />
         </Page>
-      </div>
+      </SwipePages>
     </div>
   );
 }

@@ -268,4 +268,9 @@ describe('market pushes', () => {
     const none = [candle(0, 1)];
     expect(applyKline(none, klinePush([]))).toBe(none);
   });
+
+  it('a tick older than the last candle, one that arrived late, changes nothing', () => {
+    const held = [candle(60_000, 20), candle(120_000, 21)];
+    expect(applyKline(held, klinePush([{ time: 60, open: 18, close: 30 }]))).toBe(held);
+  });
 });

@@ -3,20 +3,23 @@ import { formatNumber } from '../app/number-format';
 import type { AppPalette } from '../app/palette';
 import { Candle } from '../data/market-data/candle';
 import type { JsonObject } from '../data/json';
-import { valueOf } from '../data/readers';
+import { JsonReadError, valueOf } from '../data/readers';
 import {
   SpotAssetBalance,
   SpotOrderStatus,
   type SpotBalanceAmounts,
   type SpotOrder,
 } from '../data/spot/spot-account-models';
-import type {
+import {
+  readSpotQuote,
   SpotDepth,
-  SpotDepthLevel,
+  SpotKline,
   SpotKlinePush,
   SpotTicker,
   SpotTrade,
+  type SpotDepthLevel,
 } from '../data/spot/spot-models';
+import { SpotPushMethod } from '../data/spot/spot-push';
 import { decimalOf } from './spot-order-form';
 
 // How the trade page's lists are shown and how a push changes them. Every change gives new lists
@@ -34,7 +37,8 @@ export interface BookSide {
   readonly largest: number;
 }
 
-function largestOf(levels: readonly SpotDepthLevel[]): number {
+/** The largest quantity among the levels: what a full-width depth bar stands for. */
+export function largestOf(levels: readonly SpotDepthLevel[]): number {
   let largest = 0;
   for (const l of levels) largest = Math.max(largest, decimalOf(l.quantity)?.toNumber() ?? 0);
   return largest;
@@ -244,13 +248,15 @@ export function applyTrade(
 
 /**
  * A kline push (its last tick only): a tick of the last candle's time keeps that candle's close,
- * high and low and takes the tick's open, volume and amount; a tick of another time is appended.
+ * high and low and takes the tick's open, volume and amount; a newer tick is appended. An older
+ * tick (one that arrived late) changes nothing: the list stays oldest first.
  */
 export function applyKline(candles: readonly Candle[], push: SpotKlinePush): readonly Candle[] {
   const tick = push.data.ticks.at(-1);
   if (!tick) return candles;
   const time = Math.trunc(tick.time * 1000);
   const last = candles.at(-1);
+  if (last && (last.time ?? 0) > time) return candles;
   if (last && last.time === time) {
     const candle = Candle.fromValues(
       tick.amount,
@@ -267,4 +273,66 @@ export function applyKline(candles: readonly Candle[], push: SpotKlinePush): rea
     ...candles,
     Candle.fromValues(tick.amount, time, tick.close, tick.high, tick.low, tick.open, tick.volume),
   ];
+}
+
+/** The market of one pair as a page holds it. */
+export interface PairMarket {
+  readonly ticker: SpotTicker;
+  readonly depth: SpotDepth | undefined;
+  readonly trades: readonly SpotTrade[];
+  readonly candles: readonly Candle[];
+}
+
+/**
+ * A quote, book, trade or kline push (of the candles of `period`) for the pair, applied: the
+ * market it leaves, or undefined when the push is of another method, pair or period. A book is
+ * matched against the pair, not the book held: after a failed book load pushes still come in.
+ */
+export function applyPairPush(
+  market: PairMarket,
+  method: string,
+  payload: JsonObject,
+  period: string,
+): PairMarket | undefined {
+  const symbol = market.ticker.symbol;
+  switch (method) {
+    case SpotPushMethod.quote:
+      if (SpotTicker.fromJson(payload).symbol !== symbol) return undefined;
+      return { ...market, ticker: market.ticker.withQuote(readSpotQuote(payload)) };
+    case SpotPushMethod.depth: {
+      const depth = SpotDepth.fromJson(payload);
+      return depth.symbol === symbol ? { ...market, depth } : undefined;
+    }
+    case SpotPushMethod.trade: {
+      const trade = SpotTrade.fromJson(payload);
+      if (trade.symbol !== symbol) return undefined;
+      return { ...market, ...applyTrade(market.trades, market.candles, trade) };
+    }
+    case SpotPushMethod.kline: {
+      const push = SpotKlinePush.fromJson(payload);
+      if (push.data.symbol !== symbol || push.period !== period) return undefined;
+      return { ...market, candles: applyKline(market.candles, push) };
+    }
+    default:
+      return undefined;
+  }
+}
+
+// ---- wire lists ----
+
+/** The recent trades of the trade endpoint; an answer that is no list fails. */
+export function readTrades(json: unknown): SpotTrade[] {
+  if (!Array.isArray(json)) throw new JsonReadError('recent trades: not a list');
+  return json.map((t) => SpotTrade.fromJson(t));
+}
+
+/** The candles of the kline endpoint; an answer that is no list fails. */
+export function readKlines(json: unknown): SpotKline[] {
+  if (!Array.isArray(json)) throw new JsonReadError('candles: not a list');
+  return json.map((k) => SpotKline.fromJson(k));
+}
+
+/** A spot candle row as a chart candle: times in milliseconds. */
+export function candleOf(k: SpotKline): Candle {
+  return Candle.fromValues(k.amount, Math.trunc(k.time * 1000), k.close, k.high, k.low, k.open, k.volume);
 }

@@ -241,6 +241,17 @@ describe('visibility and the app lifecycle', () => {
     expect([h.model.ticker?.symbol, h.model.side]).toEqual(['ETH-USDT', SELL]);
   });
 
+  it('shown after the pair page’s Sell on the pair it shows, it keeps the pair and turns to side 1', async () => {
+    const h = await shown();
+    h.model.amountInput.text = '0.5';
+    h.model.onVisibilityChanged(0);
+    h.market.selectedSide = SELL;
+    h.model.onVisibilityChanged(1);
+    await settle();
+    expect([h.model.ticker?.symbol, h.model.side, h.model.amountInput.text]).toEqual(['BTC-USDT', SELL, '']);
+    expect(h.server.to(SpotApi.getDepth)).toHaveLength(1);
+  });
+
   it('resumed while shown takes the topics again; resumed while hidden does nothing', async () => {
     const h = await shown();
     h.model.onVisibilityChanged(0);

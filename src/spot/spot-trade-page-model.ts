@@ -11,23 +11,16 @@ import { AccountType } from '../data/funds/account-type';
 import type { TransferPageArgs } from '../funds/pages';
 import type { QueryMap } from '../data/http-client';
 import type { JsonId } from '../data/json';
-import { Candle } from '../data/market-data/candle';
+import type { Candle } from '../data/market-data/candle';
 import type { PagedItemType, PagedList } from '../data/paged-list';
-import { asObject, JsonReadError } from '../data/readers';
+import { asObject } from '../data/readers';
 import { UserManagerState } from '../data/session-store';
 import type { SubscriptionLease } from '../data/socket-leases';
 import { SocketStatus } from '../data/socket-types';
 import { readSpotAssetList, SpotOrder, type SpotAssetBalance } from '../data/spot/spot-account-models';
 import { DEFAULT_KLINE_INTERVAL, KLINE_INTERVAL_KEY, spotKlinePeriod } from '../data/spot/spot-kline-period';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
-import {
-  readSpotQuote,
-  SpotDepth,
-  SpotKline,
-  SpotKlinePush,
-  SpotTicker,
-  SpotTrade,
-} from '../data/spot/spot-models';
+import { SpotDepth, type SpotTicker, type SpotTrade } from '../data/spot/spot-models';
 import { SpotPushMethod, readSpotPush } from '../data/spot/spot-push';
 import type { SpotWs } from '../data/spot/spot-ws';
 import type { PreferenceStore } from '../platform/preferences';
@@ -47,8 +40,10 @@ import {
 } from './spot-order-form';
 import { asksFirst, SPOT_SYMBOL_KEY, SpotConfirmKey } from './spot-preferences';
 import {
-  applyKline,
-  applyTrade,
+  applyPairPush,
+  candleOf,
+  readKlines,
+  readTrades,
   mergeAssetPush,
   mergeOrderPush,
   shownOrders,
@@ -339,9 +334,7 @@ export class SpotTradePageModel extends ChangeNotifier {
         fromJson: readKlines,
       });
       if (this.closed || tag !== this.candlesTag) return;
-      this.candles = (result.ok ? (result.data ?? []) : []).map((k) =>
-        Candle.fromValues(k.amount, Math.trunc(k.time * 1000), k.close, k.high, k.low, k.open, k.volume),
-      );
+      this.candles = (result.ok ? (result.data ?? []) : []).map(candleOf);
       this.changed();
       if (this.visible) this.hold('kline', this.services.ws.subscribeKline(ticker.symbol, period));
     } catch (e) {
@@ -396,6 +389,12 @@ export class SpotTradePageModel extends ChangeNotifier {
     if (fraction > 0) {
       this.visible = true;
       if (this.ticker && s.market.selectedSymbol === this.ticker.symbol) {
+        // The pair page's Buy or Sell on the pair already shown hands over only its side.
+        if (this.side !== s.market.selectedSide) {
+          this.side = s.market.selectedSide;
+          this.clearInputs();
+          this.changed();
+        }
         void this.subscribe();
         void this.loadBalances();
         void this.reloadOrders();
@@ -461,26 +460,6 @@ export class SpotTradePageModel extends ChangeNotifier {
   private applyPush(method: string, payload: Record<string, unknown>): boolean {
     const ticker = this.ticker;
     switch (method) {
-      case SpotPushMethod.quote: {
-        if (!ticker || SpotTicker.fromJson(payload).symbol !== ticker.symbol) return false;
-        this.ticker = ticker.withQuote(readSpotQuote(payload));
-        return true;
-      }
-      case SpotPushMethod.depth: {
-        const depth = SpotDepth.fromJson(payload);
-        // Matched against the pair, not the book held: after a failed book load pushes still come in.
-        if (!ticker || depth.symbol !== ticker.symbol) return false;
-        this.depth = depth;
-        return true;
-      }
-      case SpotPushMethod.trade: {
-        const trade = SpotTrade.fromJson(payload);
-        if (!ticker || trade.symbol !== ticker.symbol) return false;
-        const next = applyTrade(this.trades, this.candles, trade);
-        this.trades = next.trades;
-        this.candles = next.candles;
-        return true;
-      }
       case SpotPushMethod.orders: {
         if (!this.isLoggedIn) return false;
         const next = mergeOrderPush(this.openOrders, SpotOrder.fromJson(payload));
@@ -488,21 +467,19 @@ export class SpotTradePageModel extends ChangeNotifier {
         this.openOrders = next;
         return true;
       }
-      case SpotPushMethod.kline: {
-        const push = SpotKlinePush.fromJson(payload);
-        if (!ticker || push.data.symbol !== ticker.symbol || push.period !== spotKlinePeriod(this.interval)) {
-          return false;
-        }
-        this.candles = applyKline(this.candles, push);
-        return true;
-      }
       case SpotPushMethod.asset: {
         if (!this.isLoggedIn) return false;
         this.balances = mergeAssetPush(this.balances, payload, ticker);
         return true;
       }
-      default:
-        return false;
+      default: {
+        if (!ticker) return false;
+        const held = { ticker, depth: this.depth, trades: this.trades, candles: this.candles };
+        const next = applyPairPush(held, method, payload, spotKlinePeriod(this.interval));
+        if (!next) return false;
+        ({ ticker: this.ticker, depth: this.depth, trades: this.trades, candles: this.candles } = next);
+        return true;
+      }
     }
   }
 
@@ -751,14 +728,4 @@ export class SpotTradePageModel extends ChangeNotifier {
     this.amountInput.dispose();
     super.dispose();
   }
-}
-
-function readTrades(json: unknown): SpotTrade[] {
-  if (!Array.isArray(json)) throw new JsonReadError('recent trades: not a list');
-  return json.map((t) => SpotTrade.fromJson(t));
-}
-
-function readKlines(json: unknown): SpotKline[] {
-  if (!Array.isArray(json)) throw new JsonReadError('candles: not a list');
-  return json.map((k) => SpotKline.fromJson(k));
 }

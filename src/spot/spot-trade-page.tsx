@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, type PointerEvent } from 'react';
 import { assetUrl } from '../app/assets';
 import { RefreshFrame } from '../app/kit/refresh';
 import { showPickerSheet } from '../app/kit/sheets';
@@ -18,6 +18,7 @@ import { SpotMarketStore } from '../data/spot/spot-market-store';
 import { SpotWs } from '../data/spot/spot-ws';
 import { onAppLifecycle } from '../platform/lifecycle';
 import { preferences } from '../platform/preferences';
+import { LoadMoreTrigger } from './load-more-trigger';
 import { SpotListsCard } from './spot-lists-card';
 import { SpotOrderBook } from './spot-order-book';
 import { SpotOrderDetailPage } from './spot-order-detail-page';
@@ -108,26 +109,6 @@ function TitleBar({ model }: { model: SpotTradePageModel }) {
       </span>
     </div>
   );
-}
-
-/** Draws nothing; reaching the end of the list asks for the next page, once per arrival. */
-function LoadMoreTrigger({ onReach }: { onReach: () => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const reach = useRef(onReach);
-  reach.current = onReach;
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver !== 'function') return;
-    let inView = false;
-    const observer = new IntersectionObserver((entries) => {
-      const now = entries[entries.length - 1].isIntersecting;
-      if (now && !inView) reach.current();
-      inView = now;
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return <div ref={ref} data-testid="spot-load-more" style={{ height: 1 }} />;
 }
 
 // A tap outside the inputs puts the keyboard away.

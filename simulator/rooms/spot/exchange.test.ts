@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../../../src/data/json';
-import type { Reply, SimRequest } from '../../http';
+import { BAD_PARAMS, type Reply, type SimRequest } from '../../http';
 import { simulatorForTests, until } from '../../test-support';
 import {
   AMOUNT_TOO_SMALL,
   INSUFFICIENT_BALANCE,
   ORDER_NOT_FOUND,
   OrderStatus,
+  Role,
   SpotExchange,
   type SpotAccountChange,
 } from './exchange';
@@ -181,6 +182,107 @@ describe('SpotExchange', () => {
     expect(changes).toEqual([]);
   });
 
+  describe('histories and details', () => {
+    const T0 = 1_700_000_000;
+    let nowMs = T0 * 1000;
+    const all = { start: 0, end: T0 + 1000 };
+
+    beforeEach(() => {
+      nowMs = T0 * 1000;
+      ex = new SpotExchange(
+        market,
+        () => undefined,
+        () => nowMs,
+      );
+    });
+
+    /** A limit buy above the price, filled in two steps a minute apart. */
+    function filledBuy(): string {
+      const price = (last() * 1.02).toFixed(2);
+      const placed = data(ex.place(USER, order({ order_type: '1', side: '2', price, quantity: '0.02' })));
+      nowMs += 60_000;
+      market.step('BTC-USDT');
+      nowMs += 60_000;
+      market.step('BTC-USDT');
+      return String(placed.order_id);
+    }
+
+    it('keeps each fill of an order: maker fills of a resting order, one taker fill of a market order', () => {
+      const id = filledBuy();
+      nowMs += 60_000;
+      ex.place(USER, order({ order_type: '2', side: '1', quantity: '0.1' }));
+      const detail = data(ex.orderDetail(USER, request({ symbol: 'BTC-USDT', order_id: id })));
+      expect([detail.status, String(detail.id), detail.timestamp, String(detail.match_qty)]).toEqual([
+        OrderStatus.filled,
+        id,
+        T0,
+        '0.02',
+      ]);
+      expect(detail.trades.map((f: any) => [String(f.quantity), f.role, f.time])).toEqual([
+        ['0.01', Role.maker, T0 + 60],
+        ['0.01', Role.maker, T0 + 120],
+      ]);
+      // The fee of a buy is taken in the base coin it received.
+      expect(String(detail.trades[0].fee)).toBe('0.00001');
+      expect(String(detail.trades[0].fee_ratio)).toBe('0.001');
+
+      const fills = ex.tradeHistory(USER, all);
+      expect(fills.map((f) => [f.side, f.role, f.timestamp])).toEqual([
+        [1, Role.taker, T0 + 180],
+        [2, Role.maker, T0 + 120],
+        [2, Role.maker, T0 + 60],
+      ]);
+      expect(fills[1]).toMatchObject({
+        symbol: 'BTC-USDT',
+        to: 'BTC',
+        frm: 'USDT',
+        to_fixed: 6,
+        from_fixed: 2,
+      });
+      expect(String(fills[1].order_id)).toBe(id);
+    });
+
+    it('lists open and finished orders newest first, narrowed by pair, side and period', () => {
+      filledBuy();
+      nowMs += 60_000;
+      ex.place(USER, order({ order_type: '1', side: '1', price: (last() * 3).toFixed(2), quantity: '0.1' }));
+      nowMs += 60_000;
+      ex.place(
+        USER,
+        order({ order_type: '1', side: '2', price: '1', quantity: '1', symbol: 'ETH-USDT', ticker_id: '2' }),
+      );
+      const listed = (filter: object) =>
+        ex.orderHistory(USER, { ...all, ...filter }).map((o) => [o.symbol, o.side, o.status]);
+      expect(listed({})).toEqual([
+        ['ETH-USDT', 2, OrderStatus.open],
+        ['BTC-USDT', 1, OrderStatus.open],
+        ['BTC-USDT', 2, OrderStatus.filled],
+      ]);
+      expect(listed({ symbol: 'BTC-USDT', side: 2 })).toEqual([['BTC-USDT', 2, OrderStatus.filled]]);
+      expect(listed({ start: T0 + 150 })).toHaveLength(2);
+      expect(listed({ end: T0 - 1 })).toEqual([]);
+    });
+
+    it.each([
+      ['a symbol without its ticker id', { symbol: 'BTC-USDT' }],
+      ['a ticker id of another pair', { symbol: 'BTC-USDT', ticker_id: '2' }],
+      ['a side of 3', { side: '3' }],
+      ['no start', { start: undefined }],
+      ['an end that is no whole number', { end: '1.5' }],
+    ])('refuses a history filter with %s', (_name, fields) => {
+      const filter = ex.historyFilter(
+        request({ start: '0', end: '10', ...fields } as Record<string, string>),
+      );
+      expect(code(filter as Reply)).toBe(BAD_PARAMS);
+    });
+
+    it('finds no order of another user or under another pair', () => {
+      const id = filledBuy();
+      expect(code(ex.orderDetail('u2', request({ symbol: 'BTC-USDT', order_id: id })))).toBe(ORDER_NOT_FOUND);
+      expect(code(ex.orderDetail(USER, request({ symbol: 'ETH-USDT', order_id: id })))).toBe(ORDER_NOT_FOUND);
+    });
+  });
+
   it('refuses an order beyond the balance with its own code, and a market buy too small to fill', () => {
     expect(code(ex.place(USER, order({ order_type: '1', side: '1', price: '1', quantity: '0.6' })))).toBe(
       INSUFFICIENT_BALANCE,
@@ -271,6 +373,78 @@ describe('the spot routes', () => {
       available: string;
     }[];
     expect(balances.find((b) => b.coin_name === 'USDT')!.available).toBe('10000');
+  });
+
+  it('pages the histories from the orders really placed, and answers an order with its fill', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const range = { start: String(now - 86_400), end: String(now + 5) };
+    const market = (quantity: string) =>
+      call('POST', '/api/spot/orders/place', {
+        ticker_id: '1',
+        symbol: 'BTC-USDT',
+        order_type: '2',
+        order_sub_type: '0',
+        side: '2',
+        price: '',
+        quantity,
+        stop_price: '',
+      });
+    for (const q of ['100', '200', '300']) expect((await market(q)).code).toBe(0);
+    const page = async (path: string, num: string) =>
+      (
+        await call('GET', path, {
+          ...range,
+          ticker_id: '1',
+          symbol: 'BTC-USDT',
+          side: '2',
+          page_num: num,
+          page_size: '2',
+        })
+      ).data;
+    const first = await page('/api/spot/orders/more', '1');
+    expect([first.total, first.orders.map((o: any) => String(o.quantity))]).toEqual([3, ['300', '200']]);
+    expect((await page('/api/spot/orders/more', '2')).orders.map((o: any) => String(o.quantity))).toEqual([
+      '100',
+    ]);
+    expect((await page('/api/spot/orders/more', '3')).orders).toEqual([]);
+    const trades = await page('/api/spot/orders/tradesmore', '1');
+    expect(trades.trades).toHaveLength(2);
+    expect(String(trades.trades[0].order_id)).toBe(String(first.orders[0].order_id));
+
+    const detail = await call('GET', '/api/spot/orders/detail', {
+      symbol: 'BTC-USDT',
+      order_id: String(first.orders[0].order_id),
+    });
+    expect([detail.code, detail.data.trades.length, String(detail.data.id)]).toEqual([
+      0,
+      1,
+      String(first.orders[0].order_id),
+    ]);
+    expect((await call('GET', '/api/spot/orders/more', { page_num: '1', page_size: '10' })).code).toBe(
+      BAD_PARAMS,
+    );
+  });
+
+  it('answers the candles up to a last time, the one of that time included', async () => {
+    const newest = (
+      await call('GET', '/api/spot/tickers/kline', { symbol: 'BTC-USDT', t: '1Min', size: '200' })
+    ).data;
+    const oldest = newest[0].timestamp as number;
+    const older = (
+      await call('GET', '/api/spot/tickers/kline', {
+        symbol: 'BTC-USDT',
+        t: '1Min',
+        size: '200',
+        last_time: String(oldest),
+      })
+    ).data;
+    expect(older).toHaveLength(200);
+    expect(older.at(-1).timestamp).toBe(oldest);
+    expect(older[0].timestamp).toBe(oldest - 199 * 60);
+    expect(
+      (await call('GET', '/api/spot/tickers/kline', { symbol: 'BTC-USDT', t: '1Min', last_time: 'soon' }))
+        .code,
+    ).toBe(BAD_PARAMS);
   });
 
   it('asks for a session on the account routes', async () => {

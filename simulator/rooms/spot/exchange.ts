@@ -3,7 +3,8 @@
 // price. A limit order rests, with what it may spend frozen, and fills at its own price on the price
 // steps that reach it (a buy when the price falls to it, a sell when it rises to it), half of its
 // quantity per step, so an order is first partly filled and then filled. Every change is reported as
-// the whole order and as the balances it moved.
+// the whole order and as the balances it moved. Every fill is kept with its order, so the order and
+// trade histories and an order's detail come from what really happened.
 import Decimal from 'decimal.js';
 import { LosslessNumber } from '../../../src/data/json';
 import { BAD_PARAMS, fail, ok, type Reply, type SimRequest } from '../../http';
@@ -41,6 +42,21 @@ const FIRST_ORDER_ID = 3_000_000_000_000_000_001n;
 type Side = 1 | 2; // 1 sell, 2 buy
 type OrderType = 1 | 2; // 1 limit, 2 market
 
+/** A fill's role: a resting order that the price reached made the book; a market order took from it. */
+export const Role = { maker: 1, taker: 2 } as const;
+
+interface SimFill {
+  readonly price: Dec;
+  /** Base coin. */
+  readonly quantity: Dec;
+  /** Quote coin, before the fee. */
+  readonly amount: Dec;
+  /** Taken from the coin received. */
+  readonly fee: Dec;
+  readonly role: number;
+  readonly timeMs: number;
+}
+
 interface Holding {
   available: Dec;
   freeze: Dec;
@@ -62,7 +78,7 @@ interface SimOrder {
   matchAmt: Dec;
   matchFee: Dec;
   status: number;
-  fills: number;
+  readonly fills: SimFill[];
   readonly createMs: number;
   updateMs: number;
 }
@@ -100,6 +116,22 @@ function positive(value: string | undefined, decimals: number): Dec | undefined 
 
 const plain = (d: Dec): string => d.toFixed();
 const seconds = (ms: number): number => Math.floor(ms / 1000);
+
+/** What a history request narrows the orders or fills to. */
+export interface HistoryFilter {
+  readonly symbol?: string;
+  readonly side?: number;
+  /** Unix seconds, both ends included. */
+  readonly start: number;
+  readonly end: number;
+}
+
+function passes(filter: HistoryFilter, o: SimOrder, timeMs: number): boolean {
+  if (filter.symbol !== undefined && o.symbol !== filter.symbol) return false;
+  if (filter.side !== undefined && o.side !== filter.side) return false;
+  const at = seconds(timeMs);
+  return at >= filter.start && at <= filter.end;
+}
 
 export class SpotExchange {
   private readonly books = new Map<string, Book>();
@@ -159,6 +191,70 @@ export class SpotExchange {
     return [...this.book(user).open].reverse().map((o) => this.orderJson(o));
   }
 
+  /** Every order of the user that passes the filter, open or finished, newest first. */
+  orderHistory(user: string, filter: HistoryFilter): Record<string, unknown>[] {
+    const book = this.book(user);
+    return [...book.open, ...book.finished]
+      .filter((o) => passes(filter, o, o.createMs))
+      .sort((a, b) => b.createMs - a.createMs || (a.id < b.id ? 1 : -1))
+      .map((o) => this.orderJson(o));
+  }
+
+  /** Every fill of the user's orders that passes the filter (by the fill's time), newest first. */
+  tradeHistory(user: string, filter: HistoryFilter): Record<string, unknown>[] {
+    const book = this.book(user);
+    const fills = [...book.open, ...book.finished].flatMap((o) =>
+      o.fills.filter((f) => passes(filter, o, f.timeMs)).map((f) => ({ o, f })),
+    );
+    return fills
+      .sort((a, b) => b.f.timeMs - a.f.timeMs || (a.o.id < b.o.id ? 1 : -1))
+      .map(({ o, f }) => this.tradeJson(o, f));
+  }
+
+  /** One of the user's orders with its fills, by pair and id. */
+  orderDetail(user: string, req: SimRequest): Reply {
+    const book = this.book(user);
+    const id = text(req, 'order_id') ?? '';
+    const symbol = text(req, 'symbol');
+    const order = /^\d+$/.test(id)
+      ? [...book.open, ...book.finished].find((o) => o.id === BigInt(id) && o.symbol === symbol)
+      : undefined;
+    if (!order) return fail(ORDER_NOT_FOUND, 'Order not found');
+    return ok(this.detailJson(order));
+  }
+
+  /**
+   * The filter of a history request: the pair by "symbol" and its "ticker_id" together, "side" 1
+   * or 2, and the period from "start" to "end" in whole Unix seconds, both required.
+   */
+  historyFilter(req: SimRequest): HistoryFilter | Reply {
+    const symbol = text(req, 'symbol');
+    const tickerId = text(req, 'ticker_id');
+    if ((symbol === undefined) !== (tickerId === undefined)) {
+      return fail(BAD_PARAMS, 'Invalid parameters: symbol and ticker_id go together');
+    }
+    if (symbol !== undefined) {
+      const pair = this.market.pair(symbol);
+      if (!pair || tickerId !== String(pair.tickerId))
+        return fail(BAD_PARAMS, 'Invalid parameters: unknown pair');
+    }
+    const sideText = text(req, 'side');
+    if (sideText !== undefined && sideText !== '1' && sideText !== '2') {
+      return fail(BAD_PARAMS, 'Invalid parameters: side is 1 or 2');
+    }
+    const start = text(req, 'start');
+    const end = text(req, 'end');
+    if (start === undefined || end === undefined || !/^\d+$/.test(start) || !/^\d+$/.test(end)) {
+      return fail(BAD_PARAMS, 'Invalid parameters: start and end are whole seconds');
+    }
+    return {
+      symbol,
+      side: sideText === undefined ? undefined : Number(sideText),
+      start: Number(start),
+      end: Number(end),
+    };
+  }
+
   // ---- writes ----
 
   place(user: string, req: SimRequest): Reply {
@@ -206,7 +302,7 @@ export class SpotExchange {
       matchAmt: new D(0),
       matchFee: new D(0),
       status: OrderStatus.open,
-      fills: 0,
+      fills: [],
       createMs: nowMs,
       updateMs: nowMs,
     };
@@ -275,21 +371,29 @@ export class SpotExchange {
     let part = o.quantity.div(2).toDecimalPlaces(baseDecimals, Decimal.ROUND_DOWN);
     if (part.lte(0) || part.gte(o.left)) part = o.left;
     const value = part.times(o.price);
+    let fee: Dec;
     if (o.side === 2) {
       const q = this.holding(book, quote);
       q.freeze = q.freeze.minus(value);
-      this.receive(book, o, base, part);
+      fee = this.receive(book, o, base, part);
     } else {
       const b = this.holding(book, base);
       b.freeze = b.freeze.minus(part);
-      this.receive(book, o, quote, value);
+      fee = this.receive(book, o, quote, value);
     }
     o.left = o.left.minus(part);
     o.matchQty = o.matchQty.plus(part);
     o.matchAmt = o.matchAmt.plus(value);
-    o.fills++;
     o.status = o.left.isZero() ? OrderStatus.filled : OrderStatus.openPartlyFilled;
     o.updateMs = this.now();
+    o.fills.push({
+      price: o.price,
+      quantity: part,
+      amount: value,
+      fee,
+      role: Role.maker,
+      timeMs: o.updateMs,
+    });
   }
 
   /** A market order, whole, at the last price; false when it would buy nothing. */
@@ -299,27 +403,29 @@ export class SpotExchange {
     const base = o.side === 2 ? o.quantity.div(price).toDecimalPlaces(pair.toFixed) : o.quantity;
     const value = base.times(price);
     if (base.lte(0) || value.lte(0)) return false;
+    let fee: Dec;
     if (o.side === 2) {
       this.holding(book, pair.frm).available = this.holding(book, pair.frm).available.minus(value);
-      this.receive(book, o, pair.to, base);
+      fee = this.receive(book, o, pair.to, base);
     } else {
       this.holding(book, pair.to).available = this.holding(book, pair.to).available.minus(base);
-      this.receive(book, o, pair.frm, value);
+      fee = this.receive(book, o, pair.frm, value);
     }
     o.left = new D(0);
     o.matchQty = base;
     o.matchAmt = value;
-    o.fills = 1;
     o.status = OrderStatus.filled;
+    o.fills.push({ price, quantity: base, amount: value, fee, role: Role.taker, timeMs: o.createMs });
     return true;
   }
 
-  /** Credits a fill less its fee. */
-  private receive(book: Book, o: SimOrder, coin: string, amount: Dec): void {
+  /** Credits a fill less its fee; gives the fee. */
+  private receive(book: Book, o: SimOrder, coin: string, amount: Dec): Dec {
     const fee = amount.times(FEE_RATE);
     const h = this.holding(book, coin);
     h.available = h.available.plus(amount.minus(fee));
     o.matchFee = o.matchFee.plus(fee);
+    return fee;
   }
 
   /** Cancels resting orders: what they still held frozen is available again. */
@@ -436,7 +542,57 @@ export class SpotExchange {
       trade_no: `T${o.id.toString()}`,
       update_at: seconds(o.updateMs),
       create_at: seconds(o.createMs),
-      count: o.fills,
+      count: o.fills.length,
+    };
+  }
+
+  /** An order with its fills, as the detail endpoint writes it: figures as JSON numbers, times in seconds. */
+  private detailJson(o: SimOrder): Record<string, unknown> {
+    const n = (d: Dec) => new LosslessNumber(plain(d));
+    const order = this.orderJson(o);
+    return {
+      fee: n(o.matchFee),
+      id: new LosslessNumber(o.id.toString()),
+      match_amt: n(o.matchAmt),
+      match_qty: n(o.matchQty),
+      match_price: new LosslessNumber(String(order.match_price)),
+      quantity: n(o.quantity),
+      price: n(o.price),
+      side: o.side,
+      status: o.status,
+      symbol: o.symbol,
+      timestamp: seconds(o.createMs),
+      trades: o.fills.map((f) => ({
+        amount: n(f.amount),
+        fee: n(f.fee),
+        match_amt: n(f.amount),
+        match_qty: n(f.quantity),
+        fee_ratio: new LosslessNumber(plain(FEE_RATE)),
+        price: n(f.price),
+        quantity: n(f.quantity),
+        role: f.role,
+        time: seconds(f.timeMs),
+      })),
+    };
+  }
+
+  /** One fill as a row of the trade history. */
+  private tradeJson(o: SimOrder, f: SimFill): Record<string, unknown> {
+    const pair = this.market.pair(o.symbol)!;
+    return {
+      from_fixed: pair.frmFixed,
+      to_fixed: pair.toFixed,
+      timestamp: seconds(f.timeMs),
+      frm: pair.frm,
+      to: pair.to,
+      side: o.side,
+      role: f.role,
+      price: plain(f.price),
+      quantity: plain(f.quantity),
+      amount: plain(f.amount),
+      fee: plain(f.fee),
+      symbol: o.symbol,
+      order_id: new LosslessNumber(o.id.toString()),
     };
   }
 }

@@ -4,17 +4,8 @@
 import { SpotApi } from '../../../src/data/endpoints';
 import { BAD_PARAMS, fail, json, ok, type ControlRoutes, type Reply, type SimRequest } from '../../http';
 import { SocketHub } from '../../socket-hub';
-import {
-  authed,
-  emptyPage,
-  noDataYet,
-  pageOf,
-  routeTable,
-  type Room,
-  type RouteTable,
-  type SimContext,
-} from '../room';
-import { SpotExchange } from './exchange';
+import { authed, noDataYet, pageOf, routeTable, type Room, type RouteTable, type SimContext } from '../room';
+import { SpotExchange, type HistoryFilter } from './exchange';
 import { SpotMarket } from './market';
 import { SpotPushes, type SpotConnection } from './pushes';
 import { iconOf } from '../funds/tokens';
@@ -50,18 +41,32 @@ export class SpotRoom implements Room {
       getOrders: authed((req, _ctx, account) => pageOf(req, ex.openOrders(account.id), 'orders')),
       doCancelOrder: authed((req, _ctx, account) => ex.cancel(account.id, req)),
       doCancelAllOrder: authed((req, _ctx, account) => ex.cancelAll(account.id, req)),
-      getOrdersHistory: authed(emptyPage('orders')),
-      getTradesHistory: authed(emptyPage('trades')),
-      getOrderDetail: authed(noDataYet),
-      getKline: (req) =>
-        this.ofPair(req, (symbol) => {
+      getOrdersHistory: authed((req, _ctx, account) =>
+        this.ofFilter(req, (filter) => pageOf(req, ex.orderHistory(account.id, filter), 'orders')),
+      ),
+      getTradesHistory: authed((req, _ctx, account) =>
+        this.ofFilter(req, (filter) => pageOf(req, ex.tradeHistory(account.id, filter), 'trades')),
+      ),
+      getOrderDetail: authed((req, _ctx, account) => ex.orderDetail(account.id, req)),
+      getKline: (req) => {
+        const lastTime = req.field('last_time');
+        if (lastTime !== undefined && !/^\d+$/.test(String(lastTime))) {
+          return fail(BAD_PARAMS, 'Invalid parameters: last_time is whole seconds');
+        }
+        return this.ofPair(req, (symbol) => {
           const period = String(req.field('t') ?? '');
           const size = Math.min(
             1000,
             Math.max(1, Number.parseInt(String(req.field('size') ?? '200'), 10) || 200),
           );
-          return this.market.klines(symbol, period, size);
-        }),
+          return this.market.klines(
+            symbol,
+            period,
+            size,
+            lastTime === undefined ? undefined : Number(lastTime),
+          );
+        });
+      },
       getTrade: (req) => this.ofPair(req, (symbol) => this.market.trades(symbol)),
     });
     this.control = {
@@ -92,6 +97,12 @@ export class SpotRoom implements Room {
     const symbol = String(req.field('symbol') ?? '');
     if (!this.market.has(symbol)) return fail(BAD_PARAMS, 'Invalid parameters: unknown pair');
     return ok(answer(symbol));
+  }
+
+  /** The answer for a history request whose filter reads; a malformed filter is refused. */
+  private ofFilter(req: SimRequest, answer: (filter: HistoryFilter) => Reply): Reply {
+    const filter = this.exchange.historyFilter(req);
+    return 'kind' in filter ? filter : answer(filter);
   }
 
   /** The quote push rate of a raised load; back to the default on reset. */

@@ -212,14 +212,17 @@ export class SpotMarket {
     return p ? p.trades.slice(0, size).map((t) => this.tradeJson(p, t)) : [];
   }
 
-  /** Candles of a period, oldest first, built from the one-minute candles. */
-  klines(symbol: string, period: string, size = KLINE_KEEP): Record<string, unknown>[] {
+  /**
+   * Candles of a period, oldest first, built from the one-minute candles: the newest `size`, or
+   * with `lastTime` (Unix seconds) the newest `size` up to and including the candle of that time.
+   */
+  klines(symbol: string, period: string, size = KLINE_KEEP, lastTime?: number): Record<string, unknown>[] {
     const p = this.pairs.get(symbol);
     const seconds = periodSeconds(period);
     if (!p || !seconds) return [];
-    return mergeCandles(p.minutes, seconds)
-      .slice(-size)
-      .map((c) => this.klineJson(symbol, c));
+    const all = mergeCandles(p.minutes, seconds);
+    const upTo = lastTime === undefined ? all : all.filter((c) => c.time <= lastTime);
+    return upTo.slice(-size).map((c) => this.klineJson(symbol, c));
   }
 
   /** The result of an "update.kline" push: the current candle of the period. */

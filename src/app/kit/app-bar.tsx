@@ -13,6 +13,8 @@ export interface AppBarProps {
   onBack?: () => void;
   /** At the right end: a text or icon button of the page. */
   action?: ReactNode;
+  /** In place of the title text: a title made of more than a text (an icon beside a name). */
+  titleView?: ReactNode;
 }
 
 /** The white back arrow in a 48 × 48 box; `className` places it. */
@@ -34,7 +36,7 @@ export function BackButton({ onBack, className }: { onBack: () => void; classNam
 }
 
 /** The top bar of a page: the back arrow, an optional centred title and an optional action. */
-export function AppBar({ title, titleStyle, onBack, action }: AppBarProps) {
+export function AppBar({ title, titleStyle, onBack, action, titleView }: AppBarProps) {
   const route = useRoute();
   const navigator = useNavigator();
   const back =
@@ -45,7 +47,8 @@ export function AppBar({ title, titleStyle, onBack, action }: AppBarProps) {
   return (
     <div className={styles.bar}>
       <BackButton onBack={back} className={styles.back} />
-      {title !== undefined && (
+      {titleView}
+      {titleView === undefined && title !== undefined && (
         <div data-testid="page-title" className={styles.title} style={titleStyle}>
           {title}
         </div>

@@ -146,16 +146,21 @@ export class SpotOrder implements SpotOrderFields {
 
   /** The status in the language of `s` (the current one by default). */
   statusText(s: S = tr()): string {
-    switch (this.status) {
-      case SpotOrderStatus.filled:
-        return s.pick('Filled', '已成交', '已成交');
-      case SpotOrderStatus.partlyFilled:
-        return s.pick('Partially Filled', '部分成交', '部分成交');
-      case SpotOrderStatus.canceled:
-        return s.pick('Canceled', '已取消', '已取消');
-      default:
-        return s.pick('Pending', '待处理', '待處理');
-    }
+    return spotOrderStatusText(this.status, s);
+  }
+}
+
+/** An order status in the language of `s`: every status but 4, 5 and 6 is still pending. */
+export function spotOrderStatusText(status: number, s: S = tr()): string {
+  switch (status) {
+    case SpotOrderStatus.filled:
+      return s.pick('Filled', '已成交', '已成交');
+    case SpotOrderStatus.partlyFilled:
+      return s.pick('Partially Filled', '部分成交', '部分成交');
+    case SpotOrderStatus.canceled:
+      return s.pick('Canceled', '已取消', '已取消');
+    default:
+      return s.pick('Pending', '待处理', '待處理');
   }
 }
 
