@@ -27,14 +27,14 @@ import {
   TRADES_KEPT,
 } from '../spot/spot-trade-lists';
 import {
-  DEFAULT_MAIN_STATE,
-  KLINE_MAIN_STATE_KEY,
-  KLINE_SECONDARY_STATE_KEY,
+  DEFAULT_MAIN_INDICATOR,
+  DEFAULT_SECONDARY_INDICATOR,
+  MAIN_STATE_KEY,
   mainStateOf,
+  SECONDARY_STATE_KEY,
   secondaryStateOf,
-  VOLUME,
   volumeHiddenOf,
-} from './chart-settings';
+} from './chart-indicators';
 import { ChartLayout } from './model/chart-layout';
 import { ChartPalette } from './model/chart-palette';
 
@@ -214,13 +214,13 @@ export class SpotPairPageModel extends ChangeNotifier {
     const prefs = this.services.preferences;
     const [interval, main, secondary] = await Promise.all([
       prefs.getString(KLINE_INTERVAL_KEY),
-      prefs.getString(KLINE_MAIN_STATE_KEY),
-      prefs.getString(KLINE_SECONDARY_STATE_KEY),
+      prefs.getString(MAIN_STATE_KEY),
+      prefs.getString(SECONDARY_STATE_KEY),
     ]);
     if (this.closed) return;
     this.interval = interval ?? DEFAULT_KLINE_INTERVAL;
-    this.mainIndicator = main ?? DEFAULT_MAIN_STATE;
-    this.secondaryIndicator = secondary ?? VOLUME;
+    this.mainIndicator = main ?? DEFAULT_MAIN_INDICATOR;
+    this.secondaryIndicator = secondary ?? DEFAULT_SECONDARY_INDICATOR;
     if (this.givenCandles.length > 0 && this.candles.length === 0) {
       // Copies: the indicators are written into the candles, which stay the caller's.
       const list = this.givenCandles.map((c) =>
@@ -379,18 +379,18 @@ export class SpotPairPageModel extends ChangeNotifier {
   }
 
   saveMainState(text: string): void {
-    this.saveIndicator(KLINE_MAIN_STATE_KEY, text);
+    this.saveIndicator(MAIN_STATE_KEY, text);
   }
 
   saveSecondaryState(text: string): void {
-    this.saveIndicator(KLINE_SECONDARY_STATE_KEY, text);
+    this.saveIndicator(SECONDARY_STATE_KEY, text);
   }
 
   /** Saved for both market pages; the chart starts again in its initial view. */
   private saveIndicator(key: string, text: string): void {
     if (this.closed) return;
     void this.services.preferences.setString(key, text);
-    if (key === KLINE_MAIN_STATE_KEY) this.mainIndicator = text;
+    if (key === MAIN_STATE_KEY) this.mainIndicator = text;
     else this.secondaryIndicator = text;
     this.chartGeneration++;
     this.changed();

@@ -36,7 +36,6 @@ import { preferences } from '../platform/preferences';
 import { FavouriteStar } from '../markets/favourite-star';
 import { EmptyData } from '../spot/spot-lists-card';
 import { lastPriceColor } from '../spot/spot-trade-lists';
-import { IndicatorRow } from './indicator-row';
 import {
   bookColumn,
   BUY,
@@ -48,6 +47,7 @@ import {
   type BookColumn,
 } from './spot-pair-page-model';
 import { KLineChart } from './view/k-line-chart';
+import { IndicatorRow } from './market-detail-parts';
 
 export interface SpotPairPageProps {
   ticker: SpotTicker;
