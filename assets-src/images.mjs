@@ -212,13 +212,22 @@ export const images = {
   'home/home_menu_invite.png': tinted('person_add', '#FFFFFF', 24),
   'home/home_menu_deposit.png': tinted('download', '#FFFFFF', 24),
   'home/home_menu_quick.png': tinted('bolt', '#FFFFFF', 24),
+  'home/home_notice.png': tinted('campaign', '#FFFFFF', 16),
+  'home/home_more.png': tinted('chevron_right', GREY, 16),
+  'home/home_support.png': tinted('support_agent', '#FFFFFF', 24),
+  'base/arrow_left.png': tinted('chevron_left', GREY, 16),
   'base/about_logo.png': circleIcon('bolt', BRAND, '#000000', 88),
   'base/invite_logo.png': {
     width: 93,
     height: 32,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 93 32" width="93" height="32"><circle cx="16" cy="16" r="14" fill="${BRAND}"/><g transform="translate(6.2 6.2) scale(0.82)" fill="#000000">${icon('bolt')
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 93 32" width="93" height="32"><circle cx="16" cy="16" r="14" fill="${BRAND}"/><g transform="translate(6.2 6.2) scale(0.82)" fill="#000000">${icon(
+      'bolt',
+    )
       .replace(/^<svg[^>]*>/, '')
-      .replace('</svg>', '')}</g><text x="35" y="22" font-family="Arial, Helvetica, sans-serif" font-size="17" font-weight="700" fill="#FFFFFF">Veltro</text></svg>`,
+      .replace(
+        '</svg>',
+        '',
+      )}</g><text x="35" y="22" font-family="Arial, Helvetica, sans-serif" font-size="17" font-weight="700" fill="#FFFFFF">Veltro</text></svg>`,
   },
   'mine/mine_community_x.png': letterIcon('X', '#FFFFFF', '#000000', 24),
   'mine/mine_community_telegram.png': circleIcon('send', '#2AABEE', '#FFFFFF', 24),

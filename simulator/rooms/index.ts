@@ -42,7 +42,7 @@ export function createRooms(ctx: SimContext): Rooms {
     },
     state: ctx.state,
   });
-  const common = new CommonRoom();
+  const common = new CommonRoom(ctx);
   // The histories of every account and the address book are the funds room's, whichever table names them.
   lend(spot.routes, { spotHistory: funds.lent.spotHistory });
   lend(futures.routes, {

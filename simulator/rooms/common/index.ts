@@ -1,23 +1,25 @@
-// The common room: public content (announcements from the seeded state, the announced release and
-// its package) and the configuration reads that answer no data until their pages come. The
-// countries come from the auth room, the share posters from the futures room.
+// The common room: public content (banners, announcements from the seeded state and the pages
+// they open; the announced release and its package) and the configuration reads. The countries
+// come from the auth room, the share posters from the futures room, the token and base configs
+// from the funds room.
 import { CommonApi } from '../../../src/data/endpoints';
 import { countriesRoute } from '../auth/index';
 import { tokenConfigJson } from '../funds/tokens';
 import { sharePosterRoute } from '../futures/share-posters';
-import { ok } from '../../http';
-import { noDataYet, pageOf, routeTable, type Room, type RouteTable } from '../room';
+import { ok, type ControlRoutes } from '../../http';
+import { noDataYet, pageOf, routeTable, type Room, type RouteTable, type SimContext } from '../room';
+import { announcementUrl, bannersRoute, contentRoutes } from './content';
 import { Releases } from './version';
 
 export class CommonRoom implements Room {
   readonly name = 'common';
   readonly releases = new Releases();
-  readonly control = this.releases.control;
+  readonly control: ControlRoutes;
   readonly routes: RouteTable = routeTable(CommonApi, {
     getCountries: countriesRoute,
     getTokenConfig: (req, ctx) => ok(tokenConfigJson(ctx.origin(req))),
     getBaseConfigs: noDataYet,
-    getBanners: noDataYet,
+    getBanners: bannersRoute,
     getVersion: this.releases.route,
     getAnnouncements: (req, ctx) =>
       pageOf(
@@ -25,12 +27,16 @@ export class CommonRoom implements Room {
         ctx.state.announcements.map((a) => ({
           id: a.id,
           title: a.title,
-          detail_url: `${ctx.origin(req)}/articles/announcement-${a.id}`,
+          detail_url: announcementUrl(req, ctx, a.id),
           create_at: a.create_at,
         })),
       ),
     getSharePoster: sharePosterRoute,
   });
+
+  constructor(ctx: SimContext) {
+    this.control = { ...this.releases.control, ...contentRoutes(ctx) };
+  }
 
   reset(): void {
     this.releases.clear();
