@@ -236,5 +236,30 @@ export const test = base.extend<{ english: boolean; sim: Simulator; app: App }>(
   },
 });
 
+/**
+ * Signs in on the open login page as a user would: e-mail and password, the captcha, then the
+ * code the simulator sent.
+ */
+export async function logInOnPage(
+  page: Page,
+  sim: Simulator,
+  email: string,
+  password: string,
+): Promise<void> {
+  const login = page.getByTestId('login-page');
+  await login.getByPlaceholder('Email address').fill(email);
+  await login.getByPlaceholder('Login password').fill(password);
+  const since = Date.now() - 1000;
+  await login.getByRole('button', { name: 'Log in' }).tap();
+  await page.getByTestId('captcha-stand-in-verify').tap();
+  const code = await sim.sentCode(email, since);
+  await page
+    .getByTestId('security-verification-page')
+    .getByTestId('code-input')
+    .locator('input')
+    .first()
+    .fill(code);
+}
+
 export { expect };
 export type { Locator, Page } from '@playwright/test';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixture';
+import { expect, logInOnPage, test, type Page } from './fixture';
 
 // The Home tab against the simulator: the logged-out greeting, banners, notices, the market card
 // and the ranked lists; signed in, the user's own total, also after a switch to another user.
@@ -105,19 +105,7 @@ test("signed in, the header shows the user's total and never the previous user's
   // The second user's total is slow to come: meanwhile the header shows no figure of the first.
   await sim.fault({ path: '/v2/asset/get_total_asset', headers: { device_id: device }, delayMs: 1500 });
   await home.getByTestId('home-sign-in').tap();
-  const login = page.getByTestId('login-page');
-  await login.getByPlaceholder('Email address').fill(email);
-  await login.getByPlaceholder('Login password').fill('Homepass123');
-  const since = Date.now() - 1000;
-  await login.getByRole('button', { name: 'Log in' }).tap();
-  await page.getByTestId('captcha-stand-in-verify').tap();
-  const code = await sim.sentCode(email, since);
-  await page
-    .getByTestId('security-verification-page')
-    .getByTestId('code-input')
-    .locator('input')
-    .first()
-    .fill(code);
+  await logInOnPage(page, sim, email, 'Homepass123');
   await expect(total).toBeVisible();
   expect(await whose()).not.toBe('first');
   await expect.poll(whose).toBe('second');

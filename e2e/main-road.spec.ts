@@ -1,5 +1,5 @@
 import { totp } from '../simulator/rooms/user/totp';
-import { expect, test, type Page, type Session, type Simulator } from './fixture';
+import { expect, logInOnPage, test, type Page, type Session, type Simulator } from './fixture';
 
 // The main road end to end with one fresh account: sign in, a spot order, a futures order and its
 // close, a transfer, a deposit credited by the exchange, a withdrawal, an earn subscription and an
@@ -81,19 +81,7 @@ test('one account along the main road: every step agrees with the exchange', asy
   await test.step('sign in from the home page; the header shows the total the exchange holds', async () => {
     await app.open();
     await home.getByTestId('home-sign-in').tap();
-    const login = page.getByTestId('login-page');
-    await login.getByPlaceholder('Email address').fill(email);
-    await login.getByPlaceholder('Login password').fill(PASSWORD);
-    const since = Date.now() - 1000;
-    await login.getByRole('button', { name: 'Log in' }).tap();
-    await page.getByTestId('captcha-stand-in-verify').tap();
-    const code = await sim.sentCode(email, since);
-    await page
-      .getByTestId('security-verification-page')
-      .getByTestId('code-input')
-      .locator('input')
-      .first()
-      .fill(code);
+    await logInOnPage(page, sim, email, PASSWORD);
     const total = home.getByTestId('home-total');
     await expect(total).toHaveText(/^[\d,]+\.\d{4}$/);
     const shown = numberIn(await total.textContent());

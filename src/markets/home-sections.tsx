@@ -22,7 +22,7 @@ import { CoinIcon } from '../funds/funds-widgets';
 import type { Announcement, Banner } from './home-models';
 import { CARD_INTERVALS, type HomePageModel, type Ranking } from './home-page-model';
 import { changeColour, dollars, futuresChange, numberOf, trendValues } from './markets-page-model';
-import { digits } from './markets-rows';
+import { digits, spotRowFigures } from './markets-rows';
 
 const INTERVAL_LABELS: Readonly<Record<string, string>> = { m15: '15m', h1: '1h', h4: '4h', d1: '1d' };
 const RANKING_LABELS: Record<Ranking, { en: string; hans: string; hant: string }> = {
@@ -473,11 +473,7 @@ const HomeSpotRow = memo(function HomeSpotRow({
           <span style={{ color: p.textSecondary }}> / {ticker.frm}</span>
         </>
       }
-      turnover={dollars(formatCompact(ticker.amount, digits(ticker.frm_fixed)))}
-      trend={ticker.kline.map((k) => k.close)}
-      change={numberOf(ticker.change)}
-      price={dollars(formatNumber(ticker.price, { max: digits(ticker.frm_fixed) }))}
-      changeText={ticker.changeText}
+      {...spotRowFigures(ticker)}
       changeTextColour={ticker.changeColor}
       onTap={() => onTap(ticker)}
     />

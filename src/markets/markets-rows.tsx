@@ -268,6 +268,17 @@ export const FuturesRow = memo(function FuturesRow({
   );
 });
 
+/** A pair's figures as every market list shows them: turnover and price to the quote's decimals. */
+export function spotRowFigures(ticker: SpotTicker) {
+  return {
+    turnover: dollars(formatCompact(ticker.amount, digits(ticker.frm_fixed))),
+    trend: ticker.kline.map((k) => k.close),
+    change: numberOf(ticker.change),
+    price: dollars(formatNumber(ticker.price, { max: digits(ticker.frm_fixed) })),
+    changeText: ticker.changeText,
+  };
+}
+
 /** One spot pair; it redraws only when its ticker or its tap changed. */
 export const SpotRow = memo(function SpotRow({
   ticker,
@@ -288,11 +299,7 @@ export const SpotRow = memo(function SpotRow({
           <span style={{ color: p.textSecondary }}>/{ticker.frm}</span>
         </>
       }
-      turnover={dollars(formatCompact(ticker.amount, digits(ticker.frm_fixed)))}
-      trend={ticker.kline.map((k) => k.close)}
-      change={numberOf(ticker.change)}
-      price={dollars(formatNumber(ticker.price, { max: digits(ticker.frm_fixed) }))}
-      changeText={ticker.changeText}
+      {...spotRowFigures(ticker)}
     />
   );
 });

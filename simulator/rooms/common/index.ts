@@ -1,7 +1,10 @@
 // The common room: public content (banners, announcements from the seeded state and the pages
 // they open; the announced release and its package) and the configuration reads. The countries
 // come from the auth room, the share posters from the futures room, the token and base configs
-// from the funds room.
+// from the funds room. Its control entries:
+//   GET /__sim/banners/<id>.png                    → a banner's picture
+//   GET /__sim/articles/banner-<id>, announcement-<id> → the page a banner or an announcement opens
+//   POST/DELETE /__sim/version, GET /__sim/files/*  → the announced release and its package (version.ts)
 import { CommonApi } from '../../../src/data/endpoints';
 import { countriesRoute } from '../auth/index';
 import { tokenConfigJson } from '../funds/tokens';
