@@ -65,7 +65,6 @@ function setup(over: Partial<HomePageServices> = {}) {
     ws: () => ({ subscribe: () => ({ release: () => {}, released: false }) }),
     loading: { show: () => {}, hide: () => {} },
   });
-  const pages: unknown[] = [];
   const pageRequests = vi.fn(async () => PagedList.fromJson<Announcement>('Announcement', pagesAnswer.value));
   const pagesAnswer = {
     value: { data: [{ id: 1, title: 'Listed', detail_url: 'https://x/1' }], total: 1 } as unknown,
@@ -125,7 +124,6 @@ function setup(over: Partial<HomePageServices> = {}) {
     futures,
     spot,
     calls,
-    pages,
     pagesAnswer,
     pageRequests,
     switchTo,
@@ -406,6 +404,19 @@ describe('the card', () => {
     expect(t.model.candles.map((c) => c.close)).toEqual([4, 5]);
     // The new candles came with a state change of their own.
     expect(listener.mock.calls.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps the candles when the markets are reloaded with the same selection', async () => {
+    const t = setup();
+    t.futures.markets.value = [market('BTCUSDT')];
+    await t.futures.selectMarket('BTCUSDT');
+    const load = t.model.loadSparklines(FuturesKlineType.m15);
+    await t.flush();
+    t.futures.markets.value = [market('BTCUSDT')];
+    await t.futures.selectMarket('BTCUSDT');
+    t.answer(FuturesApi.kline, kline(3));
+    await load;
+    expect(t.model.candles.map((c) => c.close)).toEqual([3]);
   });
 
   it("drops the candles of a market that is no longer the card's", async () => {

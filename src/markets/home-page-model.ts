@@ -265,7 +265,8 @@ export class HomePageModel extends ChangeNotifier {
     const { start, end } = sparklineWindow(kind, this.services.now());
     const candles = await this.futures.loadCandles(market, kind, { start, end });
     if (this.gone || !this.candleLoads.isCurrent(tag)) return;
-    if (this.futures.selectedMarket.value !== market || this.interval !== kind) return;
+    // By name: a reload of the markets replaces the configurations, not the choice.
+    if (this.futures.selectedMarket.value?.name !== market?.name || this.interval !== kind) return;
     this.candles = candles;
     this.changed();
   }
