@@ -18,6 +18,7 @@ import {
   type HomePageServices,
   type Ranking,
 } from './home-page-model';
+import { homeNavigation } from './home-test-kit';
 import { market, state, stores, ticker, useEnglish } from './markets-test-kit';
 
 beforeAll(() => {
@@ -89,18 +90,7 @@ function setup(over: Partial<HomePageServices> = {}) {
       connectivity = l;
       return () => (connectivity = undefined);
     },
-    openMine: vi.fn(async () => undefined),
-    openLogin: vi.fn(),
-    openSearch: vi.fn(),
-    openDeposit: vi.fn(),
-    openQuickBuy: vi.fn(),
-    openInvite: vi.fn(),
-    openWebPage: vi.fn(),
-    openFuturesDetail: vi.fn(async () => undefined),
-    openSpotPair: vi.fn(),
-    pickMarket: vi.fn(),
-    openSupportChat: vi.fn(),
-    selectTab: vi.fn(),
+    ...homeNavigation(),
     ...over,
   };
   const model = new HomePageModel(services);

@@ -9,6 +9,7 @@ import { Candle } from '../data/market-data/candle';
 import { HomePage } from './home-page';
 import { Announcement } from './home-models';
 import { HomePageModel, type HomePageServices } from './home-page-model';
+import { homeNavigation } from './home-test-kit';
 import { market, state, stores, useEnglish } from './markets-test-kit';
 
 beforeAll(useEnglish);
@@ -25,18 +26,7 @@ function mount(sessionKey?: string) {
     locale: () => enUS,
     now: () => 0,
     onConnectivity: () => () => {},
-    openMine: vi.fn(async () => undefined),
-    openLogin: vi.fn(),
-    openSearch: vi.fn(),
-    openDeposit: vi.fn(),
-    openQuickBuy: vi.fn(),
-    openInvite: vi.fn(),
-    openWebPage: vi.fn(),
-    openFuturesDetail: vi.fn(async () => undefined),
-    openSpotPair: vi.fn(),
-    pickMarket: vi.fn(),
-    openSupportChat: vi.fn(),
-    selectTab: vi.fn(),
+    ...homeNavigation(),
   } as unknown as HomePageServices;
   const model = new HomePageModel(services);
   render(
