@@ -71,6 +71,20 @@ describe('routing', () => {
     expect((await call('GET', '/v2/user/login')).status).toBe(405);
   });
 
+  it.each([
+    ['/public/icon/btc.png', 200],
+    ['/public/icon/usdt.png', 200],
+    ['/public/icon/nocoin.png', 404],
+    ['/public/icon/../btc.png', 404],
+  ])('serves the coin icon %s with %i', async (path, status) => {
+    const res = await fetch(`${sim.url}${path}`);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    }
+  });
+
   it('serves futures and earn paths below their prefixes', async () => {
     const { token } = await control('POST', '/__sim/session', {});
     expect(JSON.parse((await call('GET', '/futures/web/api/v1/market/list')).text).code).toBe(0);

@@ -18,6 +18,7 @@ import type { Duplex } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { controlApi, FaultBook, faultReply, RequestLog } from './control';
 import { parseRequest, readBodyText, raw, writeCors, writeJson, writeReply, type SimRequest } from './http';
+import { coinIconPng } from './rooms/funds/tokens';
 import { buildRoutes, createRooms, type Rooms } from './rooms/index';
 import type { SimContext } from './rooms/room';
 import { DEFAULT_SEED, SimState } from './state';
@@ -125,6 +126,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const parsed = await parseRequest(req, await readBodyText(req));
     if (verbose) console.log(`${new Date().toISOString()} ${parsed.method} ${req.url}`);
     if (parsed.path.startsWith('/__sim/')) return writeReply(res, await control(parsed));
+    if (parsed.method === 'GET' && parsed.path.startsWith('/public/icon/')) {
+      // The simulator is also the image host of the coin icons.
+      const png = coinIconPng(parsed.path);
+      return writeReply(res, png ? raw(200, png, 'image/png') : raw(404, 'no such icon', 'text/plain'));
+    }
     await answer(parsed, res);
   }
 

@@ -1,6 +1,7 @@
 // The coins the simulated exchange knows: their settings, the networks they move on and the
 // directions they may be transferred in. One table, so the token settings, the coin configurations
 // and the transfer routes never disagree.
+import { gradientPng } from '../futures/share-posters';
 
 export interface Network {
   readonly network: string;
@@ -164,6 +165,27 @@ export function routeCoins(from: AccountCode, to: AccountCode): readonly Coin[] 
 /** The image host's icon of a coin. */
 export function iconOf(origin: string, coin: string): string {
   return `${origin}/public/icon/${encodeURIComponent(coin.toLowerCase())}.png`;
+}
+
+const ICON_SIZE = 64;
+const icons = new Map<string, Buffer>();
+
+/** The picture behind `iconOf` for a listed coin, a gradient of the coin's own colours; null for any other path. */
+export function coinIconPng(path: string): Buffer | null {
+  const name = /^\/public\/icon\/([a-z0-9]+)\.png$/.exec(path)?.[1];
+  const coin = name === undefined ? undefined : COINS.find((c) => c.name.toLowerCase() === name);
+  if (!coin) return null;
+  let png = icons.get(coin.name);
+  if (!png) {
+    // Colours from the name, so each coin keeps its own.
+    let h = 0;
+    for (const ch of coin.name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+    const from = [h & 0xff, (h >>> 8) & 0xff, (h >>> 16) & 0xff] as const;
+    const to = [255 - from[0], 255 - from[1], 255 - from[2]] as const;
+    png = gradientPng([from, to], ICON_SIZE, ICON_SIZE);
+    icons.set(coin.name, png);
+  }
+  return png;
 }
 
 /** The token settings list: every key of every token. */
