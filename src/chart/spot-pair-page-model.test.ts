@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LanguageStore } from '../app/language-store';
 import { enUS } from '../app/locale';
-import { SpotApi } from '../data/endpoints';
+import { SpotApi, UserApi } from '../data/endpoints';
 import { Candle } from '../data/market-data/candle';
 import { fakeSocketFactory } from '../data/spot/fake-socket';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
@@ -397,6 +397,17 @@ describe('SpotPairPageModel: leaving', () => {
     expect(methods.filter((m) => m.startsWith('unsubscribe.') && /depth|trade/.test(m))).toEqual([]);
     expect(tradePage.every((l) => !l.released)).toBe(true);
     socket.dispose();
+  });
+
+  it('sends the favourites once for two quick taps on the star', async () => {
+    const h = await harness();
+    await h.open();
+    h.server.hold(UserApi.addFavTicker);
+    const first = h.model.toggleFavourite();
+    await h.model.toggleFavourite();
+    await h.server.release(UserApi.addFavTicker);
+    await first;
+    expect(h.server.to(UserApi.addFavTicker)).toHaveLength(1);
   });
 
   it('asks a logged-out user to sign in from the star instead of sending the favourites', async () => {

@@ -143,6 +143,7 @@ export class SpotPairPageModel extends ChangeNotifier {
   private candlesTag = 0;
   private marketTag = 0;
   private started = false;
+  private starring = false;
   private closed = false;
   private readonly leases = new Map<LeaseName, SubscriptionLease>();
   private messages: Subscription | undefined;
@@ -409,9 +410,16 @@ export class SpotPairPageModel extends ChangeNotifier {
       s.openLogin();
       return;
     }
-    const symbol = this.ticker.symbol;
-    if (this.isFavourite) await s.market.removeFavourite(symbol);
-    else await s.market.addFavourite(symbol);
+    // A second tap while the list is saved would send it again.
+    if (this.starring) return;
+    this.starring = true;
+    try {
+      const symbol = this.ticker.symbol;
+      if (this.isFavourite) await s.market.removeFavourite(symbol);
+      else await s.market.addFavourite(symbol);
+    } finally {
+      this.starring = false;
+    }
   }
 
   /** Buy (2) or Sell (1): the spot trade tab shows this pair on that side. */
