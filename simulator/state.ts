@@ -21,6 +21,13 @@ export function createRandom(seed: number): () => number {
   };
 }
 
+/** FNV-1a: a 32-bit number of a text, to seed a walk or pick a colour of its own per name. */
+export function hashOf(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
 export interface Account {
   /** Exact decimal texts: ids run beyond 2^53 on the wire. */
   readonly id: string;

@@ -2,6 +2,7 @@
 // directions they may be transferred in. One table, so the token settings, the coin configurations
 // and the transfer routes never disagree.
 import { gradientPng } from '../futures/share-posters';
+import { hashOf } from '../../state';
 
 export interface Network {
   readonly network: string;
@@ -178,8 +179,7 @@ export function coinIconPng(path: string): Buffer | null {
   let png = icons.get(coin.name);
   if (!png) {
     // Colours from the name, so each coin keeps its own.
-    let h = 0;
-    for (const ch of coin.name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+    const h = hashOf(coin.name);
     const from = [h & 0xff, (h >>> 8) & 0xff, (h >>> 16) & 0xff] as const;
     const to = [255 - from[0], 255 - from[1], 255 - from[2]] as const;
     png = gradientPng([from, to], ICON_SIZE, ICON_SIZE);

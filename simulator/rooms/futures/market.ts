@@ -3,7 +3,7 @@
 // futures account per user with its balances. Order matching and positions build on this.
 import { LosslessNumber } from 'lossless-json';
 import { addTrade, mergeCandles, roundTo, seedHistory, type Candle } from '../../candles';
-import { createRandom } from '../../state';
+import { createRandom, hashOf } from '../../state';
 
 export interface FuturesMarketSeed {
   name: string;
@@ -498,13 +498,6 @@ export class FuturesMarketSim {
       fundingRate: roundTo((this.random() - 0.3) * 0.0005, 6),
     };
   }
-}
-
-/** A 32-bit number of a text, to give each market and period a walk of its own. */
-function hashOf(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
 }
 
 function decimalsOf(text: string): number | undefined {

@@ -2,21 +2,15 @@
 // account always lists the same ones (two pages of ten). Their uids lie beyond 2^53, so a client
 // that reads them as doubles shows the wrong numbers.
 import { LosslessNumber } from '../../../src/data/json';
-import { createRandom, type Account } from '../../state';
+import { createRandom, hashOf, type Account } from '../../state';
 
 export const REFERRALS_PER_ACCOUNT = 12;
 
 const COUNTRIES = ['GB', 'HK', 'SG', 'DE', 'JP', 'AU'];
 
-function seedOf(id: string): number {
-  let h = 2166136261;
-  for (const c of id) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
-  return h >>> 0;
-}
-
 /** The account's referrals, newest first, as the relation list answers them. */
 export function referralsOf(account: Account): Record<string, unknown>[] {
-  const random = createRandom(seedOf(account.id));
+  const random = createRandom(hashOf(account.id));
   const rows = Array.from({ length: REFERRALS_PER_ACCOUNT }, (_, i) => {
     const byPhone = i % 3 === 1;
     const uid = (9007199254740993n + BigInt(account.uid) * 100n + BigInt(i)).toString();
