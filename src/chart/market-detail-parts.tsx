@@ -1,26 +1,16 @@
 // The pieces both market detail pages show alike: the title bar with the coin and the star, the
 // indicator row under the chart, and the one-choice sheet of their selectors.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BackButton } from '../app/kit/app-bar';
 import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
 import type { AppNavigator } from '../app/navigator';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
+import { CoinIcon } from '../funds/funds-widgets';
 import { FavouriteStar } from '../markets/favourite-star';
 import { MAIN_INDICATORS, SECONDARY_INDICATORS } from './chart-indicators';
 import styles from './market-detail.module.css';
-
-/** The coin's icon; a grey disc where it cannot be loaded. */
-function CoinIcon({ coin }: { coin: string }) {
-  const p = usePalette();
-  const url = TextUtils.coinIconUrl(coin);
-  const [failed, setFailed] = useState<string | null>(null);
-  if (url === '' || failed === url) {
-    return <span className={styles.coinIcon} style={{ background: p.textSecondary }} />;
-  }
-  return <img className={styles.coinIcon} src={url} alt="" onError={() => setFailed(url)} />;
-}
 
 /** The back arrow, the base coin's icon and the market's title, and the favourite star at the right. */
 export function MarketTitleBar({
@@ -40,7 +30,7 @@ export function MarketTitleBar({
     <div className={styles.titleBar}>
       <BackButton onBack={onBack} className={styles.back} />
       <div className={styles.title}>
-        <CoinIcon coin={coin} />
+        <CoinIcon url={TextUtils.coinIconUrl(coin)} name={coin} size={24} letter={false} />
         <span data-testid="detail-title" className={layout.ellipsis}>
           {title}
         </span>

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { assetUrl } from '../app/assets';
 import { PrimaryButton } from '../app/kit/buttons';
 import { useTr } from '../app/language-store';
@@ -10,6 +10,7 @@ import { TextUtils } from '../app/text-utils';
 import { TokenConfigRegistry } from '../app/token-config';
 import type { SpotAssetBalance, SpotOrder } from '../data/spot/spot-account-models';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
+import { CoinIcon } from '../funds/funds-widgets';
 import { currentAssets, otherAssets } from './spot-trade-lists';
 import type { SpotTradePageModel } from './spot-trade-page-model';
 
@@ -174,27 +175,6 @@ function OrdersTab({ model }: { model: SpotTradePageModel }) {
   );
 }
 
-function CoinIcon({ coin }: { coin: string }) {
-  const p = usePalette();
-  const [failed, setFailed] = useState(false);
-  const url = TextUtils.coinIconUrl(coin);
-  if (url === '' || failed) {
-    return (
-      <span style={{ flex: 'none', width: 24, height: 24, borderRadius: 12, background: p.textSecondary }} />
-    );
-  }
-  return (
-    <img
-      src={url}
-      alt=""
-      width={24}
-      height={24}
-      onError={() => setFailed(true)}
-      style={{ flex: 'none', borderRadius: 12, objectFit: 'cover' }}
-    />
-  );
-}
-
 const AssetRow = memo(function AssetRow({ balance }: { balance: SpotAssetBalance }) {
   const p = usePalette();
   const wholeName = TokenConfigRegistry.byName.get(balance.coin_name)?.wholeName ?? '';
@@ -205,7 +185,12 @@ const AssetRow = memo(function AssetRow({ balance }: { balance: SpotAssetBalance
       className={layout.row}
       style={{ padding: '12px 0', gap: 12 }}
     >
-      <CoinIcon coin={balance.coin_name} />
+      <CoinIcon
+        url={TextUtils.coinIconUrl(balance.coin_name)}
+        name={balance.coin_name}
+        size={24}
+        letter={false}
+      />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...p.titlePrimary, fontSize: 16 }}>{balance.coin_name}</div>
         <div className={layout.ellipsis} style={{ color: p.textSecondary, fontSize: 12 }}>
