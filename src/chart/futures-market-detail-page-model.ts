@@ -61,8 +61,8 @@ export interface DetailQuote {
 
 /** A page of older candles shorter than this is the last one. */
 export const FULL_PAGE = 200;
-/** A page of older candles spans this many periods before the oldest one held. */
-const PAGE_SPAN_MINUTES = 59_940;
+/** Seconds per minute of the period that a page of older candles reaches back: 999 periods. */
+const PAGE_SPAN_SECONDS_PER_MINUTE = 59_940;
 export const MAX_TRADES = 30;
 
 const NO_CANDLES: readonly Candle[] = Object.freeze([]);
@@ -237,7 +237,7 @@ export class FuturesMarketDetailPageModel extends ChangeNotifier implements Page
       let start: number | undefined;
       if (more) {
         end = Math.trunc((oldest?.time ?? 0) / 1000);
-        start = end - period.minutes * PAGE_SPAN_MINUTES;
+        start = end - period.minutes * PAGE_SPAN_SECONDS_PER_MINUTE;
       }
       const rows = await this.store.klineRows(this.market.name, period, end, start);
       const choice = more ? undefined : await this.services.settings.read();
