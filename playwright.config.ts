@@ -7,11 +7,17 @@ const simPort = process.env.SIM_PORT ?? '8790';
 const appPort = process.env.E2E_PORT ?? '4173';
 process.env.SIM_URL ??= `http://127.0.0.1:${simPort}`;
 
+function workersOf(setting: string | undefined): number | string | undefined {
+  if (setting === undefined || setting === '') return undefined;
+  return /^\d+$/.test(setting) ? Number(setting) : setting;
+}
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // E2E_WORKERS sets how many browsers run at once (a number, or a share of the cores as "50%").
+  workers: workersOf(process.env.E2E_WORKERS) ?? (process.env.CI ? 4 : undefined),
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
@@ -36,7 +42,8 @@ export default defineConfig({
     {
       command: `npx vite preview --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
-      reuseExistingServer: !process.env.CI,
+      // Never another app's server: a port in use fails the run rather than testing someone else's build.
+      reuseExistingServer: false,
       timeout: 30_000,
     },
     {
@@ -45,7 +52,7 @@ export default defineConfig({
       command: 'npx tsx simulator/server.ts',
       url: `http://127.0.0.1:${simPort}/__sim/health`,
       env: { SIM_PORT: simPort },
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
   ],

@@ -2,7 +2,26 @@
 // Android project, browser tests.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { findChromium } from './chromium.mjs';
+
+/** A port nothing listens on now, so the tests never share a running `npm start`. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// The build bakes the simulator's port into the app's default hosts, so both steps get the same one.
+const ports = {
+  SIM_PORT: process.env.E2E_SIM_PORT ?? String(await freePort()),
+  E2E_PORT: process.env.E2E_PORT ?? String(await freePort()),
+};
 
 const scriptTests = readdirSync('scripts')
   .filter((f) => f.endsWith('.test.mjs'))
@@ -13,10 +32,10 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['script tests', 'node', ['--test', ...scriptTests]],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: '1' }],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E: '1', ...ports }],
   ['size budget of the first paint', 'node', ['scripts/check-size.mjs']],
   ['Android project: offline sync and check', 'node', ['scripts/check-android.mjs']],
-  ['browser tests', 'npx', ['playwright', 'test']],
+  ['browser tests', 'npx', ['playwright', 'test'], ports],
 ];
 
 // Fail early with a clear message rather than half-way through.

@@ -182,12 +182,13 @@ describe('envelope', () => {
     const r = await ApiClient.request(geetest, {
       fromJson: (j) => requireString(j as JsonObject, 'captcha_id'),
     });
-    expect(r).toEqual({ ok: true, data: sim.state.captchaId });
-    expect(await ApiClient.request(geetest)).toEqual({ ok: true, data: undefined });
+    expect(r).toEqual({ ok: true, data: sim.state.captchaId, outcome: 'ok' });
+    expect(await ApiClient.request(geetest)).toEqual({ ok: true, data: undefined, outcome: 'ok' });
     fault({ path: geetestPath, body: '{"code":0,"msg":""}' });
     expect(await ApiClient.request(geetest, { fromJson: () => 'never' })).toEqual({
       ok: true,
       data: undefined,
+      outcome: 'ok',
     });
     expect(toasts()).toEqual([]);
   });
@@ -198,18 +199,33 @@ describe('envelope', () => {
       '{"code":5,"msg":"Insufficient balance","data":null}',
       'Insufficient balance',
       ['Insufficient balance'],
+      'refused',
     ],
-    ['an empty msg', '{"code":5,"msg":""}', '', []],
-    ['no msg', '{"code":5}', 'Server response error', ['Server response error']],
-    ['a msg that is not a text', '{"code":5,"msg":17}', 'Server response error', ['Server response error']],
-    ['code "0" as a text', '{"code":"0","data":{}}', 'Server response error', ['Server response error']],
-    ['no code', '{"data":{}}', 'Server response error', ['Server response error']],
-  ])('a business error with %s fails with that message', async (_what, body, message, shown) => {
+    ['an empty msg', '{"code":5,"msg":""}', '', [], 'refused'],
+    ['no msg', '{"code":5}', 'Server response error', ['Server response error'], 'refused'],
+    [
+      'a msg that is not a text',
+      '{"code":5,"msg":17}',
+      'Server response error',
+      ['Server response error'],
+      'refused',
+    ],
+    // Neither says what the exchange did.
+    [
+      'code "0" as a text',
+      '{"code":"0","data":{}}',
+      'Server response error',
+      ['Server response error'],
+      'unknown',
+    ],
+    ['no code', '{"data":{}}', 'Server response error', ['Server response error'], 'unknown'],
+  ])('a business error with %s fails with that message', async (_what, body, message, shown, outcome) => {
     fault({ path: geetestPath, body });
     const onError = vi.fn();
     expect(await ApiClient.request(geetest, { onError, fromJson: () => 1 })).toEqual({
       ok: false,
       data: undefined,
+      outcome,
     });
     expect(onError).toHaveBeenCalledExactlyOnceWith(message);
     expect(toasts()).toEqual(shown);
@@ -227,7 +243,7 @@ describe('envelope', () => {
       toastState.value = [];
       fault({ path: geetestPath, body });
       const onError = vi.fn();
-      expect((await ApiClient.request(geetest, { onError })).ok).toBe(false);
+      expect(await ApiClient.request(geetest, { onError })).toMatchObject({ ok: false, outcome: 'unknown' });
       expect(onError).toHaveBeenCalledWith('响应数据格式错误');
       expect(toasts()).toEqual(['响应数据格式错误']);
     }
@@ -241,13 +257,19 @@ describe('envelope', () => {
     'a non-2xx status is a failure, shown in the language of %o',
     async (locale, text) => {
       await switchLocale(locale);
-      for (const status of [401, 404, 500, 503]) {
+      for (const [status, outcome] of [
+        [401, 'unknown'],
+        [404, 'unknown'],
+        [500, 'unknown'],
+        [503, 'unknown'],
+      ] as const) {
         toastState.value = [];
         fault({ path: geetestPath, status, body: '{"code":0,"data":{"captcha_id":"x"},"msg":""}' });
         const onError = vi.fn();
         expect(await ApiClient.request(geetest, { onError, fromJson: () => 'stored' })).toEqual({
           ok: false,
           data: undefined,
+          outcome,
         });
         expect(onError).toHaveBeenCalledWith(text);
         expect(toasts()).toEqual([text]);
@@ -260,7 +282,7 @@ describe('envelope', () => {
     const r = await ApiClient.request(geetest, {
       fromJson: (j) => requireString(j as JsonObject, 'captcha_id'),
     });
-    expect(r).toEqual({ ok: true, data: 'c1' });
+    expect(r).toEqual({ ok: true, data: 'c1', outcome: 'ok' });
   });
 
   it('a fromJson that throws fails with the unknown-error text and stores nothing', async () => {
@@ -268,7 +290,8 @@ describe('envelope', () => {
     ApiClient.setToken('t');
     const onError = vi.fn();
     const r = await ApiClient.request(UserApi.userInfo, { onError, fromJson: UserInfo.fromJson });
-    expect(r).toEqual({ ok: false, data: undefined });
+    // The exchange said ok: whatever it did stands, though its answer could not be read.
+    expect(r).toEqual({ ok: false, data: undefined, outcome: 'unknown' });
     expect(onError).toHaveBeenCalledWith('Unknown error');
     expect(toasts()).toEqual(['Unknown error']);
   });
@@ -278,7 +301,11 @@ describe('envelope', () => {
     const onError = () => {
       throw new Error('page bug');
     };
-    expect(await ApiClient.request(geetest, { onError })).toEqual({ ok: false, data: undefined });
+    expect(await ApiClient.request(geetest, { onError })).toEqual({
+      ok: false,
+      data: undefined,
+      outcome: 'refused',
+    });
   });
 
   it('says "Localization not available" while no navigator exists', async () => {
@@ -289,11 +316,38 @@ describe('envelope', () => {
   });
 });
 
+describe('outcomes', () => {
+  it.each([
+    ['an error code in the envelope', { body: '{"code":10002,"msg":"No","data":null}' }, 'refused'],
+    ['a client error with the envelope', { status: 400, body: '{"code":10002,"msg":"No"}' }, 'refused'],
+    [
+      'a client error page of a gateway',
+      { status: 404, body: '<html>Not found</html>', contentType: 'text/html' },
+      'refused',
+    ],
+    ['a 500 with an error code', { status: 500, code: 500 }, 'unknown'],
+    [
+      'a 502 page of a gateway',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'unknown',
+    ],
+    ['a 504 with no body', { status: 504, body: '' }, 'unknown'],
+    ['a request timeout status', { status: 408, body: '' }, 'unknown'],
+    ['too many requests', { status: 429, body: '' }, 'notSent'],
+    ['a body that is not JSON', { body: 'garbled{' }, 'unknown'],
+  ] as const)('%s is %s', async (_what, reply, outcome) => {
+    fault({ path: geetestPath, ...reply });
+    expect((await ApiClient.request(geetest)).outcome).toBe(outcome);
+    fault({ path: '/v2/common/get_announcements', ...reply });
+    expect((await ApiClient.fetchPage(CommonApi.getAnnouncements, 'Announcement')).outcome).toBe(outcome);
+  });
+});
+
 describe('transport failures', () => {
   it('a reply slower than the timeout fails with the timeout text', async () => {
     fault({ path: geetestPath, delayMs: 3000 });
     const onError = vi.fn();
-    expect((await ApiClient.request(geetest, { onError })).ok).toBe(false);
+    expect(await ApiClient.request(geetest, { onError })).toMatchObject({ ok: false, outcome: 'unknown' });
     expect(onError).toHaveBeenCalledWith('Network request timeout, please check your network connection');
     expect(toasts()).toEqual(['Network request timeout, please check your network connection']);
   });
@@ -306,7 +360,8 @@ describe('transport failures', () => {
     await ApiClient.initClients();
     try {
       const onError = vi.fn();
-      expect((await ApiClient.request(geetest, { onError })).ok).toBe(false);
+      // Refused: it never reached the exchange.
+      expect(await ApiClient.request(geetest, { onError })).toMatchObject({ ok: false, outcome: 'notSent' });
       expect(onError).toHaveBeenCalledWith('Network connection failed, please check your network settings');
     } finally {
       BaseUrlType.setHosts(sim.url);

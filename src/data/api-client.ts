@@ -4,10 +4,11 @@ import { AppLogger } from '../app/logger';
 import { showToast } from '../app/toast';
 import { deviceInfo } from '../platform/device';
 import { acceptLanguageOf, ApiMessages, formatErrorMessage } from './api-messages';
-import type { ApiRequestOptions, ApiResult } from './api-types';
-import { ApiException } from './envelope';
+import type { ApiOutcome, ApiRequestOptions, ApiResult } from './api-types';
+import { ApiException, successCode } from './envelope';
 import { BaseUrlType, type Endpoint } from './endpoints';
-import { HttpClient, HttpFailure, type QueryMap } from './http-client';
+import { HttpClient, HttpFailure, neverDelivered, type QueryMap } from './http-client';
+import { isJsonObject } from './json';
 import {
   EnvelopeInterceptor,
   LogInterceptor,
@@ -18,7 +19,8 @@ import {
 import { PagedList, type PagedItemType } from './paged-list';
 import { SessionStore } from './session-store';
 
-export type { ApiRequestOptions, ApiResult } from './api-types';
+export type { ApiOutcome, ApiRequestOptions, ApiResult } from './api-types';
+export { isTransient, outcomeOf } from './api-types';
 export { acceptLanguageOf } from './api-messages';
 
 BaseUrlType.setHosts(AppConfig.userHost, AppConfig.spotHost);
@@ -123,19 +125,22 @@ export class ApiClient {
         query: options.queryParameters,
         headers: options.headers,
       });
-      if (response.data === null || response.data === undefined) return { ok: true, data: undefined };
-      return { ok: true, data: options.fromJson ? options.fromJson(response.data) : undefined };
+      if (response.data === null || response.data === undefined)
+        return { ok: true, data: undefined, outcome: 'ok' };
+      return {
+        ok: true,
+        data: options.fromJson ? options.fromJson(response.data) : undefined,
+        outcome: 'ok',
+      };
     } catch (e) {
-      AppLogger.error(`Request Error: ${String(e)}`);
-      const message = ApiClient.errorMessageOf(e);
-      if (message !== '') void showToast(message);
+      const message = ApiClient.reportFailure(e);
       try {
         options.onError?.(message);
       } catch (callbackError) {
         // The contract towards pages: a call completes, whatever its callback does.
         AppLogger.error(`Request onError callback failed: ${String(callbackError)}`);
       }
-      return { ok: false, data: undefined };
+      return { ok: false, data: undefined, outcome: ApiClient.outcomeOfFailure(e) };
     }
   }
 
@@ -145,19 +150,57 @@ export class ApiClient {
     itemType: PagedItemType,
     queryParameters: QueryMap = {},
   ): Promise<PagedList<T> | undefined> {
+    return (await ApiClient.fetchPage<T>(endpoint, itemType, queryParameters)).data;
+  }
+
+  /** As `requestPage`, with the outcome of a failure (a read that failed for a passing reason is tried again). */
+  static async fetchPage<T>(
+    endpoint: Endpoint,
+    itemType: PagedItemType,
+    queryParameters: QueryMap = {},
+  ): Promise<ApiResult<PagedList<T>>> {
     try {
       const response = await ApiClient.clientFor(endpoint.base).fetch({
         path: endpoint.path,
         method: endpoint.method,
         query: queryParameters,
       });
-      return PagedList.fromJson<T>(itemType, response.data);
+      return { ok: true, data: PagedList.fromJson<T>(itemType, response.data), outcome: 'ok' };
     } catch (e) {
-      AppLogger.error(`Request Error: ${String(e)}`);
-      const message = ApiClient.errorMessageOf(e);
-      if (message !== '') void showToast(message);
-      return undefined;
+      ApiClient.reportFailure(e);
+      return { ok: false, data: undefined, outcome: ApiClient.outcomeOfFailure(e) };
     }
+  }
+
+  /** Logs and toasts a failure; returns its message. */
+  private static reportFailure(e: unknown): string {
+    AppLogger.error(`Request Error: ${String(e)}`);
+    const message = ApiClient.errorMessageOf(e);
+    if (message !== '') void showToast(message);
+    return message;
+  }
+
+  /**
+   * What a failure says of the exchange's books. Only an answer of the exchange's own (an envelope
+   * with its error code, or a client error status) is a refusal; a request that went out and came
+   * back with nothing readable may have been carried out.
+   */
+  static outcomeOfFailure(e: unknown): ApiOutcome {
+    if (!(e instanceof HttpFailure)) return 'unknown'; // the answer said ok but could not be read
+    if (neverDelivered(e)) return 'notSent';
+    const response = e.response;
+    if (response !== undefined) {
+      const status = response.status;
+      if (status === 429) return 'notSent';
+      if (status >= 500 || status === 408) return 'unknown';
+      const body = response.data;
+      if (isJsonObject(body)) {
+        const code = body['code'];
+        return typeof code === 'number' && code !== successCode ? 'refused' : 'unknown';
+      }
+      return status >= 400 ? 'refused' : 'unknown';
+    }
+    return 'unknown';
   }
 
   /** The one message a failure is shown with. */

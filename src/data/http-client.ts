@@ -21,6 +21,10 @@ export type FailureKind =
 
 export type QueryMap = Record<string, unknown>;
 
+/** `RequestOptions.extra` keys: when the request was handed to the network, and whether the device was offline then. */
+export const SENT_AT = 'sentAt';
+export const OFFLINE_AT_SEND = 'offlineAtSend';
+
 /** A request as it passes the interceptors. */
 export interface RequestOptions {
   readonly baseUrl: string;
@@ -133,6 +137,22 @@ function causeCode(e: AxiosError): string {
   return typeof code === 'string' ? code : '';
 }
 
+/**
+ * True when a failure shows the request never reached the server: it was not handed to the network,
+ * the device was offline, or the connection was refused or its host not found. A dropped connection
+ * or a timeout says nothing of the kind.
+ */
+export function neverDelivered(failure: HttpFailure): boolean {
+  const extra = failure.options.extra;
+  if (extra[SENT_AT] === undefined) return true;
+  if (failure.response !== undefined || failure.kind !== 'connectionError') return false;
+  if (extra[OFFLINE_AT_SEND] === true) return true;
+  return (
+    failure.error instanceof AxiosError &&
+    /^(ECONNREFUSED|ENOTFOUND|EAI_AGAIN)$/.test(causeCode(failure.error))
+  );
+}
+
 /** The kind of a failure raised while sending. One overall timeout stands for the connect timeout. */
 function kindOf(e: unknown): FailureKind {
   if (axios.isCancel(e)) return 'cancelled';
@@ -208,6 +228,10 @@ export class HttpClient {
       options = r;
     }
 
+    // What the failure kinds cannot tell: whether the request left at all, and from a device
+    // that knew itself offline.
+    options.extra[SENT_AT] = Date.now();
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) options.extra[OFFLINE_AT_SEND] = true;
     let response: HttpResponse;
     try {
       const res = await this.axios.request({
