@@ -4,6 +4,7 @@ import { LanguageScope, type LanguageStore } from './language-store';
 import { LoadingUtils } from './loading';
 import { appNavigator, NavigatorView, type AppNavigator } from './navigator';
 import { ThemeScope, type ThemeStore } from './palette';
+import { SnackBarHost } from './kit/snack-bar';
 import { ToastHost } from './toast';
 
 /** Binds the Android back button and browser back to the navigator. */
@@ -22,7 +23,7 @@ export function useBackNavigation(navigator: AppNavigator): void {
   }, [navigator]);
 }
 
-/** The app configuration: theme, language, the navigator with the loading overlay above it, toasts. */
+/** The app configuration: theme, language, the navigator with the loading overlay above it, toasts and snack bars. */
 export function AppShell({
   theme,
   language,
@@ -39,6 +40,7 @@ export function AppShell({
       <LanguageScope store={language}>
         {build(<NavigatorView navigator={navigator} />)}
         <ToastHost />
+        <SnackBarHost />
       </LanguageScope>
     </ThemeScope>
   );

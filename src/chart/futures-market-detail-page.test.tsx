@@ -106,21 +106,15 @@ describe('FuturesMarketDetailPage', () => {
     expect(text('detail-turnover')).toBe('24H Turnover9.00');
   });
 
-  it('shows as many book rows as the longer side, "--" where the shorter has no level', async () => {
+  it('shows as many book rows as the shorter side has levels, "--" for a level without its size', async () => {
     exchange.answer(FuturesApi.depth, {
       market: 'ETHUSDT',
       bids: Array.from({ length: 20 }, (_, i) => [`${1999 - i}`, '2']),
-      asks: [
-        ['2001', '1'],
-        ['2002', '1'],
-        ['2003', '1'],
-      ],
+      asks: [['2001', '1'], ['2002', '1'], ['2003']],
     });
     await openPage();
     const rows = within(screen.getByTestId('order-book')).getAllByTestId('book-row');
-    expect(rows).toHaveLength(20);
-    expect(rows[2].textContent).toBe('2199720031');
-    expect(rows[3].textContent).toBe('21996----');
+    expect(rows.map((r) => r.textContent)).toEqual(['2199920011', '2199820021', '219972003--']);
     expect(screen.getByTestId('order-book').textContent).toContain('Size(ETH)Price(USDT)Size(ETH)');
   });
 

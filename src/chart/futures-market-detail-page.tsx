@@ -267,7 +267,7 @@ function Chart({ model, palette }: { model: FuturesMarketDetailPageModel; palett
 
 const level = (levels: FuturesDepth['bids'], i: number, at: 0 | 1) => levels[i]?.[at] ?? NOT_A_NUMBER;
 
-/** Bids beside asks, as many rows as the longer side has levels; a missing level shows "--". */
+/** Bids beside asks, as many rows as the shorter side has levels; a missing text shows "--". */
 const OrderBook = memo(function OrderBook({
   model,
   hidden,
@@ -281,7 +281,7 @@ const OrderBook = memo(function OrderBook({
   const { stock, money } = model.market;
   const bids = depth?.bids ?? [];
   const asks = depth?.asks ?? [];
-  const rows = Math.max(bids.length, asks.length);
+  const rows = Math.min(bids.length, asks.length);
   const size = `${s.pick('Size', '数量', '數量')}(${stock})`;
   return (
     <div data-testid="order-book" hidden={hidden}>

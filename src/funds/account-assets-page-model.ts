@@ -424,8 +424,8 @@ export class AccountAssetsPageModel extends MaskedPageModel {
           s.toast(
             tr().pick(
               'The discount purchase order has been submitted and is being settled.',
-              '折扣购订单已提交，正在结算中。',
-              '折扣購訂單已提交，正在結算中。',
+              '折扣买币订单已提交，正在结算中',
+              '折扣買幣訂單已提交，正在結算中',
             ),
           );
         }

@@ -211,7 +211,8 @@ function Tiles({ model }: { model: AccountAssetsPageModel }) {
       onTap={onTap}
     />
   );
-  const comingSoon = () => model.services.toast(s.pick('Coming Soon', '敬请期待', '敬請期待'));
+  const comingSoon = () =>
+    model.services.toast(s.pick('Coming Soon', '即将上线，敬请期待', '即將上線，敬請期待'));
   const history = s.pick('History', '记录', '記錄');
   const transfer = s.pick('Transfer', '划转', '劃轉');
   let tiles;
@@ -230,19 +231,19 @@ function Tiles({ model }: { model: AccountAssetsPageModel }) {
     case AccountType.earn:
       tiles = [
         tile(
-          s.pick('Discount Buy', '折扣购', '折扣購'),
+          s.pick('Discount Buy', '折扣买币', '折扣買幣'),
           'discount_buy.png',
           () => model.services.openDiscountBuyApply(),
           'tile-discount-buy',
         ),
         tile(
-          s.pick('zKOR Arbitrage Tools', 'zKOR 套利工具', 'zKOR 套利工具'),
+          s.pick('zKOR Arbitrage Tools', 'zKOR套利工具', 'zKOR套利工具'),
           'arbitrary_tools.png',
           comingSoon,
           'tile-arbitrage',
         ),
         tile(
-          s.pick('Structural Arbitrage', '结构化套利', '結構化套利'),
+          s.pick('Structural Arbitrage', '结构性套利', '結構性套利'),
           'arbitrage_structural.png',
           comingSoon,
           'tile-structural',

@@ -310,7 +310,7 @@ export function EarnBody({ model }: { model: AccountAssetsPageModel }) {
             onClick={() => model.toggleOrders()}
           >
             <div className={styles.rowMain} style={{ alignItems: 'flex-start' }}>
-              <span className={styles.primary}>{s.pick('Discount Buy', '折扣购', '折扣購')}</span>
+              <span className={styles.primary}>{s.pick('Discount Buy', '折扣买币', '折扣買幣')}</span>
               <span className={styles.secondary}>
                 {orders.length}
                 {s.pick('holdings', '笔持仓', '筆持倉')}

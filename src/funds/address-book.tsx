@@ -14,6 +14,7 @@ import layout from '../app/styles/layout.module.css';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import type { WithdrawAddress } from '../data/funds/withdraw-models';
 import { AddAddressModel, AddressBookModel } from './address-book-model';
+import { DraggableSheet } from './draggable-sheet';
 import { appFundsServices } from './funds-services';
 import { CoinIcon, EMPTY_DATA_IMAGE, ICONS, SvgIcon } from './funds-widgets';
 import { showNetworkPickerSheet } from './network-picker-sheet';
@@ -79,21 +80,20 @@ function AddressBookSheet({
     if (saved === true) void model.load();
   };
   return (
-    <div
-      data-testid="address-book-sheet"
-      style={{
-        height: '75vh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: p.background,
-        borderRadius: '16px 16px 0 0',
-      }}
+    <DraggableSheet
+      testId="address-book-sheet"
+      initial={0.75}
+      min={0.5}
+      max={1}
+      style={{ background: p.background, borderRadius: '16px 16px 0 0' }}
+      header={
+        <div className={layout.row} style={{ height: 48, padding: '0 16px' }}>
+          <span style={{ ...p.mediumPrimary, fontSize: 20 }}>
+            {s.pick('Select Address', '选择地址', '選擇地址')}
+          </span>
+        </div>
+      }
     >
-      <div className={layout.row} style={{ height: 56, padding: '0 16px', flex: 'none' }}>
-        <span style={{ ...p.mediumPrimary, fontSize: 20 }}>
-          {s.pick('Select Address', '选择地址', '選擇地址')}
-        </span>
-      </div>
       {model.addresses.length === 0 ? (
         <div className={layout.centredColumn} style={{ flex: 1, justifyContent: 'center', gap: 8 }}>
           <img src={assetUrl(EMPTY_DATA_IMAGE)} width={80} height={80} alt="" />
@@ -122,7 +122,7 @@ function AddressBookSheet({
           onTap={() => void add()}
         />
       </div>
-    </div>
+    </DraggableSheet>
   );
 }
 

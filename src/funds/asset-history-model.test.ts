@@ -106,7 +106,7 @@ describe('the asset history', () => {
   it.each([
     [0, 2, AssetApi.fundingHistory, { page_num: 1, page_size: 50, business_id: 2, token_name: 'USDT' }],
     [1, 1, SpotApi.spotHistory, { page_num: 1, page_size: 50, business_id: 1, coin_name: 'USDT' }],
-    [2, 'fee', FuturesApi.futuresHistory, { page: 1, page_size: 50, business: 'fee' }],
+    [2, 'fee', FuturesApi.futuresHistory, { page_num: 1, page_size: 50, business: 'fee' }],
     [4, undefined, AssetApi.rechargeHistory, { page_num: 1, page_size: 50, token_name: 'USDT' }],
   ])('sends the filters of tab %i under its own keys', async (index, business, endpoint, query) => {
     const t = historyFor();

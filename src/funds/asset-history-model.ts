@@ -41,8 +41,6 @@ interface TabSpec {
   readonly kind: HistoryTabKind;
   readonly endpoint: Endpoint;
   readonly read: (json: unknown) => readonly HistoryRecord[];
-  /** The futures service names its page "page"; the others "page_num". */
-  readonly pageKey: 'page' | 'page_num';
   readonly businessKey?: 'business_id' | 'business';
   readonly coinKey?: 'token_name' | 'coin_name';
 }
@@ -52,7 +50,6 @@ export const HISTORY_TABS: readonly TabSpec[] = [
     kind: 'funding',
     endpoint: AssetApi.fundingHistory,
     read: (j) => FundingFlowList.fromJson(j).data,
-    pageKey: 'page_num',
     businessKey: 'business_id',
     coinKey: 'token_name',
   },
@@ -60,7 +57,6 @@ export const HISTORY_TABS: readonly TabSpec[] = [
     kind: 'spot',
     endpoint: SpotApi.spotHistory,
     read: (j) => SpotFlowList.fromJson(j).data,
-    pageKey: 'page_num',
     businessKey: 'business_id',
     coinKey: 'coin_name',
   },
@@ -68,28 +64,24 @@ export const HISTORY_TABS: readonly TabSpec[] = [
     kind: 'futures',
     endpoint: FuturesApi.futuresHistory,
     read: (j) => FuturesFlowList.fromJson(j).data,
-    pageKey: 'page',
     businessKey: 'business',
   },
   {
     kind: 'transfer',
     endpoint: AssetApi.transferHistory,
     read: (j) => TransferRecordList.fromJson(j).data,
-    pageKey: 'page_num',
     coinKey: 'token_name',
   },
   {
     kind: 'deposit',
     endpoint: AssetApi.rechargeHistory,
     read: (j) => DepositRecordList.fromJson(j).data,
-    pageKey: 'page_num',
     coinKey: 'token_name',
   },
   {
     kind: 'withdraw',
     endpoint: AssetApi.withdrawHistory,
     read: (j) => WithdrawRecordList.fromJson(j).data,
-    pageKey: 'page_num',
     coinKey: 'token_name',
   },
 ];
@@ -252,7 +244,7 @@ export class AssetHistoryModel extends FundsPageModel {
   query(index: number, page: number): Record<string, string | number> {
     const tab = this.tabs[index];
     const spec = HISTORY_TABS[index];
-    const q: Record<string, string | number> = { [spec.pageKey]: page, page_size: HISTORY_PAGE_SIZE };
+    const q: Record<string, string | number> = { page_num: page, page_size: HISTORY_PAGE_SIZE };
     if (spec.businessKey && tab.business !== undefined) q[spec.businessKey] = tab.business;
     if (spec.coinKey && tab.coin !== undefined) q[spec.coinKey] = tab.coin;
     if (tab.start !== undefined) q.start = tab.start;

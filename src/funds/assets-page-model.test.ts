@@ -123,13 +123,13 @@ describe('account lines', () => {
   it.each([
     ['FUNDING', [AccountType.funding, 'Funding', '12.345678']],
     ['EARN', [AccountType.earn, 'Earn', '12.345678']],
-    ['GUESS', undefined],
-    ['MINIFUTURES', undefined],
-    ['spot', undefined],
+    ['GUESS', [AccountType.funding, 'Quorin Futures', '12.345678']],
+    ['MINIFUTURES', [AccountType.funding, '', '12.345678']],
+    ['spot', [AccountType.funding, '', '12.345678']],
   ])('a tap on %s opens %j', (account, expected) => {
     const { model, opened } = setup();
     model.openAccount(AccountAsset.fromJson({ account, total_usdt: '12.345678' }), englishStrings);
-    expect(opened).toEqual(expected === undefined ? [] : [expected]);
+    expect(opened).toEqual([expected]);
   });
 });
 

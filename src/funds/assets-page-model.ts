@@ -155,10 +155,12 @@ export class AssetsPageModel extends MaskedPageModel {
     });
   }
 
-  /** An account line opens its account page; a line of an account the app does not know opens nothing. */
+  /**
+   * An account line opens its account page under the line's label with the line's total; a code
+   * without an account of its own ("GUESS") opens the funding account's page.
+   */
   openAccount(line: AccountAsset, s: S): void {
-    const account = AccountType.fromCode(line.account);
-    if (account === undefined) return;
+    const account = AccountType.fromCode(line.account) ?? AccountType.funding;
     this.services.openAccount(account, line.accountLabel(s), line.total_usdt);
   }
 

@@ -123,12 +123,10 @@ function Entry({
 const AccountRow = memo(function AccountRow({
   line,
   value,
-  opens,
   onTap,
 }: {
   line: AccountAsset;
   value: string;
-  opens: boolean;
   onTap: () => void;
 }) {
   const s = useTr();
@@ -139,7 +137,7 @@ const AccountRow = memo(function AccountRow({
       type="button"
       data-testid={`account-row-${line.account}`}
       className={`${layout.plainButton} ${styles.listRow}`}
-      style={{ width: '100%', cursor: opens ? 'pointer' : 'default' }}
+      style={{ width: '100%', cursor: 'pointer' }}
       onClick={onTap}
     >
       {icon !== '' ? (
@@ -153,7 +151,7 @@ const AccountRow = memo(function AccountRow({
       <span className={styles.primary} data-testid="account-value">
         {value} USD
       </span>
-      <SvgIcon path={ICONS.chevronRight} size={20} color={opens ? p.textSecondary : p.clear} />
+      <SvgIcon path={ICONS.chevronRight} size={20} color={p.textSecondary} />
     </button>
   );
 });
@@ -167,7 +165,6 @@ function AccountList({ model }: { model: AssetsPageModel }) {
           key={`${i}-${line.account}`}
           line={line}
           value={model.valuesVisible ? model.accountValue(line) : MASK}
-          opens={AccountType.fromCode(line.account) !== undefined}
           onTap={() => model.openAccount(line, s)}
         />
       ))}

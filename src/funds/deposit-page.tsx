@@ -5,6 +5,7 @@ import { AppBar } from '../app/kit/app-bar';
 import { PrimaryButton } from '../app/kit/buttons';
 import { CaptureBoundary, ImageSaver, useCaptureKey, type CaptureKey } from '../app/kit/image-saver';
 import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
+import { showSnackBar } from '../app/kit/snack-bar';
 import { tr, useTr } from '../app/language-store';
 import { AppLogger } from '../app/logger';
 import { useNavigator, type AppNavigator } from '../app/navigator';
@@ -13,7 +14,6 @@ import { usePageModel } from '../app/page-model';
 import { usePalette, type AppPalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
-import { showToast } from '../app/toast';
 import type { SelectCoin } from '../data/funds/coin-models';
 import { writePicture } from '../platform/image-saver';
 import { photoPicker } from '../platform/photo-picker';
@@ -30,6 +30,8 @@ import { showNetworkPickerSheet } from './network-picker-sheet';
 import { COPY_ICON } from './record-status';
 
 const QR_SIZE = 176;
+/** How long "Address copied" stays. */
+const ADDRESS_COPIED_MS = 2000;
 
 /** The page as a picture in the gallery, asking for photo access first. */
 async function saveDepositImage(key: CaptureKey): Promise<SaveOutcome> {
@@ -91,7 +93,7 @@ function DepositQr({ text, palette }: { text: string; palette: AppPalette }) {
   );
 }
 
-function ContractAddressSheet({ address }: { address: string }) {
+export function ContractAddressSheet({ address }: { address: string }) {
   const s = useTr();
   const p = usePalette();
   const frame = useModalFrame();
@@ -127,7 +129,8 @@ function ContractAddressSheet({ address }: { address: string }) {
             void copyThenTell(
               {
                 copyText: TextUtils.copyToClipboard,
-                toast: () => void showToast(tr().pick('Address copied', '地址已复制', '地址已複製')),
+                toast: () =>
+                  showSnackBar(tr().pick('Address copied', '地址已复制', '地址已複製'), ADDRESS_COPIED_MS),
                 debug: AppLogger.debug,
               },
               address,
@@ -139,6 +142,36 @@ function ContractAddressSheet({ address }: { address: string }) {
       </div>
       <div style={{ marginTop: 20 }}>
         <PrimaryButton title={s.pick('Confirm', '确认', '確認')} height={44} onTap={() => frame.close()} />
+      </div>
+    </div>
+  );
+}
+
+/** The loaded address: its QR code, the label with its grey icon, and the address with Copy. */
+export function DepositAddress({ address, onCopy }: { address: string; onCopy: () => void }) {
+  const s = useTr();
+  const p = usePalette();
+  return (
+    <div className={layout.centredColumn} style={{ gap: 12, marginBottom: 24 }}>
+      <DepositQr text={address} palette={p} />
+      <div
+        data-testid="deposit-address-label"
+        className={layout.row}
+        style={{ ...p.bodySecondary, fontSize: 14, gap: 4 }}
+      >
+        {s.pick('Address', '地址', '地址')}
+        <SvgIcon path={ICONS.infoOutline} size={14} color={p.textSecondary} />
+      </div>
+      <div className={layout.row} style={{ gap: 8 }}>
+        <span
+          data-testid="deposit-address"
+          style={{ ...p.bodyPrimary, fontSize: 15, overflowWrap: 'anywhere', textAlign: 'center' }}
+        >
+          {address}
+        </span>
+        <button type="button" aria-label="Copy" className={layout.iconButton} onClick={onCopy}>
+          <img src={assetUrl('assets/images/base/copy.png')} width={20} height={20} alt="" />
+        </button>
       </div>
     </div>
   );
@@ -190,26 +223,7 @@ export function DepositPage({ coin }: { coin: SelectCoin }) {
       <div className={layout.scroll}>
         <CaptureBoundary captureKey={captureKey} style={{ background: p.background, padding: 16 }}>
           {address !== undefined && (
-            <div className={layout.centredColumn} style={{ gap: 12, marginBottom: 24 }}>
-              <DepositQr text={address} palette={p} />
-              <div style={{ ...p.bodySecondary, fontSize: 14 }}>{s.pick('Address', '地址', '地址')}</div>
-              <div className={layout.row} style={{ gap: 8 }}>
-                <span
-                  data-testid="deposit-address"
-                  style={{ ...p.bodyPrimary, fontSize: 15, overflowWrap: 'anywhere', textAlign: 'center' }}
-                >
-                  {address}
-                </span>
-                <button
-                  type="button"
-                  aria-label="Copy"
-                  className={layout.iconButton}
-                  onClick={() => void model.copyAddress()}
-                >
-                  <img src={assetUrl('assets/images/base/copy.png')} width={20} height={20} alt="" />
-                </button>
-              </div>
-            </div>
+            <DepositAddress address={address} onCopy={() => void model.copyAddress()} />
           )}
           <div className={layout.row} style={{ gap: 10 }}>
             <CoinIcon url={coin.token_image_url} name={coin.token_name} size={26} />

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
-import { englishStrings } from '../app/strings';
+import { englishStrings, simplifiedChineseStrings, traditionalChineseStrings } from '../app/strings';
 import { DiscountBuyOrder } from '../data/earn/discount-buy-order';
 import { discountTokenName, orderFigures, ordersTotal, sellChipLabel, sellDialog } from './earn-figures';
 
@@ -70,6 +70,26 @@ describe('sellDialog', () => {
     expect(title(order({ price: '100', unlock_price: '120', profit: '-1' }))).toBe('Loss Sell');
     expect(title(order({ price: '100', unlock_price: '120', profit: '0' }))).toBe('Profit Sell');
     expect(title(order({ price: '120', unlock_price: '120', profit: '-1' }))).toBe('Discount Buy Sell');
+  });
+
+  it.each([
+    [
+      'simplified',
+      simplifiedChineseStrings,
+      ['折扣买币出售', '盈利出售', '亏损出售'],
+      ['盈利出售', '亏损出售'],
+    ],
+    [
+      'traditional',
+      traditionalChineseStrings,
+      ['折扣買幣出售', '盈利出售', '虧損出售'],
+      ['盈利出售', '虧損出售'],
+    ],
+  ])('speaks the earn pages’ own %s Chinese', (_name, s, titles, chips) => {
+    expect(['120', '101', '99'].map((live) => sellDialog(holding, new Decimal(live), s).title)).toEqual(
+      titles,
+    );
+    expect([order({ profit: '0' }), order({ profit: '-1' })].map((o) => sellChipLabel(o, s))).toEqual(chips);
   });
 
   it('counts an unlock price of 0 as reached instead of dividing by it', () => {

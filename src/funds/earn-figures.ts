@@ -59,8 +59,8 @@ export function orderFigures(order: DiscountBuyOrder, live: Decimal | undefined)
 /** The label of a holding order's sell chip: by the server's profit. */
 export function sellChipLabel(order: DiscountBuyOrder, s: S): string {
   return d(order.profit).gte(0)
-    ? s.pick('Profit Sell', '盈利卖出', '盈利賣出')
-    : s.pick('Loss Sell', '亏损卖出', '虧損賣出');
+    ? s.pick('Profit Sell', '盈利出售', '盈利出售')
+    : s.pick('Loss Sell', '亏损出售', '虧損出售');
 }
 
 export interface SellDialog {
@@ -77,31 +77,31 @@ export function sellDialog(order: DiscountBuyOrder, live: Decimal | undefined, s
   const price = live ?? d(order.price);
   if (price.gte(order.unlock_price)) {
     return {
-      title: s.pick('Discount Buy Sell', '折扣购卖出', '折扣購賣出'),
+      title: s.pick('Discount Buy Sell', '折扣买币出售', '折扣買幣出售'),
       content: s.pick(
         'This discount buy project has reached the unlock target, you can get all profits and losses after selling, do you want to redeem?',
-        '该折扣购项目已达到解锁目标，卖出后可获得全部盈亏，是否赎回？',
-        '該折扣購項目已達到解鎖目標，賣出後可獲得全部盈虧，是否贖回？',
+        '该折扣买币项目已达成解锁目标，出售后可获得全部盈亏，是否赎回？',
+        '該折扣買幣項目已達成解鎖目標，出售後可獲得全部盈虧，是否贖回？',
       ),
     };
   }
   const profit = live === undefined ? d(order.profit) : live.minus(order.buy_price).times(order.buy_quantity);
   if (profit.gte(0)) {
     return {
-      title: s.pick('Profit Sell', '盈利卖出', '盈利賣出'),
+      title: s.pick('Profit Sell', '盈利出售', '盈利出售'),
       content: s.pick(
         'This discount buy project has not reached the unlock target, early selling will get all current profits, but the mortgaged 50% zKOR will not be refunded, do you confirm to sell?',
-        '该折扣购项目尚未达到解锁目标，提前卖出将获得当前全部收益，但抵押的50% zKOR将不予退还，是否确认卖出？',
-        '該折扣購項目尚未達到解鎖目標，提前賣出將獲得當前全部收益，但抵押的50% zKOR將不予退還，是否確認賣出？',
+        '该折扣买币项目未达成解锁目标，提前出售将获得当前全部盈利，但抵押的50% zKOR不进行退还，是否确认出售？',
+        '該折扣買幣項目未達成解鎖目標，提前出售將獲得當前全部盈利，但抵押的50% zKOR不進行退還，是否確認出售？',
       ),
     };
   }
   return {
-    title: s.pick('Loss Sell', '亏损卖出', '虧損賣出'),
+    title: s.pick('Loss Sell', '亏损出售', '虧損出售'),
     content: s.pick(
       'This discount buy project is currently in a loss state. Since the platform uses assets to mortgage this discount transaction, redeeming in a loss state will deduct double the loss to supplement the platform loss. It is strongly recommended that you wait until the entry price is reached before selling.',
-      '该折扣购项目当前处于亏损状态。由于平台以资产为此折扣交易作抵押，亏损状态下赎回将扣除双倍亏损以弥补平台损失。强烈建议您等待达到入场价格后再卖出。',
-      '該折扣購項目當前處於虧損狀態。由於平台以資產為此折扣交易作抵押，虧損狀態下贖回將扣除雙倍虧損以彌補平台損失。強烈建議您等待達到入場價格後再賣出。',
+      '该折扣买币项目当前为亏损状态，由于平台使用资产对该笔折扣交易进行了抵押，亏损状态下赎回将扣除两倍亏损用于补充平台损失，强烈建议您等待达到入场价格后再出售。',
+      '該折扣買幣項目當前為虧損狀態，由於平台使用資產對該筆折扣交易進行了抵押，虧損狀態下贖回將扣除兩倍虧損用於補充平台損失，強烈建議您等待達到入場價格後再出售。',
     ),
   };
 }

@@ -119,7 +119,11 @@ function LiquidationPriceTip() {
   const s = useTr();
   const p = usePalette();
   return (
-    <div className={styles.sheet} data-testid="liquidation-price-tip">
+    <div
+      className={styles.sheet}
+      data-testid="liquidation-price-tip"
+      style={{ minHeight: 0, overflowY: 'auto' }}
+    >
       <div className={styles.sheetTitle}>{s.pick('Est. Liq. Price', '预估强平价', '預估強平價')}</div>
       <div style={{ ...p.bodySecondary, fontSize: 14 }}>
         {s.pick(
@@ -132,10 +136,11 @@ function LiquidationPriceTip() {
   );
 }
 
-/** The explanation the position card's "?" opens. */
+/** The explanation the position card's "?" opens, in a sheet of at most half the screen. */
 export function showLiquidationPriceTip(navigator: AppNavigator): Promise<void> {
   return showModalBottomSheet(navigator, () => <LiquidationPriceTip />, {
     name: 'LiquidationPriceTipDialog',
     transparent: true,
+    maxHeight: '50%',
   });
 }

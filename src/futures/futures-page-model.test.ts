@@ -315,6 +315,22 @@ describe('pushes', () => {
   });
 });
 
+describe('the account strip', () => {
+  it.each([
+    ['balances that came empty show the figures of no balance', true, ['0', '0', '0']],
+    ['a failed load of the balances keeps "--"', false, ['--', '--', '--']],
+  ])('%s', async (_name, ok, strip) => {
+    const page = tradePage();
+    if (ok) page.exchange.answer(FuturesApi.getFuturesAssetList, {});
+    else page.exchange.fail(FuturesApi.getFuturesAssetList);
+    page.model.start();
+    await page.model.loadAll();
+    await settle();
+    const { model } = page;
+    expect([model.equityText.value, model.unrealisedText.value, model.availableText.value]).toEqual(strip);
+  });
+});
+
 describe('session and connection', () => {
   it('logout shows "--" for the strip, Max and costs and empties the lists; login logs the socket in at once', async () => {
     const page = await loaded();

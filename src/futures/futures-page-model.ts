@@ -193,6 +193,11 @@ export class FuturesPageModel implements PageModel, OrdersPanelHost {
   private lastConnectivity: string | undefined;
   /** Moves with every full reload; only the newest one applies what it loaded. */
   private loadRun = 0;
+  /**
+   * The signed-in user's balances have come (a load or an asset push), an empty map included;
+   * until then the strip shows "--". Any change of the store's balances signed in counts.
+   */
+  private balancesCame = false;
   private placing = false;
   private confirming = false;
   private settingLeverage = false;
@@ -236,6 +241,8 @@ export class FuturesPageModel implements PageModel, OrdersPanelHost {
       store.marketSwitches.subscribe((change) => this.onMarketSwitch(change)),
     );
     this.stops.push(() => subs.forEach((s) => s.unsubscribe()));
+    this.balancesCame = store.assets.value.size > 0;
+    this.stops.push(store.assets.addListener(() => (this.balancesCame = this.loggedIn)));
     this.stops.push(session.state.addListener(() => this.onSessionChanged()));
     this.stops.push(this.services.onConnectivity((status) => void this.onConnectivityChanged(status)));
     this.stops.push(this.sizeFocus.addListener(() => this.onSizeFocusChanged()));
@@ -485,7 +492,7 @@ export class FuturesPageModel implements PageModel, OrdersPanelHost {
 
   /**
    * Equity, unrealised PNL and available from the positions at the latest prices; "--" signed out
-   * and until the balances have come.
+   * and until the balances have come. Balances that came empty show the store's figures ("0").
    */
   refreshAccountSummary(): void {
     if (!this.loggedIn) {
@@ -496,8 +503,9 @@ export class FuturesPageModel implements PageModel, OrdersPanelHost {
     }
     try {
       const figures = this.store.refreshPositionProfits();
-      const [equity, unrealised, available] =
-        this.store.assets.value.size > 0 ? figures : [NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER];
+      const [equity, unrealised, available] = this.balancesCame
+        ? figures
+        : [NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER];
       this.equityText.value = equity;
       this.unrealisedText.value = unrealised;
       this.availableText.value = available;

@@ -47,6 +47,24 @@ describe('FuturesPreferencesPage', () => {
     expect(checked()[1]).toBe('true');
   });
 
+  it('draws each flag as the on or off picture, and only the picture takes taps', async () => {
+    const { store } = await page('{"market_order": false}');
+    const pictures = () =>
+      screen.getAllByRole('switch').map((s) => s.querySelector('img')?.getAttribute('src')?.split('/').pop());
+    expect(pictures()).toEqual([
+      'switch_on.png',
+      'switch_off.png',
+      'switch_on.png',
+      'switch_on.png',
+      'switch_on.png',
+    ]);
+    await act(async () => fireEvent.click(screen.getByText('Limit Order')));
+    await act(async () => fireEvent.click(screen.getByTestId('pref-limit_order')));
+    expect(store.preferences.limitOrder).toBe(true);
+    await act(async () => fireEvent.click(screen.getByLabelText('Limit Order')));
+    expect([store.preferences.limitOrder, pictures()[0]]).toEqual([false, 'switch_off.png']);
+  });
+
   it('after a failed save shows the value the store holds', async () => {
     const { store, backend } = await page();
     vi.spyOn(backend, 'set').mockRejectedValueOnce(new Error('disk full'));

@@ -1,10 +1,12 @@
-import Switch from 'antd-mobile/es/components/switch';
+import { assetUrl } from '../app/assets';
 import { AppBar } from '../app/kit/app-bar';
 import { useTr } from '../app/language-store';
-import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { FuturesPreferencesStore, useFuturesPreferencesStore } from '../data/futures/futures-preferences';
 import styles from './futures.module.css';
+
+/** The switch pictures are square, the switch drawn across their middle. */
+const SWITCH_SIZE = 36;
 
 type Flag =
   'limit_order' | 'market_order' | 'conditional_order' | 'close_all_positions' | 'cancel_all_orders';
@@ -16,7 +18,6 @@ export function FuturesPreferencesPage({
   store?: FuturesPreferencesStore;
 }) {
   const s = useTr();
-  const p = usePalette();
   const prefs = useFuturesPreferencesStore(store).preferences;
   const rows: [Flag, string, boolean][] = [
     ['limit_order', s.pick('Limit Order', '限价单', '限價單'), prefs.limitOrder],
@@ -38,14 +39,21 @@ export function FuturesPreferencesPage({
       {rows.map(([key, label, on]) => (
         <div key={key} className={styles.prefRow} data-testid={`pref-${key}`}>
           <span>{label}</span>
-          <Switch
-            checked={on}
-            onChange={() => setFlag(key, !on)}
+          <button
+            type="button"
+            role="switch"
+            aria-checked={on}
             aria-label={label}
-            style={
-              { '--checked-color': p.brand, '--height': '24px', '--width': '42px' } as React.CSSProperties
-            }
-          />
+            onClick={() => setFlag(key, !on)}
+            className={layout.iconButton}
+          >
+            <img
+              src={assetUrl(on ? 'assets/images/base/switch_on.png' : 'assets/images/base/switch_off.png')}
+              width={SWITCH_SIZE}
+              height={SWITCH_SIZE}
+              alt=""
+            />
+          </button>
         </div>
       ))}
     </div>

@@ -1,19 +1,25 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
 import { LanguageScope, LanguageStore } from '../app/language-store';
 import { enUS } from '../app/locale';
+import { AppPalette } from '../app/palette';
 import { MainTabStore, MainTabStoreScope } from '../app/main-tab-store';
 import { TotalAsset } from '../data/funds/asset-models';
 import { FuturesKlineType } from '../data/futures/futures-enums';
 import { Candle } from '../data/market-data/candle';
 import { HomePage } from './home-page';
-import { Announcement } from './home-models';
+import { TabVisibleContext, VisibilityController } from '../app/visibility';
+import { Announcement, Banner } from './home-models';
 import { HomePageModel, type HomePageServices } from './home-page-model';
 import { homeNavigation } from './home-test-kit';
 import { market, state, stores, useEnglish } from './markets-test-kit';
 
 beforeAll(useEnglish);
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function mount(sessionKey?: string) {
   const { futures, spot } = stores();
@@ -29,14 +35,17 @@ function mount(sessionKey?: string) {
     ...homeNavigation(),
   } as unknown as HomePageServices;
   const model = new HomePageModel(services);
-  render(
+  const view = (tabShown: boolean): ReactNode => (
     <LanguageScope store={LanguageStore.instance}>
       <MainTabStoreScope store={new MainTabStore()}>
-        <HomePage model={model} />
+        <TabVisibleContext.Provider value={tabShown}>
+          <HomePage model={model} />
+        </TabVisibleContext.Provider>
       </MainTabStoreScope>
-    </LanguageScope>,
+    </LanguageScope>
   );
-  return { model, services, futures };
+  const { rerender } = render(view(true));
+  return { model, services, futures, showTab: (shown: boolean) => rerender(view(shown)) };
 }
 
 describe('HomePage', () => {
@@ -85,5 +94,49 @@ describe('HomePage', () => {
       model.onBannerChanged(0);
     });
     expect(screen.getByTestId('home-card-chart').dataset.labels).toBe('06-03');
+  });
+
+  it('the banners move on while Home shows, and stand still under another tab', () => {
+    vi.useFakeTimers();
+    const { model, showTab } = mount();
+    act(() => {
+      model.banners = ['a', 'b', 'c'].map((n) => new Banner(`https://i/${n}.png`, `https://d/${n}`));
+      model.bannerIndex = 1;
+      model.onBannerChanged(0);
+    });
+    const badge = () => screen.getByTestId('home-banner-badge').textContent;
+    // Each step lets the visibility report land before the pager's timer counts.
+    const wait = (ms: number) => {
+      act(() => void vi.advanceTimersByTime(VisibilityController.updateInterval));
+      act(() => void vi.advanceTimersByTime(ms));
+    };
+    wait(3000);
+    expect(badge()).toBe('2/3');
+    showTab(false);
+    wait(9000);
+    expect(badge()).toBe('2/3');
+    expect(screen.getAllByTestId('banner-page').map((p) => p.style.transition)).toEqual([
+      'none',
+      'none',
+      'none',
+    ]);
+    showTab(true);
+    wait(3000);
+    expect(badge()).toBe('3/3');
+  });
+
+  it('draws the ranking arrows 16 × 16 in white', () => {
+    mount();
+    const arrows = ['home-ranking-previous', 'home-ranking-next'].map((id) =>
+      within(screen.getByTestId(id)).getByTestId('tinted-icon'),
+    );
+    expect(arrows.map((a) => [a.style.width, a.style.height, a.style.background, a.style.mask])).toEqual(
+      ['arrow_left', 'arrow_right'].map((name) => [
+        '16px',
+        '16px',
+        AppPalette.defaultPalette.textPrimary,
+        expect.stringContaining(`assets/images/base/${name}.png`),
+      ]),
+    );
   });
 });

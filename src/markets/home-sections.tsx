@@ -1,5 +1,4 @@
-import Swiper from 'antd-mobile/es/components/swiper';
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { DateFormats } from '../app/date-format';
 import { AutoPager } from '../app/kit/auto-pager';
@@ -13,13 +12,15 @@ import { formatCompact, formatNumber } from '../app/number-format';
 import { usePalette, withAlpha } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
+import { useVisibility } from '../app/visibility';
 import { FuturesKlineType } from '../data/futures/futures-enums';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
 import { CoinIcon } from '../funds/funds-widgets';
-import type { Announcement, Banner } from './home-models';
+import { BannerPager } from './banner-pager';
+import type { Announcement } from './home-models';
 import { CARD_INTERVALS, type HomePageModel, type Ranking } from './home-page-model';
 import { changeColour, dollars, futuresChange, numberOf, trendValues } from './markets-page-model';
 import { digits, spotRowFigures } from './markets-rows';
@@ -205,15 +206,23 @@ export function HomeMenu({ entries }: { entries: readonly MenuEntry[] }) {
 
 /** The banners, one full-width page at a time with its "i/n" badge; an empty space without any. */
 export function BannerCarousel({ model }: { model: HomePageModel }) {
+  if (model.banners.length === 0) return <div data-testid="home-banners-empty" style={{ height: 150 }} />;
+  return <Banners model={model} />;
+}
+
+function Banners({ model }: { model: HomePageModel }) {
   const p = usePalette();
   const { banners, bannerIndex } = model;
-  if (banners.length === 0) return <div data-testid="home-banners-empty" style={{ height: 150 }} />;
-  const item = (banner: Banner, i: number): ReactElement => (
-    <Swiper.Item key={i}>
+  // The pager moves only while Home is on screen: not under another tab or page, nor in the background.
+  const [shown, setShown] = useState(false);
+  const ref = useVisibility('HomeBanners', (fraction) => setShown(fraction > 0));
+  const page = (i: number): ReactElement => {
+    const banner = banners[i];
+    return (
       <div
         data-testid="home-banner"
         onClick={() => model.openBanner(banner)}
-        style={{ position: 'relative', aspectRatio: BANNER_RATIO, borderRadius: 8, overflow: 'hidden' }}
+        style={{ width: '100%', height: '100%', borderRadius: 8, overflow: 'hidden', cursor: 'pointer' }}
       >
         <img
           src={banner.image_url}
@@ -223,20 +232,17 @@ export function BannerCarousel({ model }: { model: HomePageModel }) {
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
         />
       </div>
-    </Swiper.Item>
-  );
+    );
+  };
   return (
-    <div style={{ position: 'relative' }} data-testid="home-carousel">
-      <Swiper
-        loop
-        autoplay
-        autoplayInterval={3000}
-        indicator={false}
-        onIndexChange={(i) => model.onBannerChanged(i)}
-        style={{ '--border-radius': '8px' }}
-      >
-        {banners.map(item)}
-      </Swiper>
+    <div ref={ref} style={{ position: 'relative' }} data-testid="home-carousel">
+      <BannerPager
+        count={banners.length}
+        running={shown}
+        ratio={BANNER_RATIO}
+        renderPage={page}
+        onPageChanged={(i) => model.onBannerChanged(i)}
+      />
       <div
         data-testid="home-banner-badge"
         style={{
@@ -330,6 +336,18 @@ export function SparklineCard({ model }: { model: HomePageModel }) {
   );
 }
 
+/** A one-colour picture painted in `colour`: the picture's shape masks a fill of that colour. */
+function TintedIcon({ path, size, colour }: { path: string; size: number; colour: string }) {
+  const mask = `url("${assetUrl(path)}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden
+      data-testid="tinted-icon"
+      style={{ display: 'block', width: size, height: size, background: colour, mask, WebkitMask: mask }}
+    />
+  );
+}
+
 /** The three rankings and the arrows that step through them. */
 export function RankingRow({ model }: { model: HomePageModel }) {
   const s = useTr();
@@ -342,7 +360,7 @@ export function RankingRow({ model }: { model: HomePageModel }) {
       className={layout.iconButton}
       style={{ padding: 4, borderRadius: 6, background: p.raised }}
     >
-      <img src={assetUrl(icon)} width={16} height={16} alt="" />
+      <TintedIcon path={icon} size={16} colour={p.textPrimary} />
     </button>
   );
   return (

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountNavigator, settle } from '../app/kit/modal-test-kit';
+import { snackBarState } from '../app/kit/snack-bar';
 import { enUS } from '../app/locale';
 import { englishStrings } from '../app/strings';
 import { AuthApi } from '../data/endpoints';
@@ -16,6 +17,7 @@ function sheet() {
 
 afterEach(() => {
   vi.useRealTimers();
+  snackBarState.value = undefined;
 });
 
 describe('the OTC verification sheet', () => {
@@ -75,6 +77,37 @@ describe('the OTC verification sheet', () => {
     t.clipboard.text = '246810\n';
     await t.model.paste();
     expect(t.model.authenticator.code.text).toBe('246810');
+  });
+
+  it('a code send that raises says so in a snack bar, and Get Code works again at once', async () => {
+    const t = sheet();
+    const answer = t.services.request;
+    vi.spyOn(t.services, 'request').mockImplementation((endpoint, options) =>
+      endpoint === AuthApi.sendEmailCode
+        ? Promise.reject(new Error('socket hang up'))
+        : answer(endpoint, options),
+    );
+    t.model.getCode();
+    await flush();
+    t.captchas[0].result({ status: '1', result: { ...passedCaptcha } });
+    await flush();
+    expect([snackBarState.value?.message, t.label(), t.toasts]).toEqual([
+      'Failed to send verification code',
+      'Get Code',
+      [],
+    ]);
+  });
+
+  it('a clipboard that cannot be read says so in a snack bar and leaves the field', async () => {
+    const t = sheet();
+    t.model.authenticator.code.text = '999';
+    vi.spyOn(t.services, 'readClipboard').mockRejectedValue(new Error('denied'));
+    await t.model.paste();
+    expect([snackBarState.value?.message, t.model.authenticator.code.text, t.toasts]).toEqual([
+      'Failed to paste from clipboard',
+      '999',
+      [],
+    ]);
   });
 
   it('shows the address masked and hands the codes over on Confirm, with an empty phone code', async () => {

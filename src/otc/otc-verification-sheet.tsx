@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { PrimaryButton } from '../app/kit/buttons';
 import { DigitsOnlyFormatter, LengthLimitingFormatter } from '../app/kit/input-formatters';
 import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
+import { showSnackBar } from '../app/kit/snack-bar';
 import { AppTextField } from '../app/kit/text-field';
 import { useTr } from '../app/language-store';
 import { AppLogger } from '../app/logger';
@@ -39,12 +40,29 @@ export class OtcVerificationSheetModel extends ChangeNotifier {
         platform: 'android',
       },
     }));
-    this.sender = new CaptchaCodeSender(services, { reportErrors: true });
+    this.sender = new CaptchaCodeSender(this.reportingSendErrors(services), { reportErrors: true });
     for (const row of [this.email, this.authenticator]) row.addListener(() => this.changed());
   }
 
   start(): void {
     this.sender.init();
+  }
+
+  /** The same services, but a code send that raises instead of answering says so in a snack bar. */
+  private reportingSendErrors(services: SecurityServices): SecurityServices {
+    const request = (async (endpoint, options) => {
+      try {
+        return await services.request(endpoint, options);
+      } catch (e) {
+        if (endpoint === AuthApi.sendEmailCode && !this.closed) {
+          showSnackBar(
+            services.strings().pick('Failed to send verification code', '验证码发送失败', '驗證碼發送失敗'),
+          );
+        }
+        throw e;
+      }
+    }) as SecurityServices['request'];
+    return { ...services, request };
   }
 
   /** "Get Code": ignored while a send runs or the countdown is on. */
@@ -67,7 +85,7 @@ export class OtcVerificationSheetModel extends ChangeNotifier {
     } catch (e) {
       AppLogger.debug(`paste failed: ${String(e)}`);
       if (!this.closed)
-        this.services.toast(
+        showSnackBar(
           this.services
             .strings()
             .pick('Failed to paste from clipboard', '从剪贴板粘贴失败', '從剪貼板粘貼失敗'),

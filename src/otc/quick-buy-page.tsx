@@ -352,10 +352,12 @@ function SellForm({ model }: { model: QuickBuyPageModel }) {
   );
 }
 
-function ComingSoon() {
+/** The Buy tab: below the tab row's gap of 24, an empty band 120 high, the picture and the words. */
+export function ComingSoon() {
   const p = usePalette();
   return (
-    <div className={layout.centredColumn} data-testid="otc-coming-soon" style={{ paddingTop: 144 }}>
+    <div className={layout.centredColumn} data-testid="otc-coming-soon">
+      <div data-testid="otc-coming-soon-band" style={{ height: 120, flex: 'none' }} />
       <img src={assetUrl(COMING_SOON_IMAGE)} width={160} height={160} alt="" />
       <span style={{ ...p.bodyPrimary, fontSize: 16, marginTop: 32 }}>coming soon</span>
     </div>

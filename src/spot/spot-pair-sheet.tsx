@@ -14,7 +14,7 @@ import type { SpotTicker } from '../data/spot/spot-models';
 import { AddToFavouritesButton, FavouriteStar } from '../markets/favourite-star';
 import { decimalOf } from './spot-order-form';
 import { EmptyData } from './spot-lists-card';
-import { SwipePages } from './swipe-pages';
+import { cubicBezier, SwipePages, type PageSlide } from './swipe-pages';
 import {
   FAVOURITES_TAB,
   SpotPairSheetModel,
@@ -22,6 +22,9 @@ import {
   type PairSortColumn,
   type SpotPairSheetServices,
 } from './spot-pair-sheet-model';
+
+/** A tab title's tap slides its page in 200 ms along the ease-in-out curve. */
+export const PAIR_TAB_SLIDE: PageSlide = { ms: 200, curve: cubicBezier(0.42, 0, 0.58, 1) };
 
 const SORT_IMAGES = { 0: 'sort_default', 1: 'sort_asc', [-1]: 'sort_desc' } as const;
 
@@ -90,7 +93,7 @@ export function SpotPairSheet({
       </div>
       <div className={layout.divider} style={{ background: p.border }} />
       <SortHeader model={model} />
-      <SwipePages index={model.tab} onIndex={(tab) => model.setTab(tab)}>
+      <SwipePages index={model.tab} onIndex={(tab) => model.setTab(tab)} slide={PAIR_TAB_SLIDE}>
         <Page testId="pair-page-favourites">
           {favourites.length > 0 ? (
             <Rows model={model} tickers={favourites} onPick={pick} />

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LanguageStore } from '../app/language-store';
 import { enUS } from '../app/locale';
+import { AppLogger } from '../app/logger';
 import { SpotApi } from '../data/endpoints';
 import { flushFrameNotifications } from '../data/frame-notify';
 import { AccountType } from '../data/funds/account-type';
@@ -224,8 +225,10 @@ describe('visibility and the app lifecycle', () => {
     const h = await shown();
     h.model.onVisibilityChanged(0);
     h.server.answer(SpotApi.getOrders, { orders: [orderJson(8)] });
+    const debug = vi.spyOn(AppLogger, 'debug');
     h.model.onVisibilityChanged(1);
     await settle();
+    expect(debug).toHaveBeenCalledWith('SpotVD');
     expect(h.ws.held).toContain('depth BTC-USDT');
     expect(h.model.openOrders.map((o) => o.order_id)).toEqual([8]);
     expect(h.server.to(SpotApi.getSpotAssetList)).toHaveLength(2);

@@ -389,6 +389,7 @@ export class SpotTradePageModel extends ChangeNotifier {
     if (fraction > 0) {
       this.visible = true;
       if (this.ticker && s.market.selectedSymbol === this.ticker.symbol) {
+        AppLogger.debug('SpotVD');
         // The pair page's Buy or Sell on the pair already shown hands over only its side.
         if (this.side !== s.market.selectedSide) {
           this.side = s.market.selectedSide;

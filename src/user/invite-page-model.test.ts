@@ -45,10 +45,10 @@ describe('InvitePageModel', () => {
   it('pages through twelve referrals and stops at the empty page', async () => {
     const t = setUp();
     void t.model.refresh();
-    expect(t.model.loaded).toBe(false);
+    expect(t.model.firstPageDue).toBe(true);
     await t.answer(0, pageOf(1, 10));
-    expect([t.model.loaded, t.model.total, t.model.rows.length, t.model.hasMore]).toEqual([
-      true,
+    expect([t.model.firstPageDue, t.model.total, t.model.rows.length, t.model.hasMore]).toEqual([
+      false,
       12,
       10,
       true,
@@ -61,6 +61,17 @@ describe('InvitePageModel', () => {
     expect([t.model.rows.length, t.model.page, t.model.hasMore]).toEqual([12, 3, false]);
     await t.model.loadMore();
     expect(t.pending).toHaveLength(3);
+  });
+
+  it('a failed first page ends the wait and keeps rows, total, page and more-pages as they were', async () => {
+    const t = setUp();
+    void t.model.refresh();
+    await t.answer(0, undefined);
+    const m = t.model;
+    expect([m.firstPageDue, m.rows, m.total, m.page, m.hasMore]).toEqual([false, [], 0, 1, true]);
+    void m.refresh();
+    await t.answer(1, pageOf(1, 3, 3));
+    expect([m.rows.length, m.total]).toEqual([3, 3]);
   });
 
   it('keeps rows, page and total when a page fails, and asks for the same page again', async () => {

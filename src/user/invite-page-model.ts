@@ -45,8 +45,8 @@ export class InvitePageModel extends ChangeNotifier {
   page = 1;
   hasMore = true;
   total = 0;
-  /** A page has come: until then the list is unknown, not empty. */
-  loaded = false;
+  /** The first page is on its way: until it comes or fails, the list is unknown, not empty. */
+  firstPageDue = true;
   private generation = 0;
   private loadingMore = false;
   private closed = false;
@@ -79,12 +79,16 @@ export class InvitePageModel extends ChangeNotifier {
   /** Page 1 in place of what is shown; a failed one keeps it all, page number included. */
   async refresh(): Promise<void> {
     const generation = ++this.generation;
-    const list = await this.fetch(1);
-    if (this.closed || generation !== this.generation || !list) return;
+    const list = await this.fetch(1).catch(() => undefined);
+    if (this.closed || generation !== this.generation) return;
+    this.firstPageDue = false;
+    if (!list) {
+      this.notifyListeners();
+      return;
+    }
     // A page asked for before this answer belongs to the list it replaces.
     this.generation++;
     this.page = 1;
-    this.loaded = true;
     this.total = list.total;
     this.rows = list.list;
     this.hasMore = list.list.length > 0;

@@ -180,7 +180,7 @@ export function InvitePage({ services }: { services?: InviteServices } = {}) {
               </span>
             </span>
           </div>
-          {!model.loaded ? (
+          {model.firstPageDue ? (
             <div className={layout.center}>
               <LoadingAnimation width={60} height={60} />
             </div>

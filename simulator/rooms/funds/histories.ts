@@ -1,6 +1,6 @@
-// The six histories of the user's money, each with the filters and the paging its service takes:
-// funding and spot by business kind, coin and time; futures by business key and time, paged with
-// the futures service's own "page"; transfers, deposits and withdrawals by coin and time.
+// The six histories of the user's money, each with the filters its service takes, all paged by
+// "page_num" and "page_size": funding and spot by business kind, coin and time; futures by
+// business key and time; transfers, deposits and withdrawals by coin and time.
 import { BAD_PARAMS, fail, ok, type Reply, type SimRequest } from '../../http';
 import type { Account } from '../../state';
 import type { Ledger } from './ledger';
@@ -66,8 +66,8 @@ function filtersOf(
   };
 }
 
-function pageNumbers(req: SimRequest, numberKey: string): { from: number; size: number } {
-  const num = Math.max(1, Number.parseInt(String(req.field(numberKey) ?? '1'), 10) || 1);
+function pageNumbers(req: SimRequest): { from: number; size: number } {
+  const num = Math.max(1, Number.parseInt(String(req.field('page_num') ?? '1'), 10) || 1);
   const size = Math.min(100, Math.max(1, Number.parseInt(String(req.field('page_size') ?? '10'), 10) || 10));
   return { from: (num - 1) * size, size };
 }
@@ -79,7 +79,7 @@ function paged(
 ): Reply {
   if (!filter) return fail(BAD_PARAMS, '"start" and "end" must be whole Unix seconds');
   const kept = records.filter(filter);
-  const { from, size } = pageNumbers(req, 'page_num');
+  const { from, size } = pageNumbers(req);
   return ok({ data: kept.slice(from, from + size), total: kept.length });
 }
 
@@ -115,11 +115,11 @@ export class FundHistories {
     );
   }
 
-  /** The futures service pages with "page" and answers its records without a total. */
+  /** The futures service answers its records without a total. */
   futures(req: SimRequest, account: Account): Reply {
     const filter = filtersOf(req, 'time', [['business', equalsKey('business')]]);
     if (!filter) return fail(BAD_PARAMS, '"start" and "end" must be whole Unix seconds');
-    const { from, size } = pageNumbers(req, 'page');
+    const { from, size } = pageNumbers(req);
     return ok({
       records: this.ledger
         .flows(account.id, 'FUTURES')

@@ -223,7 +223,7 @@ describe('deposits', () => {
 });
 
 describe('the histories', () => {
-  it('filter by coin and time, and page futures by "page"', async () => {
+  it('filter by coin and time, and page futures by "page_num" like the others', async () => {
     const s = await session();
     for (const [coin, amount, to] of [
       ['USDT', '1', 'FUTURES'],
@@ -247,8 +247,8 @@ describe('the histories', () => {
       FuturesFlowList.fromJson(
         (await call(s.token, 'GET', `/futures/web/api/v1/asset/history?page_size=1${query}`)).data,
       ).data.map((f) => f.change);
-    expect(await futures('&page=2')).toEqual(['1']);
-    expect(await futures('&page_num=2')).toEqual(['2']);
+    expect(await futures('&page_num=2')).toEqual(['1']);
+    expect(await futures('&page=2')).toEqual(['2']);
     expect(await futures('&business=fee')).toEqual([]);
   });
 

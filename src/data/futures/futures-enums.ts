@@ -5,7 +5,6 @@ import type { S } from '../../app/strings';
 // `String(member)` is the log form "FuturesType.cross". Readers of wire codes never fail: every value
 // they do not know maps to a fixed member.
 
-
 /** Margin mode. */
 export class FuturesType extends FuturesEnum {
   static readonly cross = new FuturesType('cross', 0);
@@ -374,14 +373,15 @@ const sideLabels: Labels = [
   ['Sell', '卖出', '賣出'],
 ];
 const triggerTypeLabels: Labels = [
-  ['Last', '最新', '最新'],
-  ['Index', '指数', '指數'],
-  ['Mark', '标记', '標記'],
+  ['Last', '最新价', '最新價'],
+  ['Index', '指数价', '指數價'],
+  ['Mark', '标记价', '標記價'],
 ];
+// Only the English texts are longer; the Chinese ones are the short labels.
 const triggerTypeLongLabels: Labels = [
-  ['Last Price', '最新价格', '最新價格'],
-  ['Index Price', '指数价格', '指數價格'],
-  ['Mark Price', '标记价格', '標記價格'],
+  ['Last Price', '最新价', '最新價'],
+  ['Index Price', '指数价', '指數價'],
+  ['Mark Price', '标记价', '標記價'],
 ];
 const orderStatusLabels: Labels = [
   ['Pending', '未成交', '未成交'],
@@ -412,16 +412,16 @@ const tradeTypeLabels: Labels = [
 ];
 const klinePeriodLabels: Labels = [
   ['Line', '分时', '分時'],
-  ['1m', '1分', '1分'],
-  ['5m', '5分', '5分'],
-  ['15m', '15分', '15分'],
-  ['30m', '30分', '30分'],
+  ['1m', '1分钟', '1分鐘'],
+  ['5m', '5分钟', '5分鐘'],
+  ['15m', '15分钟', '15分鐘'],
+  ['30m', '30分钟', '30分鐘'],
   ['1h', '1小时', '1小時'],
   ['2h', '2小时', '2小時'],
   ['3h', '3小时', '3小時'],
   ['4h', '4小时', '4小時'],
   ['6h', '6小时', '6小時'],
-  ['1d', '1日', '1日'],
+  ['1d', '1天', '1天'],
   ['1w', '1周', '1週'],
 ];
 

@@ -17,17 +17,23 @@ function bindPage(request: SecurityRequest = binding) {
 
 describe('the authenticator binding page', () => {
   it.each([
-    ['six digits', '654321', '654321', []],
-    ['six digits among blanks', ' 654321\n', '654321', []],
-    ['eight digits', '65432187', '', ['Please copy the 6-digit code first']],
-    ['letters', 'abcdef', '', ['Please copy the 6-digit code first']],
-    ['two digits', '65', '', ['Please copy the 6-digit code first']],
-  ])('pastes %s: cells %j', async (_name, clipboard, cells, toasts) => {
+    ['six digits', '654321', ['6', '5', '4', '3', '2', '1'], true],
+    ['eight digits: the first six', '65432187', ['6', '5', '4', '3', '2', '1'], true],
+    ['letters, as they are', 'abcdef', ['a', 'b', 'c', 'd', 'e', 'f'], true],
+    ['a text with a blank before its digits', ' 654321', [' ', '6', '5', '4', '3', '2'], true],
+    ['two digits: four cells emptied', '65', ['6', '5', '', '', '', ''], false],
+    ['an empty clipboard: every cell emptied', '', ['', '', '', '', '', ''], false],
+  ])('pastes %s', async (_name, clipboard, cells, filled) => {
     const t = bindPage();
+    t.model.cells.forEach((c) => (c.text = '9'));
     t.clipboard.text = clipboard;
     await t.model.pasteCode();
-    expect([t.model.code, t.toasts]).toEqual([cells, toasts]);
-    expect(t.model.allFilled).toBe(cells !== '');
+    expect([t.model.cells.map((c) => c.text), t.model.allFilled, t.model.canConfirm, t.toasts]).toEqual([
+      cells,
+      filled,
+      filled,
+      [],
+    ]);
   });
 
   it('copies the key and says so; without a key it copies and says nothing', async () => {

@@ -1,7 +1,6 @@
 import { FocusNode } from '../../app/kit/focus-node';
 import { TextController } from '../../app/kit/text-controller';
 import { UserApi } from '../../data/endpoints';
-import { isCompleteCode } from './captcha-codes';
 import { SecurityCodeType, SecurityScene, type SecurityRequest } from './security-records';
 import { SecurityPageModel } from './security-page-model';
 import type { SecurityServices } from './security-services';
@@ -46,8 +45,9 @@ export class AuthenticatorBindModel extends SecurityPageModel {
     return this.cells.map((c) => c.text).join('');
   }
 
+  /** Every cell holds a character. */
   get allFilled(): boolean {
-    return isCompleteCode(this.code);
+    return this.cells.every((c) => c.text !== '');
   }
 
   get canConfirm(): boolean {
@@ -73,19 +73,15 @@ export class AuthenticatorBindModel extends SecurityPageModel {
       );
   }
 
-  /** Fills the cells from a clipboard holding a six-digit code; anything else leaves them alone. */
+  /**
+   * Cell i takes the clipboard text's character i, and is emptied where the text is shorter; the
+   * rest is ignored. Nothing is filtered: the digits-only rule is for typing.
+   */
   async pasteCode(): Promise<void> {
-    const text = (await this.services.readClipboard().catch(() => '')).trim();
+    const text = await this.services.readClipboard().catch(() => '');
     if (this.closed) return;
-    if (!isCompleteCode(text)) {
-      this.services.toast(
-        this.services
-          .strings()
-          .pick('Please copy the 6-digit code first', '请先复制6位数字验证码', '請先複製6位數字驗證碼'),
-      );
-      return;
-    }
-    Array.from(text).forEach((digit, i) => (this.cells[i].text = digit));
+    const characters = Array.from(text);
+    this.cells.forEach((cell, i) => (cell.text = characters[i] ?? ''));
   }
 
   submit(): Promise<void> {
