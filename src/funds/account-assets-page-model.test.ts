@@ -220,7 +220,7 @@ describe('the coin lists as shown', () => {
   });
 });
 
-describe('a coin row\'s value', () => {
+describe("a coin row's value", () => {
   it.each([
     ['10240.6538108441925', '10240.6538 USD'],
     ['0.003065290658763812', '0.0030 USD'],

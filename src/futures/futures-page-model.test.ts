@@ -138,26 +138,25 @@ describe('the Margin line and the confirmation', () => {
       { execution: FuturesOrderType.market, trigger: '48000' },
       sell,
     ],
-    [
-      'a conditional limit buy',
-      { execution: FuturesOrderType.limit, price: '30000', trigger: '35000' },
-      buy,
-    ],
-  ])('%s: the form and the confirmation show one cost for a quarter of the maximum', async (_name, f, side) => {
-    const page = await loaded({ confirm: true });
-    const { model, store } = page;
-    store.orderType.value = (f.type as FuturesOrderType | undefined) ?? FuturesOrderType.conditional;
-    if (f.execution) store.conditionalExecutionType.value = f.execution as FuturesOrderType;
-    if (f.price) model.priceInput.text = f.price as string;
-    if (f.trigger) model.triggerInput.text = f.trigger as string;
-    model.onSlider(25);
-    const shown = side === buy ? model.buyCost.value : model.sellCost.value;
-    void (side === buy ? model.onBuy() : model.onSell());
-    await settle();
-    expect(page.confirmations[0].order.ticket.costText).toBe(shown);
-    // A quarter of the 1000 available, whatever the order's price.
-    expect(Number(shown)).toBeCloseTo(250, 0);
-  });
+    ['a conditional limit buy', { execution: FuturesOrderType.limit, price: '30000', trigger: '35000' }, buy],
+  ])(
+    '%s: the form and the confirmation show one cost for a quarter of the maximum',
+    async (_name, f, side) => {
+      const page = await loaded({ confirm: true });
+      const { model, store } = page;
+      store.orderType.value = (f.type as FuturesOrderType | undefined) ?? FuturesOrderType.conditional;
+      if (f.execution) store.conditionalExecutionType.value = f.execution as FuturesOrderType;
+      if (f.price) model.priceInput.text = f.price as string;
+      if (f.trigger) model.triggerInput.text = f.trigger as string;
+      model.onSlider(25);
+      const shown = side === buy ? model.buyCost.value : model.sellCost.value;
+      void (side === buy ? model.onBuy() : model.onSell());
+      await settle();
+      expect(page.confirmations[0].order.ticket.costText).toBe(shown);
+      // A quarter of the 1000 available, whatever the order's price.
+      expect(Number(shown)).toBeCloseTo(250, 0);
+    },
+  );
 });
 
 describe('placement', () => {

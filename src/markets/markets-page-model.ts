@@ -53,7 +53,16 @@ export function dollars(figure: string): string {
 }
 
 /** Quote coins whose prices are dollars. */
-const DOLLAR_COINS: ReadonlySet<string> = new Set(['USD', 'USDT', 'USDC', 'BUSD', 'TUSD', 'USDP', 'FDUSD', 'DAI']);
+const DOLLAR_COINS: ReadonlySet<string> = new Set([
+  'USD',
+  'USDT',
+  'USDC',
+  'BUSD',
+  'TUSD',
+  'USDP',
+  'FDUSD',
+  'DAI',
+]);
 
 /**
  * A figure in a pair's quote coin: after "$" only when that coin is a dollar, so a price in BTC

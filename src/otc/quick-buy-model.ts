@@ -222,7 +222,9 @@ export class QuickBuyPageModel extends OtcPageModel {
    */
   get receiveText(): string {
     if (!this.pairQuote || this.quantity.text === '') return '';
-    const received = tradedQuantity(this.side, this.quantityValue(), this.fee ?? ZERO).times(this.sidePrice());
+    const received = tradedQuantity(this.side, this.quantityValue(), this.fee ?? ZERO).times(
+      this.sidePrice(),
+    );
     return formatNumber(received.toFixed(), { max: 2, group: false });
   }
 
