@@ -116,11 +116,21 @@ export class SimState {
     return s;
   }
 
-  /** A new account; its ids lie beyond 2^53 (the demo account's id is 2^63 − 1). */
-  createAccount(fields: { email: string; password?: string; nick_name?: string; phone?: string }): Account {
+  /**
+   * A new account. Its user id and its UID are one believable eight-digit number; with `largeId`
+   * the user id lies beyond 2^53 instead (2^63 − 1 counting down), for the tests that show such an
+   * id must come through digit for digit.
+   */
+  createAccount(fields: {
+    email: string;
+    password?: string;
+    nick_name?: string;
+    phone?: string;
+    largeId?: boolean;
+  }): Account {
     const n = this.nextAccount++;
-    const id = (9223372036854775807n - BigInt(n)).toString();
     const uid = String(10_000_000 + n * 7919 + Math.floor(this.random() * 7919));
+    const id = fields.largeId === true ? (9223372036854775807n - BigInt(n)).toString() : uid;
     const account: Account = {
       id,
       uid,
