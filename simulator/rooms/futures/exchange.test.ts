@@ -217,10 +217,10 @@ describe('resting orders', () => {
     market.onAccountChange((_u, change) => pushes.push(change));
   });
 
-  /** Steps the walk, a second a step, until the condition holds. */
+  /** Steps the walk, ten seconds a step (some hours in all), until the condition holds. */
   function walkUntil(condition: (price: number) => boolean): void {
     for (let i = 0; i < 5000; i++) {
-      clock += 1000;
+      clock += 10_000;
       market.step('ETHUSDT');
       if (condition(market.price('ETHUSDT')!)) return;
     }
