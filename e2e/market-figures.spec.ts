@@ -119,18 +119,27 @@ test('the funding account gives each value in USD with four decimals', async ({ 
   await expect(page.getByTestId('asset-row-USDT')).toHaveText(/10000\.0000 USD$/);
 });
 
+/** Signs in, then from the assets tab: the entry, the coin in the picker, then the network. */
+async function coinPage(app: App, entry: 'deposit' | 'withdraw', coin: string, network: string) {
+  const session = await app.signIn();
+  const page = app.page;
+  await app.tab(4).tap();
+  await page.getByTestId(`entry-${entry}`).tap();
+  await page.getByTestId('select-coin-page').getByTestId(`select-coin-${coin}`).tap();
+  const shown = page.getByTestId(`${entry}-page`);
+  const pickNetwork = async () => {
+    await shown.getByTestId(`${entry}-network`).tap();
+    await page.getByTestId(`network-option-${network}`).tap();
+  };
+  return { session, page, shown, pickNetwork };
+}
+
 test('a withdrawal estimates one figure on both pages, received and so without a minus; the code sentence waits for the code', async ({
   app,
-  page,
   sim,
 }) => {
-  const session = await app.signIn();
-  await app.tab(4).tap();
-  await page.getByTestId('entry-withdraw').tap();
-  await page.getByTestId('select-coin-page').getByTestId('select-coin-USDT').tap();
-  const withdraw = page.getByTestId('withdraw-page');
-  await withdraw.getByTestId('withdraw-network').tap();
-  await page.getByTestId('network-option-TRC20').tap();
+  const { session, page, shown: withdraw, pickNetwork } = await coinPage(app, 'withdraw', 'USDT', 'TRC20');
+  await pickNetwork();
   await field(withdraw, 'withdraw-address').fill('TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t');
   await field(withdraw, 'withdraw-amount').tap();
   await field(withdraw, 'withdraw-amount').fill('20');
@@ -158,19 +167,11 @@ test('quick sell receives what is left after the fee at the quote: 100 USDT less
   sim,
 }) => {
   // Quick sell asks for a verified identity, a phone, an e-mail address and an authenticator.
-  const session = await sim.session({
-    verify_status: 1,
-    authenticator: true,
-    phone: `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
-    real_name: 'Ada Lovelace',
-  });
+  const phone = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const session = await sim.session({ verify_status: 1, authenticator: true, phone });
   await app.signIn(session);
-  await sim.control('POST', 'otc/quote', {
-    email: session.user.email,
-    token_name: 'USDT',
-    currency: 'USD',
-    sell_price: '0.9964',
-  });
+  const pair = { token_name: 'USDT', currency: 'USD' };
+  await sim.control('POST', 'otc/quote', { email: session.user.email, ...pair, sell_price: '0.9964' });
   await page.getByTestId('home-menu-quick-buy').tap();
   const quickBuy = page.getByTestId('quick-buy-page');
   await expect(quickBuy.getByTestId('quote-line')).toHaveText('1 USDT ≈ 0.9964 USD');
@@ -181,17 +182,11 @@ test('quick sell receives what is left after the fee at the quote: 100 USDT less
 
 test('the deposit page offers Copy and Save and states the minimum only once the address has come', async ({
   app,
-  page,
   sim,
 }) => {
-  const session = await app.signIn();
-  await app.tab(4).tap();
-  await page.getByTestId('entry-deposit').tap();
-  await page.getByTestId('select-coin-page').getByTestId('select-coin-ETH').tap();
-  const deposit = page.getByTestId('deposit-page');
+  const { session, shown: deposit, pickNetwork } = await coinPage(app, 'deposit', 'ETH', 'ERC20');
   await sim.fault({ path: '/v2/asset/find_address', token: session.token, delayMs: 1500 });
-  await deposit.getByTestId('deposit-network').tap();
-  await page.getByTestId('network-option-ERC20').tap();
+  await pickNetwork();
   const copy = deposit.getByRole('button', { name: 'Copy Address' });
   const save = deposit.getByRole('button', { name: 'Save Image' });
   await expect(deposit.getByTestId('deposit-minimum')).toHaveText('--');
