@@ -54,13 +54,13 @@ async function showKind(page: Page, kind: Kind): Promise<void> {
 const prices = (page: Page, kind: Kind) =>
   page.getByTestId(`${kind}-list`).getByTestId(`${kind}-row`).getByTestId('row-price').allInnerTexts();
 
-/** The list shows rows, every one with a price. */
+/** The list shows rows, every one with a price ("$" before a dollar price only). */
 async function expectPriced(page: Page, kind: Kind, timeout = 5_000): Promise<string[]> {
   await expect
     .poll(
       async () => {
         const shown = await prices(page, kind);
-        return shown.length > 0 && shown.every((p) => /^\$[\d,]+(\.\d+)?$/.test(p));
+        return shown.length > 0 && shown.every((p) => /^\$?[\d,]+(\.\d+)?$/.test(p));
       },
       { timeout },
     )

@@ -95,6 +95,8 @@ export class Simulator {
       verify_status?: number;
       authenticator?: boolean;
       real_name?: string;
+      /** A user id beyond 2^53 in place of the believable eight-digit one. */
+      large_id?: boolean;
     } = {},
   ) {
     return this.control<Session>('POST', 'session', account);

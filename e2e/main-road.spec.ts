@@ -230,7 +230,8 @@ test('one account along the main road: every step agrees with the exchange', asy
     const quickBuy = page.getByTestId('quick-buy-page');
     await expect(quickBuy.getByTestId('quote-line')).toHaveText('1 USDT ≈ 100 USD');
     await quickBuy.getByPlaceholder('0').fill('0.57');
-    await expect(quickBuy.getByTestId('receive')).toHaveText('57');
+    // 0.57 less the 1 % fee, at 100.
+    await expect(quickBuy.getByTestId('receive')).toHaveText('56.43');
     await quickBuy.getByTestId('payment-method-box').tap();
     const methods = page.getByTestId('payment-method-page');
     await methods.getByTestId('add-bank-card').tap();
@@ -248,7 +249,7 @@ test('one account along the main road: every step agrees with the exchange', asy
     await otcCodes(page, sim, session);
     const details = page.getByTestId('otc-order-details-page');
     await expect(details.getByTestId('otc-order-state')).toHaveText('In Progress');
-    await expect(details.getByTestId('otc-order-amount')).toHaveText('≈57 USD');
+    await expect(details.getByTestId('otc-order-amount')).toHaveText('≈56.43 USD');
     expect(await books.funding('USDT')).toBeCloseTo(10125 - 0.57, 6);
   });
 });

@@ -7,7 +7,7 @@ test('changes the nickname on the profile and logs out to the signed-out user ce
   page,
   sim,
 }) => {
-  const session = await app.signIn(await sim.session({ nick_name: 'Before1' }));
+  const session = await app.signIn(await sim.session({ nick_name: 'Before1', large_id: true }));
   await app.tab(1).tap();
   await page.getByTestId('markets-mine').tap();
 

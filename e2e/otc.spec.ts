@@ -73,7 +73,8 @@ test('sells 0.57 USDT at 100: a bank card, preview, confirm, codes, the order in
   const { session } = await verifiedUser(app, sim);
   const quickBuy = await openQuickBuy(app, page);
   await quickBuy.getByPlaceholder('0').fill('0.57');
-  await expect(quickBuy.getByTestId('receive')).toHaveText('57');
+  // 0.57 less the 1 % fee, at 100.
+  await expect(quickBuy.getByTestId('receive')).toHaveText('56.43');
   const preview = quickBuy.getByRole('button', { name: 'Preview' });
   await expect(preview).toBeDisabled();
 
@@ -82,7 +83,8 @@ test('sells 0.57 USDT at 100: a bank card, preview, confirm, codes, the order in
   await preview.tap();
   const sheet = page.getByTestId('quick-buy-confirm-sheet');
   await expect(sheet.getByTestId('confirm-row-0')).toHaveText('0.57 USDT');
-  await expect(sheet.getByTestId('confirm-row-3')).toHaveText('≈57.00 USD');
+  await expect(sheet.getByTestId('confirm-row-2')).toHaveText('0.56 USDT');
+  await expect(sheet.getByTestId('confirm-row-3')).toHaveText('≈56.43 USD');
   await sheet.getByRole('button', { name: /^Confirm \(\d+s\)$/ }).tap();
   await enterCodes(page, sim, session);
 
@@ -90,7 +92,7 @@ test('sells 0.57 USDT at 100: a bank card, preview, confirm, codes, the order in
   const details = page.getByTestId('otc-order-details-page');
   await expect(details.getByTestId('otc-order-state')).toHaveText('In Progress');
   await expect(details.getByTestId('otc-order-account')).toHaveText('Bank of Tests(*2222)');
-  await expect(details.getByTestId('otc-order-amount')).toHaveText('≈57 USD');
+  await expect(details.getByTestId('otc-order-amount')).toHaveText('≈56.43 USD');
 
   await details.getByTestId('page-back').tap();
   const history = page.getByTestId('otc-order-history-page');

@@ -299,8 +299,10 @@ test('changes the phone number, then logs out to the home tab', async ({ app, pa
   await openCentreRow(app, 'phone');
   await page.getByTestId('phone-intro-page').getByTestId('intro-action').tap();
   const verify = page.getByTestId('phone-security-verification-page');
-  await expect(verify.getByText(`Verification code has been sent to ${phone.slice(0, 3)}****`)).toBeVisible();
+  const sentTo = verify.getByText(`Verification code has been sent to ${phone.slice(0, 3)}****`);
+  await expect(sentTo).toHaveCount(0);
   await fillCode(page, sim, codeRow(verify, 'Phone Verification').first(), `44 ${phone}`);
+  await expect(sentTo).toBeVisible();
   await verify.getByPlaceholder('Enter new phone number').fill(next);
   await fillCode(page, sim, codeRow(verify, 'Phone Verification').last(), `44 ${next}`);
   await verify.getByRole('button', { name: 'Confirm' }).tap();

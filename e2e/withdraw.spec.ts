@@ -60,11 +60,11 @@ test('a withdrawal goes through the codes once, shows its pending details, lower
   const email = session.user.email as string;
   await enterAddress(page, TRON_ADDRESS);
   await field(page, 'withdraw-amount').fill('25');
-  await expect(page.getByTestId('withdraw-estimate')).toHaveText('24.0 USDT');
+  await expect(page.getByTestId('withdraw-estimate')).toHaveText('24 USDT');
   await confirm(page).tap();
 
   const summary = page.getByTestId('withdraw-confirm-page');
-  await expect(summary.getByTestId('confirm-estimate')).toHaveText('-24.0 USDT');
+  await expect(summary.getByTestId('confirm-estimate')).toHaveText('24 USDT');
   await expect(summary.getByTestId('confirm-address')).toHaveText(TRON_ADDRESS);
   await summary.getByTestId('confirm-submit').getByRole('button').tap();
 

@@ -24,7 +24,7 @@
 //                                               method, path, query, headers and raw body
 //   DELETE /__sim/requests                    → the log cleared
 //   POST   /__sim/session   {email?, password?, nick_name?, phone?, no_email?, verify_status?,
-//                            authenticator?, real_name?}
+//                            authenticator?, real_name?, large_id?}
 //                                             → {token, user}: a session for that account, created
 //                                               when the e-mail is new (a fresh one when omitted;
 //                                               `no_email` makes one without an e-mail address and
@@ -32,7 +32,9 @@
 //                                               `verify_status` sets the identity status and
 //                                               `authenticator: true` binds an authenticator, whose
 //                                               secret comes back as `authenticator_secret`;
-//                                               `real_name` sets the verified name
+//                                               `real_name` sets the verified name; a new
+//                                               account's user id lies beyond 2^53 with
+//                                               `large_id: true`
 //   GET    /__sim/load                        → {futuresMarkets, futuresStateHz, spotQuotesPerSecond}
 //   POST   /__sim/load   {futuresMarkets?, futuresStateHz?, spotQuotesPerSecond?}
 //                                             → the same, after raising the load for benchmarks:
@@ -333,6 +335,7 @@ function coreRoutes(sim: ControlTarget): ControlRoutes {
           password: optionalText(b.password),
           nick_name: optionalText(b.nick_name) ?? (noEmail ? `user-${phone}` : undefined),
           phone,
+          largeId: b.large_id === true,
         });
       }
       const status = optionalNumber(b.verify_status);

@@ -72,6 +72,9 @@ const ANNOUNCEMENT_TITLES = [
   'Holiday customer-support hours',
 ];
 
+/** 2^63 − 1, the largest user id. */
+const LARGEST_ID = 9223372036854775807n;
+
 /** A fixed point in time, so seeded timestamps do not depend on the clock. */
 const EPOCH_MS = Date.UTC(2024, 5, 1, 8, 0, 0);
 
@@ -86,6 +89,8 @@ export class SimState {
   captchaId = '';
   announcements: Announcement[] = [];
   private nextAccount = 0;
+  /** The next user id beyond 2^53 that an account asks for: 2^63 − 1 first, counting down. */
+  private nextLargeId = LARGEST_ID;
   private tokenCounter = 0;
 
   constructor(seed: number = DEFAULT_SEED) {
@@ -100,6 +105,7 @@ export class SimState {
     this.sessions.clear();
     this.pendingLogins.clear();
     this.nextAccount = 0;
+    this.nextLargeId = LARGEST_ID;
     this.tokenCounter = 0;
     this.captchaId = this.hex(32);
     this.createAccount({ email: DEMO_EMAIL, password: DEMO_PASSWORD, nick_name: 'Demo Trader' });
@@ -116,11 +122,21 @@ export class SimState {
     return s;
   }
 
-  /** A new account; its ids lie beyond 2^53 (the demo account's id is 2^63 − 1). */
-  createAccount(fields: { email: string; password?: string; nick_name?: string; phone?: string }): Account {
+  /**
+   * A new account. Its user id and its UID are one believable eight-digit number; with `largeId`
+   * the user id lies beyond 2^53 instead (2^63 − 1 for the first since the reset, counting down),
+   * for the tests that show such an id must come through digit for digit.
+   */
+  createAccount(fields: {
+    email: string;
+    password?: string;
+    nick_name?: string;
+    phone?: string;
+    largeId?: boolean;
+  }): Account {
     const n = this.nextAccount++;
-    const id = (9223372036854775807n - BigInt(n)).toString();
     const uid = String(10_000_000 + n * 7919 + Math.floor(this.random() * 7919));
+    const id = fields.largeId === true ? (this.nextLargeId--).toString() : uid;
     const account: Account = {
       id,
       uid,

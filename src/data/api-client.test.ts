@@ -48,8 +48,11 @@ async function switchLocale(locale: AppLocale): Promise<void> {
 }
 
 /** Signs a user in the way the sign-in flow does: token header, saved user and token. */
-async function signIn(email = 'demo@veltro.test'): Promise<string> {
-  const res = await fetch(`${sim.url}/__sim/session`, { method: 'POST', body: JSON.stringify({ email }) });
+async function signIn(email = 'demo@veltro.test', account: { large_id?: boolean } = {}): Promise<string> {
+  const res = await fetch(`${sim.url}/__sim/session`, {
+    method: 'POST',
+    body: JSON.stringify({ email, ...account }),
+  });
   const { token } = (await res.json()) as { token: string };
   ApiClient.setToken(token);
   const r = await ApiClient.request(UserApi.userInfo, { fromJson: UserInfo.fromJson });
@@ -451,7 +454,7 @@ describe('session expiry', () => {
 
 describe('exact ids', () => {
   it('keeps a 2^63 − 1 id digit for digit and sends it back unchanged', async () => {
-    await signIn();
+    await signIn('large-id@veltro.test', { large_id: true });
     const user = SessionStore.instance.currentUser!;
     expect(user.id).toBe('9223372036854775807');
     expect(JSON.parse(prefs.map.get('user_info')!.replace(/9223372036854775807/, '"big"')).id).toBe('big');

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AccountType } from '../data/funds/account-type';
 import { SelectCoin, SelectCoinType } from '../data/funds/coin-models';
 import { AssetApi, EarnApi, FuturesApi, SpotApi } from '../data/endpoints';
-import { AccountAssetsPageModel } from './account-assets-page-model';
+import { AccountAssetsPageModel, coinValueText } from './account-assets-page-model';
 import { FAIL, FakeExchange, fakeServices, inEnglish, settle } from './funds.fixtures';
 
 beforeAll(inEnglish);
@@ -217,6 +217,22 @@ describe('the coin lists as shown', () => {
     const model = await shown();
     model.toggleHideSmall();
     expect(model.filteredFunding().map((b) => b.token_name)).toEqual(['BTC']);
+  });
+});
+
+describe("a coin row's value", () => {
+  it.each([
+    ['10240.6538108441925', '10240.6538 USD'],
+    ['0.003065290658763812', '0.0030 USD'],
+    ['12', '12.0000 USD'],
+    ['0', '0.0000 USD'],
+    ['abc', '--'],
+  ])('the value %j reads %j', (value, shown) => {
+    expect(coinValueText(value)).toBe(shown);
+  });
+
+  it('keeps its unit behind the mask', () => {
+    expect(coinValueText('12.5', false)).toBe('******** USD');
   });
 });
 

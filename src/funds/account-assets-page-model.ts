@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { finiteDecimal, formatDecimalString } from '../app/number-format';
+import { finiteDecimal, formatDecimalString, NOT_A_NUMBER } from '../app/number-format';
 import { tr } from '../app/language-store';
 import { TextController } from '../app/kit/text-controller';
 import { AccountType } from '../data/funds/account-type';
@@ -17,7 +17,16 @@ import { FuturesAssets, type FuturesAsset } from '../data/futures/futures-push-m
 import { idToJson, type JsonId } from '../data/json';
 import { readSpotAssetList, type SpotAssetBalance } from '../data/spot/spot-account-models';
 import { livePriceOf, openOrders, sellDialog, type SellDialog } from './earn-figures';
-import { LoadTag, MaskedPageModel, type FundsServices } from './funds-services';
+import { LoadTag, MASK, MaskedPageModel, type FundsServices } from './funds-services';
+
+/**
+ * A coin row's value in USD as the assets tab writes values: floored to four decimals, with its
+ * unit; the mask keeps the unit. A value that is no number shows "--".
+ */
+export function coinValueText(totalUsdt: string, visible = true): string {
+  if (!visible) return `${MASK} USD`;
+  return finiteDecimal(totalUsdt.trim()) === null ? NOT_A_NUMBER : `${formatDecimalString(totalUsdt, 4)} USD`;
+}
 
 /** The rows a funding page asks for, and the count that means another page may follow. */
 export const FUNDING_PAGE_SIZE = 50;

@@ -15,7 +15,7 @@ import { useVisibility } from '../app/visibility';
 import { AccountType } from '../data/funds/account-type';
 import { SelectCoin } from '../data/funds/coin-models';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
-import { AccountAssetsPageModel } from './account-assets-page-model';
+import { AccountAssetsPageModel, coinValueText } from './account-assets-page-model';
 import { AssetHistoryPage } from './asset-history-page';
 import { DepositPage } from './deposit-page';
 import { EarnBody, FuturesBlock } from './account-bodies';
@@ -123,7 +123,7 @@ function CoinList({ model }: { model: AccountAssetsPageModel }) {
             title={b.coin_name}
             subTitle={b.coin_name}
             amount={shown(b.available)}
-            value={shown(b.total_usdt)}
+            value={coinValueText(b.total_usdt, model.valuesVisible)}
           />
         ))}
       </>
@@ -139,7 +139,7 @@ function CoinList({ model }: { model: AccountAssetsPageModel }) {
           title={b.token_name}
           subTitle={b.token_whole_name}
           amount={shown(b.balance)}
-          value={shown(b.total_usdt)}
+          value={coinValueText(b.total_usdt, model.valuesVisible)}
         />
       ))}
     </>

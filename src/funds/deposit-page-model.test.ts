@@ -91,8 +91,24 @@ describe('the deposit page', () => {
     ['failed', 'Failed to save image'],
   ])('tells a save that %s with "%s"', async (outcome, message) => {
     const t = pageFor({ save: outcome });
+    t.exchange.on(AssetApi.findAddress, addresses('T-trc'));
+    await t.choose(TRC20);
     await t.model.saveImage();
     expect(t.toasts).toEqual([message]);
+  });
+
+  it('offers Copy and Save, and states the minimum, only once the network’s address has come', async () => {
+    const t = pageFor();
+    expect([t.model.hasAddress, t.model.minimumText]).toEqual([false, '--']);
+    t.exchange.hold(AssetApi.findAddress);
+    const choosing = t.choose(TRC20);
+    await settle();
+    expect([t.model.hasAddress, t.model.minimumText]).toEqual([false, '--']);
+    await t.model.saveImage();
+    expect(t.toasts).toEqual([]);
+    await t.exchange.release(AssetApi.findAddress, addresses('T-trc'));
+    await choosing;
+    expect([t.model.hasAddress, t.model.minimumText]).toEqual([true, '1 USDT']);
   });
 
   it.each([

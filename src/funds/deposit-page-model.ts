@@ -1,4 +1,5 @@
 import { tr } from '../app/language-store';
+import { NOT_A_NUMBER } from '../app/number-format';
 import { AssetApi } from '../data/endpoints';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import { DepositAddressList } from '../data/funds/withdraw-models';
@@ -80,13 +81,27 @@ export class DepositPageModel extends FundsPageModel {
     this.changed();
   }
 
+  /** Copy and Save act on the address: they are off until it has loaded. */
+  get hasAddress(): boolean {
+    return this.address !== undefined;
+  }
+
+  /** The network's minimum with its coin; "--" while the network's deposit details are on their way. */
+  get minimumText(): string {
+    const network = this.network;
+    if (network === undefined || this.loadingAddress) return NOT_A_NUMBER;
+    return `${network.least_pay_in} ${this.coin.token_name}`;
+  }
+
   /** Copies the address; says so only once it is on the clipboard. Nothing before it has loaded. */
   async copyAddress(): Promise<void> {
     if (this.address === undefined) return;
     await copyThenTell(this.services, this.address);
   }
 
+  /** The page as a picture; nothing before the address (and so the QR code) has loaded. */
   async saveImage(): Promise<void> {
+    if (!this.hasAddress) return;
     const outcome = await this.services.saveImage();
     if (this.gone) return;
     const s = tr();

@@ -248,7 +248,7 @@ export function DepositPage({ coin }: { coin: SelectCoin }) {
                 {s.pick('Funding', '资金账户', '資金賬戶')}
               </InfoLine>
               <InfoLine label={s.pick('Minium deposit', '最小充值', '最小充值')} testId="deposit-minimum">
-                {`${network.least_pay_in} ${coin.token_name}`}
+                {model.minimumText}
               </InfoLine>
               <InfoLine label={s.pick('Deposit arrival', '充值到账', '充值到賬')} testId="deposit-arrival">
                 {`${network.confirm_times}${s.pick(' confirmations', ' 次确认', ' 次確認')}`}
@@ -299,10 +299,12 @@ export function DepositPage({ coin }: { coin: SelectCoin }) {
             secondary={{
               title: s.pick('Save Image', '保存图片', '保存圖片'),
               onTap: () => void model.saveImage(),
+              enabled: model.hasAddress,
             }}
             primary={{
               title: s.pick('Copy Address', '复制地址', '複製地址'),
               onTap: () => void model.copyAddress(),
+              enabled: model.hasAddress,
             }}
           />
         </div>

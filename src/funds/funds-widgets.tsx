@@ -152,7 +152,7 @@ export function ButtonPair({
   secondary,
   primary,
 }: {
-  secondary: { title: string; onTap: () => void };
+  secondary: { title: string; onTap: () => void; enabled?: boolean };
   primary: { title: string; onTap: () => void; enabled?: boolean };
 }) {
   const p = usePalette();

@@ -115,3 +115,18 @@ describe('the security verification sheet', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the sentence of a sent code', () => {
+  it('says where each code went only once that code was sent', async () => {
+    const kit = fakeSecurityServices({ ...email, ...phone });
+    const captcha = new FakeCaptcha('sim-id', { language: 'en' });
+    const navigator = await mountNavigator(enUS);
+    await settle(() => void showSecurityVerificationSheet(captcha, 6, navigator, vi.fn(), kit.services));
+    const sentences = () =>
+      screen.queryAllByText(/^Verification code has been sent to /).map((e) => e.textContent);
+    expect(sentences()).toEqual([]);
+    await settle(() => fireEvent.click(screen.getAllByRole('button', { name: /^Get Code/ })[1]));
+    await settle(() => captcha.result({ status: '1', result: { ...passedCaptcha } }));
+    expect(sentences()).toEqual(['Verification code has been sent to 7700900123']);
+  });
+});

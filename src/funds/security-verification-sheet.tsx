@@ -161,7 +161,7 @@ function SheetBody({
     <div data-testid="security-verification-sheet">
       {email && (
         <>
-          <SentTo text={sentTo + TextUtils.maskAccount(user?.email ?? '', true)} />
+          {email.sent && <SentTo text={sentTo + TextUtils.maskAccount(user?.email ?? '', true)} />}
           <CodeField
             row={email}
             nextFocus={phone?.focus ?? authenticator?.focus}
@@ -173,7 +173,7 @@ function SheetBody({
       )}
       {phone && (
         <>
-          <SentTo text={sentTo + (user?.phone ?? '')} />
+          {phone.sent && <SentTo text={sentTo + (user?.phone ?? '')} />}
           <CodeField
             row={phone}
             nextFocus={authenticator?.focus}

@@ -35,7 +35,7 @@ function confirmFor(submit: unknown, detail: unknown = { id: 7, is_process: 0 })
 describe('the withdrawal confirmation', () => {
   it('shows the amount less the fee, and sends the withdrawal with the codes once', async () => {
     const t = confirmFor({ id: 7 });
-    expect(t.model.estimatedAmount).toBe('-9.5');
+    expect(t.model.estimatedAmount).toBe('9.5');
     t.exchange.hold(AssetApi.withdraw);
     await t.model.confirm();
     t.sheets[0](codes);

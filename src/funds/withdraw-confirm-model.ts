@@ -50,9 +50,9 @@ export class WithdrawConfirmModel extends FundsPageModel {
     });
   }
 
-  /** What arrives: "-9.0" for 10 less a fee of 1. */
+  /** What arrives, an amount received and so without a sign: "9" for 10 less a fee of 1. */
   get estimatedAmount(): string {
-    return `-${estimatedArrival(this.args.amount, this.args.fee)}`;
+    return estimatedArrival(this.args.amount, this.args.fee);
   }
 
   get canConfirm(): boolean {

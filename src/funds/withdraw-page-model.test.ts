@@ -205,12 +205,13 @@ describe('a withdraw Confirm tap', () => {
 
 describe('the estimate', () => {
   it.each([
-    ['10', '1', '9.0'],
+    ['10', '1', '9'],
     ['0.5', '1', '0'],
     ['10', '0.5', '9.5'],
     ['0.3', '0.1', '0.2'],
     ['', '1', '0'],
-    ['5', 'abc', '5.0'],
+    ['5', 'abc', '5'],
+    ['20.50', '1.5', '19'],
   ])('of %s less a fee of %s is %s', (amount, fee, shown) => {
     expect(estimatedArrival(amount, fee)).toBe(shown);
   });

@@ -3,7 +3,7 @@ import { tr } from '../app/language-store';
 import { FocusNode } from '../app/kit/focus-node';
 import { TextController } from '../app/kit/text-controller';
 import { finiteDecimal } from '../app/number-format';
-import { AssetList, pointText } from '../data/funds/asset-models';
+import { AssetList } from '../data/funds/asset-models';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import { AssetApi } from '../data/endpoints';
 import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
@@ -30,10 +30,13 @@ export interface WithdrawServices extends FundsServices {
   openConfirm(args: WithdrawConfirmArgs): void;
 }
 
-/** What arrives: the amount less the fee, never below 0 ("10" less "1" is "9.0"). */
+/**
+ * What arrives: the amount less the fee, never below 0, in plain digits as amounts are written
+ * ("10" less "1" is "9"), so the withdraw page and its confirmation show the one figure alike.
+ */
 export function estimatedArrival(amount: string, fee: string): string {
   const difference = (finiteDecimal(amount) ?? new Decimal(0)).minus(finiteDecimal(fee) ?? 0);
-  return difference.isNegative() ? '0' : pointText(difference);
+  return difference.isNegative() ? '0' : difference.toFixed();
 }
 
 /** The text a network is shown by in the network box: "TRC20 (TRC20)". */

@@ -129,6 +129,36 @@ describe('the form sends what the exchange must receive', () => {
   });
 });
 
+describe('the Margin line and the confirmation', () => {
+  const { buy, sell } = FuturesPlaceType;
+  it.each<[string, Record<string, unknown>, FuturesPlaceType]>([
+    ['a limit buy at 0.8 × the last', { type: FuturesOrderType.limit, price: '32000' }, buy],
+    [
+      'a conditional sell at market, triggered at 1.2 × the last',
+      { execution: FuturesOrderType.market, trigger: '48000' },
+      sell,
+    ],
+    ['a conditional limit buy', { execution: FuturesOrderType.limit, price: '30000', trigger: '35000' }, buy],
+  ])(
+    '%s: the form and the confirmation show one cost for a quarter of the maximum',
+    async (_name, f, side) => {
+      const page = await loaded({ confirm: true });
+      const { model, store } = page;
+      store.orderType.value = (f.type as FuturesOrderType | undefined) ?? FuturesOrderType.conditional;
+      if (f.execution) store.conditionalExecutionType.value = f.execution as FuturesOrderType;
+      if (f.price) model.priceInput.text = f.price as string;
+      if (f.trigger) model.triggerInput.text = f.trigger as string;
+      model.onSlider(25);
+      const shown = side === buy ? model.buyCost.value : model.sellCost.value;
+      void (side === buy ? model.onBuy() : model.onSell());
+      await settle();
+      expect(page.confirmations[0].order.ticket.costText).toBe(shown);
+      // A quarter of the 1000 available, whatever the order's price.
+      expect(Number(shown)).toBeCloseTo(250, 0);
+    },
+  );
+});
+
 describe('placement', () => {
   const orders = [FuturesApi.marketPlace, FuturesApi.limitPlace, FuturesApi.conditionalPlace];
   const sentOrders = (page: Awaited<ReturnType<typeof loaded>>) =>

@@ -212,6 +212,7 @@ const PositionCard = memo(function PositionCard({
           label={s.pick('Margin Ratio', '保证金率', '保證金率')}
           value={position.marginRatioText}
           end
+          testId="position-margin-ratio"
         />
       </div>
       {(takeProfits.length > 0 || stopLosses.length > 0) && (

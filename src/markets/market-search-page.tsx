@@ -15,6 +15,7 @@ import { SessionStore } from '../data/session-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
 import { decimalOf, sheetChangeText } from './futures-symbol-sheet-model';
+import { quoteFigure } from './markets-page-model';
 import {
   MarketSearchPageModel,
   type FuturesEntry,
@@ -259,7 +260,7 @@ const PopularSpotRow = memo(function PopularSpotRow({
         </>
       }
       top={price}
-      bottom={<span style={{ color: p.textSecondary }}>${price}</span>}
+      bottom={<span style={{ color: p.textSecondary }}>{quoteFigure(ticker.frm, price)}</span>}
       end={<ChangeBadge fill={spotBadge(ticker, p)} text={ticker.changeText} />}
     />
   );

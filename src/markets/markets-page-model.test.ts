@@ -7,8 +7,10 @@ import {
   suggestionChangeText,
   futuresChangeText,
   changeColour,
+  quoteFigure,
   type MarketsPageServices,
 } from './markets-page-model';
+import { spotRowFigures } from './markets-rows';
 import { paletteOf } from '../app/palette';
 import { nextSortState, sortNumber, type SortColumn } from './markets-sort';
 import { market, state, stores, ticker, useEnglish } from './markets-test-kit';
@@ -316,5 +318,24 @@ describe('change texts and colours', () => {
 
   it('a spot change of 0 shows +0.00%', () => {
     expect(ticker('A-B', { change: '0' }).changeText).toBe('+0.00%');
+  });
+});
+
+describe('prices in the quote coin', () => {
+  it.each([
+    ['USDT', '43,250.5', '$43,250.5'],
+    ['usdc', '1', '$1'],
+    ['BTC', '0.052948', '0.052948'],
+    ['ETH', '12.5', '12.5'],
+    ['USDT', '--', '--'],
+  ])('a figure in %s reads %j as %j', (quote, figure, shown) => {
+    expect(quoteFigure(quote, figure)).toBe(shown);
+  });
+
+  it('a pair quoted in BTC shows its price and turnover without "$"; one quoted in USDT with it', () => {
+    const inBtc = spotRowFigures(ticker('ETH-BTC', { price: '0.052948', amount: '1234.5', frm_fixed: 6 }));
+    expect([inBtc.price, inBtc.turnover]).toEqual(['0.052948', '1.23K']);
+    const inUsdt = spotRowFigures(ticker('ETH-USDT', { price: '2287.4', amount: '1234.5' }));
+    expect([inUsdt.price, inUsdt.turnover]).toEqual(['$2,287.4', '$1.23K']);
   });
 });

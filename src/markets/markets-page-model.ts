@@ -52,6 +52,26 @@ export function dollars(figure: string): string {
   return figure === NOT_A_NUMBER ? figure : `$${figure}`;
 }
 
+/** Quote coins whose prices are dollars. */
+const DOLLAR_COINS: ReadonlySet<string> = new Set([
+  'USD',
+  'USDT',
+  'USDC',
+  'BUSD',
+  'TUSD',
+  'USDP',
+  'FDUSD',
+  'DAI',
+]);
+
+/**
+ * A figure in a pair's quote coin: after "$" only when that coin is a dollar, so a price in BTC
+ * never reads as dollars.
+ */
+export function quoteFigure(quote: string, figure: string): string {
+  return DOLLAR_COINS.has(quote.trim().toUpperCase()) ? dollars(figure) : figure;
+}
+
 /** The suggestion cell's change: "+" from 0 up, the ratio as a percentage with two decimals. */
 export function suggestionChangeText(change: number): string {
   return `${change >= 0 ? '+' : ''}${new Decimal(change).times(100).toFixed(2)}%`;

@@ -15,6 +15,7 @@ import {
   futuresChange,
   futuresChangeText,
   numberOf,
+  quoteFigure,
   trendValues,
 } from './markets-page-model';
 import { rowKeys } from './list-memo';
@@ -271,10 +272,10 @@ export const FuturesRow = memo(function FuturesRow({
 /** A pair's figures as every market list shows them: turnover and price to the quote's decimals. */
 export function spotRowFigures(ticker: SpotTicker) {
   return {
-    turnover: dollars(formatCompact(ticker.amount, digits(ticker.frm_fixed))),
+    turnover: quoteFigure(ticker.frm, formatCompact(ticker.amount, digits(ticker.frm_fixed))),
     trend: ticker.kline.map((k) => k.close),
     change: numberOf(ticker.change),
-    price: dollars(formatNumber(ticker.price, { max: digits(ticker.frm_fixed) })),
+    price: quoteFigure(ticker.frm, formatNumber(ticker.price, { max: digits(ticker.frm_fixed) })),
     changeText: ticker.changeText,
   };
 }

@@ -110,11 +110,14 @@ describe('the OTC verification sheet', () => {
     ]);
   });
 
-  it('shows the address masked and hands the codes over on Confirm, with an empty phone code', async () => {
+  it('says where the code went once it was sent, and hands the codes over on Confirm, with an empty phone code', async () => {
     const kit = fakeSecurityServices({ email: 'ann@veltro.test' });
     const navigator = await mountNavigator(enUS);
     const onConfirm = vi.fn();
     await settle(() => void showOtcVerificationSheet(navigator, 'ann@veltro.test', onConfirm, kit.services));
+    expect(screen.queryByTestId('otc-code-sent-to')).toBeNull();
+    await settle(() => fireEvent.click(screen.getByTestId('otc-get-code')));
+    await settle(() => kit.captchas[0].result({ status: '1', result: { ...passedCaptcha } }));
     expect(screen.getByTestId('otc-code-sent-to').textContent).toBe(
       'Verification code has been sent to an*@veltro.test',
     );

@@ -179,14 +179,18 @@ function SheetBody({
   const canSend = model.email.idle;
   return (
     <SheetPanel testId="otc-verification-sheet">
-      <div
-        style={{ ...p.bodyPrimary, fontSize: 14, overflowWrap: 'anywhere' }}
-        data-testid="otc-code-sent-to"
-      >
-        {s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
-          TextUtils.maskAccount(email ?? '', true)}
-      </div>
-      <div style={{ height: 16 }} />
+      {model.email.sent && (
+        <>
+          <div
+            style={{ ...p.bodyPrimary, fontSize: 14, overflowWrap: 'anywhere' }}
+            data-testid="otc-code-sent-to"
+          >
+            {s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
+              TextUtils.maskAccount(email ?? '', true)}
+          </div>
+          <div style={{ height: 16 }} />
+        </>
+      )}
       <CodeFieldRow
         row={model.email}
         hint={s.pick('Email verification code', '邮箱验证码', '郵箱驗證碼')}

@@ -102,15 +102,16 @@ describe('the sell form', () => {
   });
 
   // Minimum 10, maximum 1000, balance 500, price 100; tiers (fixed 1 below 100, 1 % below 1000).
+  // What is received is what is sold after the fee, at the price.
   it.each([
     ['', '', undefined, false, '1'],
-    ['5', '500', 'low', false, '1'],
-    ['10', '1000', undefined, true, '1'],
-    ['500', '50000', undefined, true, '5'],
-    ['500.00', '50000', undefined, true, '5'],
-    ['500.01', '50001', 'high', false, '5'],
-    ['600', '60000', 'high', false, '6'],
-    ['1000.5', '100050', 'high', false, '10'],
+    ['5', '400', 'low', false, '1'],
+    ['10', '900', undefined, true, '1'],
+    ['500', '49500', undefined, true, '5'],
+    ['500.00', '49500', undefined, true, '5'],
+    ['500.01', '49500.99', 'high', false, '5'],
+    ['600', '59400', 'high', false, '6'],
+    ['1000.5', '99049.5', 'high', false, '10'],
     ['0', '0', 'low', false, '1'],
   ])('quantity %j: receive %j, error %s, valid %s, fee %s', async (text, receive, error, valid, fee) => {
     const t = setup();
@@ -241,7 +242,7 @@ describe('quotes', () => {
     t.type('50');
     t.exchange.on(OtcApi.getMerchantOrderPrice, priceJson({ token_id: 2, sell_price: '7' }));
     await model.loadPrice();
-    expect([model.priceText, model.receiveText]).toEqual(['100', '5000']);
+    expect([model.priceText, model.receiveText]).toEqual(['100', '4900']);
 
     t.exchange.hold(OtcApi.getMerchantOrderPrice);
     const older = model.loadPrice();
@@ -315,7 +316,7 @@ describe('preview and quick pay', () => {
       model.preview?.total.toFixed(),
       model.preview?.fee.toFixed(),
       model.preview?.actual.toFixed(),
-    ]).toEqual(['5000', '1', '49']);
+    ]).toEqual(['4900', '1', '49']);
     t.prices.USD = '105';
     vi.advanceTimersByTime(PRICE_REFRESH_MS);
     await settle();
@@ -330,6 +331,18 @@ describe('preview and quick pay', () => {
     expect([t.toasts, model.quantity.text]).toEqual([['Success'], '']);
   });
 
+  it('receives the actual amount at the quote: 100 less a fee of 1 at 0.9964 is about 98.64', async () => {
+    const t = setup({
+      token: tokenJson({ fee_set: [{ type: 1, grade: '1000', value: '1' }] }),
+      prices: { USD: '0.9964' },
+    });
+    const model = await t.started();
+    t.type('100');
+    expect(model.receiveText).toBe('98.64');
+    void model.openPreview();
+    expect([model.preview?.actual.toFixed(), model.preview?.total.toFixed()]).toEqual(['99', '98.6436']);
+  });
+
   it('after Refresh keeps Confirm off until the new quote has come, then recomputes the figures', async () => {
     const { t, model } = await previewing();
     t.exchange.hold(OtcApi.getMerchantOrderPrice);
@@ -339,7 +352,7 @@ describe('preview and quick pay', () => {
     expect(t.calls).not.toContain('verification');
     await t.exchange.release(OtcApi.getMerchantOrderPrice, priceJson({ sell_price: '110' }));
     await refreshing;
-    expect([model.canConfirmPreview, model.preview?.total.toFixed()]).toEqual([true, '5500']);
+    expect([model.canConfirmPreview, model.preview?.total.toFixed()]).toEqual([true, '5390']);
   });
 
   it('sends the order sent once while it runs, under the overlay, and stays after a failure', async () => {

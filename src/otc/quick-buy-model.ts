@@ -52,6 +52,16 @@ export interface PreviewOrder {
   readonly awaitingQuote: boolean;
 }
 
+/**
+ * What the partner pays for: a sale's quantity less its fee, which is taken in the token (never
+ * below 0); a purchase's whole quantity.
+ */
+export function tradedQuantity(side: Side, quantity: Decimal, fee: Decimal): Decimal {
+  if (side !== 'sell') return quantity;
+  const left = quantity.minus(fee);
+  return left.isNegative() ? ZERO : left;
+}
+
 /** The first tier, in order, whose grade lies above the quantity; the last one when none does. */
 export function feeTierOf(tiers: readonly OtcFeeTier[], quantity: Decimal): OtcFeeTier | undefined {
   if (tiers.length === 0) return undefined;
@@ -206,10 +216,16 @@ export class QuickBuyPageModel extends OtcPageModel {
     return this.priceTextOf(this.pairQuote) ?? NOT_A_NUMBER;
   }
 
-  /** The amount received: quantity times the side's price, floored to 2 decimals. */
+  /**
+   * The amount received: what is sold after the fee, times the side's price, floored to 2
+   * decimals; the same figure the confirmation's order amount shows.
+   */
   get receiveText(): string {
     if (!this.pairQuote || this.quantity.text === '') return '';
-    return formatNumber(this.quantityValue().times(this.sidePrice()).toFixed(), { max: 2, group: false });
+    const received = tradedQuantity(this.side, this.quantityValue(), this.fee ?? ZERO).times(
+      this.sidePrice(),
+    );
+    return formatNumber(received.toFixed(), { max: 2, group: false });
   }
 
   /** The funding balance of the token, floored to 2 decimals; "0.0" without one. */
@@ -355,13 +371,14 @@ export class QuickBuyPageModel extends OtcPageModel {
 
   // ---- preview, confirmation, order ----
 
-  /** The sheet's figures at a quote: total at its price, fee and what is left after it. */
+  /** The sheet's figures at a quote: fee, what is left after it, and the total of that at its price. */
   private priced(
     base: Omit<PreviewOrder, 'quote' | 'total' | 'awaitingQuote'>,
     quote: OtcPrice,
   ): PreviewOrder {
     const price = decimalOf(this.priceTextOf(quote, base.side)) ?? ZERO;
-    return { ...base, quote, total: base.quantity.times(price), awaitingQuote: false };
+    const total = tradedQuantity(base.side, base.quantity, base.fee).times(price);
+    return { ...base, quote, total, awaitingQuote: false };
   }
 
   /** "Preview": freezes the order at the quote held now and opens the confirmation sheet. */

@@ -1,7 +1,9 @@
 // The coins the simulated exchange knows: their settings, the networks they move on and the
 // directions they may be transferred in. One table, so the token settings, the coin configurations
 // and the transfer routes never disagree.
+import { FUTURES_MARKETS } from '../futures/market';
 import { gradientPng } from '../futures/share-posters';
+import { SPOT_PAIRS } from '../spot/market';
 import { hashOf } from '../../state';
 
 export interface Network {
@@ -73,6 +75,7 @@ const native = (
   network: string,
   chain: string,
   whole: string,
+  leastIn: string,
   leastOut: string,
   fee: string,
   confirms: number,
@@ -82,7 +85,7 @@ const native = (
   chain_name: chain,
   chain_whole_name: whole,
   contract_address: '',
-  least_pay_in: '0',
+  least_pay_in: leastIn,
   least_pay_out: leastOut,
   most_pay_out: '1000',
   pay_out_fee: fee,
@@ -107,7 +110,7 @@ export const COINS: readonly Coin[] = [
     show_decimals: 6,
     min_transfer_amount: '0.0001',
     max_transfer_amount: '100',
-    networks: [native('BTC', 'BTC', 'Bitcoin', '0.001', '0.0002', 2)],
+    networks: [native('BTC', 'BTC', 'Bitcoin', '0.0005', '0.001', '0.0002', 2)],
     futures: false,
   },
   {
@@ -117,7 +120,7 @@ export const COINS: readonly Coin[] = [
     show_decimals: 5,
     min_transfer_amount: '0.001',
     max_transfer_amount: '1000',
-    networks: [native('ETH', 'ERC20', 'Ethereum', '0.01', '0.002', 12)],
+    networks: [native('ETH', 'ERC20', 'Ethereum', '0.005', '0.01', '0.002', 12)],
     futures: false,
   },
   {
@@ -127,7 +130,7 @@ export const COINS: readonly Coin[] = [
     show_decimals: 4,
     min_transfer_amount: '1',
     max_transfer_amount: '100000',
-    networks: [native('XRP', 'XRP', 'XRP Ledger', '20', '0.25', 1)],
+    networks: [native('XRP', 'XRP', 'XRP Ledger', '10', '20', '0.25', 1)],
     futures: false,
   },
 ];
@@ -171,19 +174,32 @@ export function iconOf(origin: string, coin: string): string {
 const ICON_SIZE = 64;
 const icons = new Map<string, Buffer>();
 
-/** The picture behind `iconOf` for a listed coin, a gradient of the coin's own colours; null for any other path. */
+/**
+ * Every coin the simulator seeds: the funds table's, both sides of every spot pair, every
+ * futures market's coin, and the earn products' discount token.
+ */
+export const SEEDED_COINS: readonly string[] = [
+  ...new Set([
+    ...COINS.map((c) => c.name),
+    ...SPOT_PAIRS.flatMap((p) => [p.to, p.frm]),
+    ...FUTURES_MARKETS.map((m) => m.stock),
+    'ZKOR',
+  ]),
+];
+
+/** The picture behind `iconOf` for a seeded coin, a gradient of the coin's own colours; null for any other path. */
 export function coinIconPng(path: string): Buffer | null {
   const name = /^\/public\/icon\/([a-z0-9]+)\.png$/.exec(path)?.[1];
-  const coin = name === undefined ? undefined : COINS.find((c) => c.name.toLowerCase() === name);
+  const coin = name === undefined ? undefined : SEEDED_COINS.find((c) => c.toLowerCase() === name);
   if (!coin) return null;
-  let png = icons.get(coin.name);
+  let png = icons.get(coin);
   if (!png) {
     // Colours from the name, so each coin keeps its own.
-    const h = hashOf(coin.name);
+    const h = hashOf(coin);
     const from = [h & 0xff, (h >>> 8) & 0xff, (h >>> 16) & 0xff] as const;
     const to = [255 - from[0], 255 - from[1], 255 - from[2]] as const;
     png = gradientPng([from, to], ICON_SIZE, ICON_SIZE);
-    icons.set(coin.name, png);
+    icons.set(coin, png);
   }
   return png;
 }

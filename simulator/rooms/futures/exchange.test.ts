@@ -217,10 +217,10 @@ describe('resting orders', () => {
     market.onAccountChange((_u, change) => pushes.push(change));
   });
 
-  /** Steps the walk, a second a step, until the condition holds. */
+  /** Steps the walk, ten seconds a step (some hours in all), until the condition holds. */
   function walkUntil(condition: (price: number) => boolean): void {
     for (let i = 0; i < 5000; i++) {
-      clock += 1000;
+      clock += 10_000;
       market.step('ETHUSDT');
       if (condition(market.price('ETHUSDT')!)) return;
     }
@@ -276,5 +276,73 @@ describe('resting orders', () => {
     walkUntil((p) => p >= position.takeProfit!.price.toNumber());
     expect(ex.book(user).positions).toEqual([]);
     expect(ex.book(user).available.gt(10_000)).toBe(true);
+  });
+});
+
+describe('the risk of a position', () => {
+  const now = () => 1_700_000_000_000;
+  const user = '10005781';
+
+  /** A position of `quantity` ETH bought at 2000 under `type` and 20×, with `available` USDT free. */
+  function opened(type: 1 | 2, available: string, quantity: string) {
+    const market = new FuturesMarketSim({ seed: 5, now });
+    const ex = new FuturesExchange(market, now);
+    const book = ex.book(user);
+    book.available = new Decimal(available);
+    market.pin('ETHUSDT', 2000);
+    expect(
+      ex.fill(book, 'ETHUSDT', 2, new Decimal(quantity), new Decimal(2000), new Decimal(0), {
+        leverage: '20',
+        type,
+      }),
+    ).toBe(true);
+    const risk = () => {
+      const [p] = ex.positionsJson(book);
+      return { liq: String(p.liq_price), ratio: Number(p.margin_ratio) };
+    };
+    return { market, risk };
+  }
+
+  it('of a cross position stands on the whole free balance: no liquidation near the entry, a small ratio', () => {
+    // 1 ETH at 20× (100 USDT of margin) with about 10,000 USDT free.
+    const { risk } = opened(2, '10100', '1');
+    const { liq, ratio } = risk();
+    expect(ratio).toBeLessThan(0.001);
+    expect(liq).toBe('--');
+  });
+
+  it('of an isolated position stands on its own margin: liquidated about 4.5 % below a 20× entry', () => {
+    const { liq, ratio } = opened(1, '10100', '1').risk();
+    expect(Number(liq)).toBeCloseTo(1910, 0);
+    expect(ratio).toBeCloseTo(0.1, 3);
+  });
+
+  it.each([
+    ['isolated', 1 as const, '10100', '1'],
+    ['cross, with little free', 2 as const, '300', '2'],
+  ])(
+    'of a %s position reaches a margin ratio of one at its liquidation price',
+    (_name, type, free, quantity) => {
+      const { market, risk } = opened(type, free, quantity);
+      const { liq } = risk();
+      expect(Number(liq)).toBeGreaterThan(0);
+      market.pin('ETHUSDT', Number(liq));
+      expect(risk().ratio).toBeCloseTo(1, 2);
+    },
+  );
+});
+
+describe('a resting order', () => {
+  it('holds its cost as the order form counts it: margin and the taker fee to open and to close', () => {
+    const now = () => 1_700_000_000_000;
+    const market = new FuturesMarketSim({ seed: 5, now });
+    const ex = new FuturesExchange(market, now);
+    const book = ex.book('10005781');
+    const below = ex.lastPrice('ETHUSDT').times('0.8').toDecimalPlaces(2);
+    ex.rest(book, 'ETHUSDT', 2, below, new Decimal('2'), { leverage: '20', type: 2 }, undefined);
+    // 2 × price × (1 / 20 + 2 × 0.0006)
+    const cost = below.times(2).times(new Decimal('0.05').plus('0.0012'));
+    expect(book.orders[0].frozen.toFixed()).toBe(cost.toFixed());
+    expect(book.available.toFixed()).toBe(new Decimal(10000).minus(cost).toFixed());
   });
 });

@@ -148,6 +148,11 @@ function idOf(req: SimRequest, name: string): bigint | undefined {
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
+
+/** The maintenance margin of a position: its notional at the open price times the rate. */
+function maintenanceOf(p: SimPosition): Dec {
+  return p.amount.times(p.openPrice).times(MAINTENANCE_RATE);
+}
 const usdt = (d: Dec) => d.toDecimalPlaces(8).toFixed();
 
 /** The futures exchange of one simulated market. */
@@ -467,8 +472,10 @@ export class FuturesExchange {
         deal,
       );
     }
+    // The order's cost: its margin and the taker fee both ways, to open and to close, as the
+    // order form counts it, so what is held is what the form and the confirmation showed.
     const notional = quantity.times(price);
-    const frozen = notional.div(setting.leverage).plus(notional.times(TAKER_FEE));
+    const frozen = notional.div(setting.leverage).plus(notional.times(TAKER_FEE).times(2));
     if (book.available.lt(frozen)) return false;
     book.available = book.available.minus(frozen);
     book.orders.push({
@@ -531,17 +538,36 @@ export class FuturesExchange {
 
   // ---- records ----
 
+  /**
+   * The risk of the margin a position stands on: an isolated position on its own margin, every
+   * cross position on the free balance and all cross margins together. The margin ratio is the
+   * maintenance margin over that equity; the position is liquidated when it reaches 1, and the
+   * liquidation price is where the market's price takes it there (the other markets held).
+   */
+  private risk(book: Book, p: SimPosition): { ratio: Dec; liq: Dec | undefined } {
+    const pool = p.type === 2 ? book.positions.filter((q) => q.type === 2) : [p];
+    let equity = p.type === 2 ? book.available : new D(0);
+    let mainten = new D(0);
+    // How the pool's equity moves with this market's price: long sizes less short ones.
+    let exposure = new D(0);
+    for (const q of pool) {
+      equity = equity.plus(q.margin).plus(this.profit(q));
+      mainten = mainten.plus(maintenanceOf(q));
+      if (q.market === p.market) exposure = exposure.plus(q.side === 2 ? q.amount : q.amount.neg());
+    }
+    const ratio = equity.lte(0) ? new D(1) : mainten.div(equity);
+    if (exposure.isZero()) return { ratio, liq: undefined };
+    const liq = this.lastPrice(p.market).minus(equity.minus(mainten).div(exposure));
+    return { ratio, liq: liq.gt(0) ? liq : undefined };
+  }
+
   positionsJson(book: Book): Record<string, unknown>[] {
     return book.positions.map((p) => {
       const { money, amount } = this.prec(p.market);
       const profit = this.profit(p);
-      const mainten = p.amount.times(p.openPrice).times(MAINTENANCE_RATE);
+      const mainten = maintenanceOf(p);
       const lev = new D(p.leverage);
-      const liq =
-        p.side === 2
-          ? p.openPrice.times(new D(1).minus(new D(1).div(lev)).plus(MAINTENANCE_RATE))
-          : p.openPrice.times(new D(1).plus(new D(1).div(lev)).minus(MAINTENANCE_RATE));
-      const equity = p.margin.plus(profit);
+      const { ratio, liq } = this.risk(book, p);
       const tpsl = (t: TpSl | undefined, kind: TriggerKind) => (t ? [this.tpslJson(book, p, t, kind)] : []);
       return {
         position_id: p.id,
@@ -558,12 +584,12 @@ export class FuturesExchange {
         margin_amount: usdt(p.margin),
         leverage: p.leverage,
         profit_unreal: usdt(profit),
-        liq_price: liq.lte(0) ? '--' : liq.toFixed(money),
+        liq_price: liq === undefined ? '--' : liq.toDecimalPlaces(money).toFixed(money),
         mainten_margin: MAINTENANCE_RATE.toFixed(),
         mainten_margin_amount: usdt(mainten),
         adl_sort: 1,
         roe: p.margin.lte(0) ? '0' : profit.div(p.margin).toDecimalPlaces(6).toFixed(),
-        margin_ratio: equity.lte(0) ? '1' : mainten.div(equity).toDecimalPlaces(6).toFixed(),
+        margin_ratio: ratio.toDecimalPlaces(6).toFixed(),
         stop_loss_price: p.stopLoss ? p.stopLoss.price.toFixed() : '--',
         take_profit_price: p.takeProfit ? p.takeProfit.price.toFixed() : '--',
         stop_loss_price_type: p.stopLoss?.type ?? 3,

@@ -1,9 +1,22 @@
-// The simulated USDT perpetual futures market: a fixed set of markets whose prices move by a
-// seeded random walk (a given seed and sequence of steps always yields the same figures), and a
-// futures account per user with its balances. Order matching and positions build on this.
+// The simulated USDT perpetual futures market: a fixed set of markets, each trading a few basis
+// points from its coin's index (the index the spot pairs follow; a given seed, clock and sequence
+// of steps always yields the same figures), and a futures account per user with its balances.
+// Order matching and positions build on this. The book lies around the last trade, so every
+// trade prints inside the spread.
 import { LosslessNumber } from 'lossless-json';
-import { addTrade, mergeCandles, roundTo, seedHistory, type Candle } from '../../candles';
-import { createRandom, hashOf } from '../../state';
+import { mergeCandles, roundTo, type Candle } from '../../candles';
+import {
+  bookAround,
+  dice,
+  IndexPath,
+  INDEX_BASES,
+  liquidityOf,
+  PremiumPath,
+  PriceSeries,
+  streamOf,
+  type Print,
+} from '../../market-walk';
+import { createRandom } from '../../state';
 
 export interface FuturesMarketSeed {
   name: string;
@@ -89,8 +102,8 @@ export const KLINE_PERIODS: Readonly<Record<string, number>> = {
   '1week': 604_800,
 };
 
-/** Minutes seeded when a market starts; the minutes traded since are kept as well. */
-const HISTORY_MINUTES = 3 * 24 * 60;
+/** Minutes seeded when a market starts (a day); the minutes traded since are kept as well. */
+const HISTORY_MINUTES = 24 * 60;
 /**
  * Candles every period has at least: the seeded minutes give a few days, older candles of the
  * period's own length go before them. With 1000 a page, a chart pages back to a short last page.
@@ -113,16 +126,18 @@ export interface FuturesTradeRecord {
 
 interface MarketState {
   seed: FuturesMarketSeed;
-  price: number;
+  /** The index of the market's coin. */
+  index: IndexPath;
+  /** The perpetual's price, a premium over the index; the last trade's price is its `price`. */
+  series: PriceSeries;
   /** A price set by the control API: every step trades at it until it is lifted. */
   pinned?: number;
-  indexPrice: number;
-  open24: number;
-  minutes: Candle[]; // oldest first
   /** By period length in seconds: the candles before the first one the minutes make, oldest first. */
   older: Map<number, Candle[]>;
   trades: FuturesTradeRecord[]; // newest first
   fundingRate: number;
+  /** Seeds the book's sizes and the older candles. */
+  stream: number;
 }
 
 /** A futures balance of one coin, as decimal texts. */
@@ -219,29 +234,37 @@ export class FuturesMarketSim {
 
   /** Last price of a market. */
   price(name: string): number | undefined {
-    return this.markets.get(name)?.price;
+    return this.current(name)?.series.price;
   }
 
-  /** One step of the walk: a trade at a slightly moved price. Returns the trade. */
+  /** The market brought up to now: a pause in the trading is filled in from the path. */
+  private current(name: string): MarketState | undefined {
+    const m = this.markets.get(name);
+    if (m) this.keep(m, m.series.extend(this.now()));
+    return m;
+  }
+
+  private keep(m: MarketState, prints: readonly Print[]): FuturesTradeRecord | undefined {
+    let trade: FuturesTradeRecord | undefined;
+    for (const p of prints) {
+      trade = {
+        id: this.nextTradeId++,
+        time: p.time,
+        side: p.buy ? 'buy' : 'sell',
+        price: p.price,
+        amount: p.size,
+      };
+      m.trades.unshift(trade);
+    }
+    if (m.trades.length > TRADES_KEEP) m.trades.length = TRADES_KEEP;
+    return trade;
+  }
+
+  /** One step of the walk: a trade at the market's price now (or its pinned one). Returns the trade. */
   step(name: string): FuturesTradeRecord | undefined {
     const m = this.markets.get(name);
     if (!m) return undefined;
-    const tick = 10 ** -m.seed.moneyPrec;
-    const walked = Math.max(roundTo(m.price * (1 + (this.random() - 0.5) * 0.004), m.seed.moneyPrec), tick);
-    m.price = m.pinned ?? walked;
-    m.indexPrice = roundTo(m.price * (1 + (this.random() - 0.5) * 0.0004), m.seed.moneyPrec);
-    const amount = roundTo(m.price > 100 ? this.random() * 0.5 : this.random() * 500, m.seed.amountPrec) || 1;
-    const trade: FuturesTradeRecord = {
-      id: this.nextTradeId++,
-      time: this.now(),
-      side: this.random() < 0.5 ? 'buy' : 'sell',
-      price: m.price,
-      amount,
-    };
-    m.trades.unshift(trade);
-    if (m.trades.length > TRADES_KEEP) m.trades.length = TRADES_KEEP;
-    // Every minute stays, so the older candles of each period always join the minutes' first one.
-    addTrade(m.minutes, trade.price, trade.amount, trade.time, Number.POSITIVE_INFINITY);
+    const trade = this.keep(m, m.series.print(this.now()));
     for (const l of [...this.stepListeners]) l(name);
     return trade;
   }
@@ -257,8 +280,9 @@ export class FuturesMarketSim {
       m.pinned = undefined;
       return true;
     }
+    this.current(name);
     m.pinned = Math.max(roundTo(price, m.seed.moneyPrec), 10 ** -m.seed.moneyPrec);
-    m.price = m.pinned;
+    m.series.price = m.pinned;
     return true;
   }
 
@@ -267,10 +291,16 @@ export class FuturesMarketSim {
    * a client that shows one in place of the other is seen.
    */
   markPrice(name: string): number | undefined {
-    const m = this.markets.get(name);
+    const m = this.current(name);
     if (!m) return undefined;
     const tick = 10 ** -m.seed.moneyPrec;
-    return roundTo(Math.max(m.price * 1.0003, m.price + tick), m.seed.moneyPrec);
+    const last = m.series.price;
+    return roundTo(Math.max(last * 1.0003, last + tick), m.seed.moneyPrec);
+  }
+
+  /** The index of a market's coin now, with the market's decimals. */
+  private indexPrice(m: MarketState): number {
+    return Math.max(roundTo(m.index.at(this.now()), m.seed.moneyPrec), 10 ** -m.seed.moneyPrec);
   }
 
   /** Hears every step of the walk, so resting orders can fill when the price crosses. */
@@ -312,24 +342,26 @@ export class FuturesMarketSim {
 
   /** The live figures of one market, as the state push and the state list carry them. */
   state(name: string): Record<string, unknown> | undefined {
-    const m = this.markets.get(name);
+    const m = this.current(name);
     if (!m) return undefined;
     const p = m.seed.moneyPrec;
-    const day = m.minutes.slice(-24 * 60);
+    const last = m.series.price;
+    const day = m.series.minutes.slice(-24 * 60);
+    const open24 = day[0]?.open ?? last;
     const nowSec = Math.floor(this.now() / 1000);
     const volume = day.reduce((s, c) => s + c.volume, 0);
     return {
       market: name,
       period: 86_400,
-      last: m.price.toFixed(p),
-      open: m.open24.toFixed(p),
-      high: Math.max(...day.map((c) => c.high)).toFixed(p),
-      low: Math.min(...day.map((c) => c.low)).toFixed(p),
-      change: ((m.price - m.open24) / m.open24).toFixed(4),
+      last: last.toFixed(p),
+      open: open24.toFixed(p),
+      high: day.reduce((h, c) => Math.max(h, c.high), last).toFixed(p),
+      low: day.reduce((l, c) => Math.min(l, c.low), last).toFixed(p),
+      change: ((last - open24) / open24).toFixed(4),
       volume: volume.toFixed(m.seed.amountPrec),
       amount: day.reduce((s, c) => s + c.amount, 0).toFixed(2),
-      sign_price: (this.markPrice(name) ?? m.price).toFixed(p),
-      index_price: m.indexPrice.toFixed(p),
+      sign_price: (this.markPrice(name) ?? last).toFixed(p),
+      index_price: this.indexPrice(m).toFixed(p),
       funding_time: FUNDING_PERIOD / 60,
       server_time: nowSec,
       next_funding_time: (Math.floor(nowSec / FUNDING_PERIOD) + 1) * FUNDING_PERIOD,
@@ -349,45 +381,51 @@ export class FuturesMarketSim {
     return Object.fromEntries(this.names.map((n) => [n, this.state(n) as Record<string, unknown>]));
   }
 
-  /** The order book, levels grouped by the merge step ("0.1" joins prices to tenths). */
+  /** The order book, levels on the merge step's grid ("0.1": prices in tenths). */
   depth(name: string, merge?: string): Record<string, unknown> | undefined {
-    const m = this.markets.get(name);
+    const m = this.current(name);
     if (!m) return undefined;
+    const { moneyPrec, amountPrec } = m.seed;
     const step = Number(merge);
-    const grid = Number.isFinite(step) && step > 0 ? step : 10 ** -m.seed.moneyPrec;
-    const decimals = Math.max(0, Math.min(m.seed.moneyPrec, decimalsOf(merge ?? '') ?? m.seed.moneyPrec));
-    const spread = Math.max(grid, m.price * 0.0002);
-    const level = (i: number, sign: number): [string, string] => {
-      const raw = m.price + sign * spread * (i + 1);
-      const price = sign > 0 ? Math.ceil(raw / grid) * grid : Math.floor(raw / grid) * grid;
-      const size = roundTo(
-        (((i * 7919 + m.minutes.length) % 13) + 1) / (m.price > 100 ? 10 : 0.1),
-        m.seed.amountPrec,
-      );
-      return [price.toFixed(decimals), size.toFixed(m.seed.amountPrec)];
-    };
+    const grid = Number.isFinite(step) && step > 0 ? step : 10 ** -moneyPrec;
+    const decimals = Math.max(0, Math.min(moneyPrec, decimalsOf(merge ?? '') ?? moneyPrec));
+    const last = m.series.price;
+    const now = this.now();
+    const { asks, bids } = bookAround({
+      last,
+      grid,
+      levels: DEPTH_LEVELS,
+      levelUsd: liquidityOf(m.seed.stock).level * 2,
+      sizeOf: (usd) => m.series.sizeOf(usd),
+      stream: m.stream,
+      now,
+    });
+    const level = ([price, size]: [number, number]): [string, string] => [
+      price.toFixed(decimals),
+      size.toFixed(amountPrec),
+    ];
     return {
       market: name,
-      index_price: m.indexPrice.toFixed(m.seed.moneyPrec),
-      sign_price: (this.markPrice(name) ?? m.price).toFixed(m.seed.moneyPrec),
-      last: m.price.toFixed(m.seed.moneyPrec),
-      time: this.now(),
-      asks: Array.from({ length: DEPTH_LEVELS }, (_, i) => level(i, 1)),
-      bids: Array.from({ length: DEPTH_LEVELS }, (_, i) => level(i, -1)),
+      index_price: this.indexPrice(m).toFixed(moneyPrec),
+      sign_price: (this.markPrice(name) ?? last).toFixed(moneyPrec),
+      last: last.toFixed(moneyPrec),
+      time: now,
+      asks: asks.map(level),
+      bids: bids.map(level),
     };
   }
 
   /** Recent trades of a market, newest first. */
   trades(name: string, size = TRADES_KEEP): FuturesTradeRecord[] {
-    return this.markets.get(name)?.trades.slice(0, size) ?? [];
+    return this.current(name)?.trades.slice(0, size) ?? [];
   }
 
   /** Candle rows of a period, oldest first: [time s, open, close, high, low, volume, amount] texts. */
   klineRows(name: string, period: string, range: { start?: number; end?: number } = {}): string[][] {
-    const m = this.markets.get(name);
+    const m = this.current(name);
     const seconds = KLINE_PERIODS[period];
     if (!m || !seconds) return [];
-    const recent = mergeCandles(m.minutes, seconds);
+    const recent = mergeCandles(m.series.minutes, seconds);
     return [...this.olderCandles(m, seconds, recent), ...recent]
       .filter(
         (c) =>
@@ -399,43 +437,50 @@ export class FuturesMarketSim {
 
   /** The newest candle row of a period: the merge of the minutes of its own period only. */
   currentRow(name: string, period: string): string[] | undefined {
-    const m = this.markets.get(name);
+    const m = this.current(name);
     const seconds = KLINE_PERIODS[period];
     if (!m || !seconds) return undefined;
-    const start = Math.floor((m.minutes.at(-1)?.time ?? 0) / seconds) * seconds;
-    let from = m.minutes.length;
-    while (from > 0 && m.minutes[from - 1].time >= start) from--;
-    const [current] = mergeCandles(m.minutes.slice(from), seconds);
+    const minutes = m.series.minutes;
+    const start = Math.floor((minutes.at(-1)?.time ?? 0) / seconds) * seconds;
+    let from = minutes.length;
+    while (from > 0 && minutes[from - 1].time >= start) from--;
+    const [current] = mergeCandles(minutes.slice(from), seconds);
     return current && this.row(m.seed, current);
   }
 
   /**
-   * The period's candles before `recent` (the minutes merged), walked back from its first open and
-   * made once per market and period, as many as make `HISTORY_CANDLES` in all.
+   * The period's candles before `recent` (the minutes merged), made once per market and period
+   * from the same path, as many as make `HISTORY_CANDLES` in all; the last one closes at the
+   * first recent candle's open.
    */
   private olderCandles(m: MarketState, seconds: number, recent: readonly Candle[]): Candle[] {
     let older = m.older.get(seconds);
     if (older) return older;
     const first = recent[0];
-    const count = Math.max(0, HISTORY_CANDLES - recent.length);
-    const minutes = seconds / 60;
-    const random = createRandom(this.runSeed ^ hashOf(`${m.seed.name} ${seconds}`));
-    older =
-      first && count > 0
-        ? seedHistory(
-            random,
-            (first.time - seconds) * 1000,
-            count,
-            first.open,
-            {
-              move: Math.min(0.004 * Math.sqrt(minutes), 0.15),
-              wick: Math.min(0.001 * Math.sqrt(minutes), 0.05),
-              priceDecimals: m.seed.moneyPrec,
-              volumeDecimals: m.seed.amountPrec,
-            },
-            seconds,
-          )
-        : [];
+    const count = first ? Math.max(0, HISTORY_CANDLES - recent.length) : 0;
+    const p = m.seed.moneyPrec;
+    const tick = 10 ** -p;
+    const priceAt = (s: number) => Math.max(roundTo(m.series.priceAt(s * 1000), p), tick);
+    const turnover = liquidityOf(m.seed.stock).minute * (seconds / 60);
+    older = [];
+    let open = priceAt(first ? first.time - count * seconds : 0);
+    for (let i = 0; i < count; i++) {
+      const time = first.time - (count - i) * seconds;
+      const close = i === count - 1 ? first.open : priceAt(time + seconds);
+      const u = dice(m.stream, seconds * 4096 + i);
+      const wick = close * 1e-3 * Math.sqrt(seconds / 3600) * u;
+      const volume = m.series.sizeOf(turnover * (0.5 + u), close);
+      older.push({
+        time,
+        open,
+        close,
+        high: roundTo(Math.max(open, close) + wick, p),
+        low: Math.max(roundTo(Math.min(open, close) - wick, p), tick),
+        volume,
+        amount: volume * close,
+      });
+      open = close;
+    }
     m.older.set(seconds, older);
     return older;
   }
@@ -480,23 +525,31 @@ export class FuturesMarketSim {
   }
 
   private initialState(seed: FuturesMarketSeed): MarketState {
-    // Three days of minutes whose last close is the seed price.
-    const history = seedHistory(this.random, this.now(), HISTORY_MINUTES, seed.price, {
-      move: 0.004,
-      wick: 0.001,
-      priceDecimals: seed.moneyPrec,
-      volumeDecimals: seed.amountPrec,
+    const index = new IndexPath(this.runSeed, seed.stock, INDEX_BASES[seed.stock] ?? seed.price);
+    const premium = new PremiumPath(this.runSeed, seed.name);
+    const pin: { pinned?: number } = {};
+    const series = new PriceSeries({
+      mid: (ms) => pin.pinned ?? index.at(ms) * (1 + premium.at(ms)),
+      decimals: seed.moneyPrec,
+      sizeDecimals: seed.amountPrec,
+      usdOfUnit: (price) => price,
+      minuteTurnover: liquidityOf(seed.stock).minute * 2,
+      keep: Number.POSITIVE_INFINITY,
+      random: this.random,
+      historyMinutes: HISTORY_MINUTES,
+      now: this.now(),
     });
-    return {
+    const m: MarketState = Object.assign(pin, {
       seed,
-      price: seed.price,
-      indexPrice: seed.price,
-      open24: history[history.length - 24 * 60].open,
-      minutes: history,
-      older: new Map(),
+      index,
+      series,
+      older: new Map<number, Candle[]>(),
       trades: [],
       fundingRate: roundTo((this.random() - 0.3) * 0.0005, 6),
-    };
+      stream: streamOf(this.runSeed, `${seed.name} book`),
+    });
+    this.keep(m, series.extend(this.now()));
+    return m;
   }
 }
 

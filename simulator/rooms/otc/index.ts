@@ -369,7 +369,8 @@ export class OtcRoom implements Room {
       quantity,
       fee,
       price,
-      amount: quantity.times(price).toDecimalPlaces(2),
+      // The partner pays for what is left after the fee, which is taken in the token.
+      amount: quantity.minus(fee).times(price).toDecimalPlaces(2),
       payment: { ...payment },
       state: NEW_ORDER_STATE,
       create_at: at,

@@ -226,7 +226,7 @@ describe('quick pay', () => {
       quantity: '0.57',
       fee: '0.0057',
       trade_quantity: '0.5643',
-      trade_amount: '57',
+      trade_amount: '56.43',
       price: '100',
       payment_account: '6222000011112222',
     });

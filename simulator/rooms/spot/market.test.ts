@@ -18,10 +18,9 @@ describe('SpotMarket', () => {
 
   it('a step records a trade at the new last price and keeps high and low around it', () => {
     const m = new SpotMarket({ seed: 1, now: fixedNow });
-    expect(m.lastTrade('ETH-USDT')).toBeUndefined();
     m.step('ETH-USDT');
     const t = m.ticker('ETH-USDT')!;
-    expect(m.lastTrade('ETH-USDT')?.price).toBe(t.l_price);
+    expect(m.lastTrade('ETH-USDT')).toMatchObject({ price: t.l_price, time: fixedNow() / 1000 });
     expect(Number(t.low)).toBeLessThanOrEqual(Number(t.l_price));
     expect(Number(t.high)).toBeGreaterThanOrEqual(Number(t.l_price));
   });

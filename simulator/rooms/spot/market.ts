@@ -1,6 +1,17 @@
-// The simulated spot market: a fixed set of pairs whose prices move by a seeded random walk, so
-// a given seed and sequence of steps always yields the same prices.
-import { addTrade, mergeCandles, roundTo, seedHistory, type Candle } from '../../candles';
+// The simulated spot market: a fixed set of pairs on the coins' index paths (a pair quoted in
+// another coin at the ratio of the two indices), so a given seed, clock and sequence of steps
+// always yields the same prices. The book lies around the last trade, so every trade prints
+// inside the spread.
+import { mergeCandles, type Candle } from '../../candles';
+import {
+  bookAround,
+  IndexPath,
+  INDEX_BASES,
+  liquidityOf,
+  PriceSeries,
+  streamOf,
+  type Print,
+} from '../../market-walk';
 import { createRandom, DEFAULT_SEED } from '../../state';
 
 export interface SpotPairSeed {
@@ -65,14 +76,15 @@ interface Trade {
 interface PairState {
   seed: SpotPairSeed;
   tickerId: number;
-  price: number;
-  open24: number;
-  high: number;
-  low: number;
-  volume: number;
-  amount: number;
-  minutes: Candle[]; // one-minute candles, oldest first
+  series: PriceSeries;
   trades: Trade[]; // newest first
+  /** Seeds the sizes of the book's levels. */
+  stream: number;
+}
+
+/** A coin's index, from its base in the shared table (the seed's own price for another coin). */
+function indexPath(seed: number, coin: string, fallback: number): IndexPath {
+  return new IndexPath(seed, coin, INDEX_BASES[coin] ?? fallback);
 }
 
 export class SpotMarket {
@@ -80,9 +92,11 @@ export class SpotMarket {
   private readonly pairs = new Map<string, PairState>();
   private readonly now: () => number;
   private readonly stepListeners = new Set<(symbol: string) => void>();
+  private readonly seed: number;
 
   constructor(options: { seed?: number; now?: () => number } = {}) {
-    this.random = createRandom(options.seed ?? DEFAULT_SEED);
+    this.seed = options.seed ?? DEFAULT_SEED;
+    this.random = createRandom(this.seed);
     this.now = options.now ?? Date.now;
     SPOT_PAIRS.forEach((seed, i) => this.pairs.set(seed.symbol, this.initialState(seed, i + 1)));
   }
@@ -95,23 +109,26 @@ export class SpotMarket {
     return this.pairs.has(symbol);
   }
 
-  /** One step of the walk: a trade at a slightly moved price. */
+  /** One step of the walk: a trade at the path's price now. */
   step(symbol: string): void {
     const p = this.pairs.get(symbol);
     if (!p) return;
-    const move = (this.random() - 0.5) * 0.004;
-    p.price = Math.max(p.price * (1 + move), 10 ** -p.seed.frmFixed);
-    const volume = roundTo(p.price > 100 ? this.random() * 0.5 : this.random() * 500, p.seed.toFixed) || 1;
-    const side = this.random() < 0.5 ? 1 : 2;
-    const time = this.now();
-    p.trades.unshift({ price: p.price, volume, side, time });
-    if (p.trades.length > TRADES_KEEP) p.trades.length = TRADES_KEEP;
-    p.high = Math.max(p.high, p.price);
-    p.low = Math.min(p.low, p.price);
-    p.volume += volume;
-    p.amount += volume * p.price;
-    addTrade(p.minutes, p.price, volume, time, MINUTES_KEEP);
+    this.keep(p, p.series.print(this.now()));
     for (const l of [...this.stepListeners]) l(symbol);
+  }
+
+  /** The pair brought up to now: a pause in the trading is filled in from the path. */
+  private current(symbol: string): PairState | undefined {
+    const p = this.pairs.get(symbol);
+    if (p) this.keep(p, p.series.extend(this.now()));
+    return p;
+  }
+
+  private keep(p: PairState, prints: readonly Print[]): void {
+    for (const t of prints) {
+      p.trades.unshift({ price: t.price, volume: t.size, side: t.buy ? 2 : 1, time: t.time });
+    }
+    if (p.trades.length > TRADES_KEEP) p.trades.length = TRADES_KEEP;
   }
 
   /** Hears of every step, after its trade was recorded (the exchange fills resting orders there). */
@@ -139,26 +156,40 @@ export class SpotMarket {
 
   /** A ticker in the wire shape; the live figures partly as decimal texts. */
   ticker(symbol: string): Record<string, unknown> | undefined {
-    const p = this.pairs.get(symbol);
+    const p = this.current(symbol);
     if (!p) return undefined;
     const s = p.seed;
+    const price = p.series.price;
+    // The last day of minutes: its open, range and turnover.
+    const day = p.series.minutes.slice(-HISTORY_MINUTES);
+    let high = price;
+    let low = price;
+    let volume = 0;
+    let amount = 0;
+    for (const c of day) {
+      high = Math.max(high, c.high);
+      low = Math.min(low, c.low);
+      volume += c.volume;
+      amount += c.amount;
+    }
+    const open24 = day[0]?.open ?? price;
     return {
-      amount: p.amount.toFixed(2),
+      amount: amount.toFixed(2),
       buy_min: '0.0001',
-      change: ((p.price - p.open24) / p.open24).toFixed(4),
+      change: ((price - open24) / open24).toFixed(4),
       entrust_side: 1,
       frm: s.frm,
       frm_fixed: s.frmFixed,
       frm_id: COIN_IDS[s.frm] ?? 0,
-      high: p.high.toFixed(s.frmFixed),
+      high: high.toFixed(s.frmFixed),
       is_entrust: 1,
       is_feature: 0,
       is_return: 0,
-      l_price: p.price.toFixed(s.frmFixed),
-      low: p.low.toFixed(s.frmFixed),
+      l_price: price.toFixed(s.frmFixed),
+      low: low.toFixed(s.frmFixed),
       min_order_amount: '5',
       online_notice_url: '',
-      price: Number(p.price.toFixed(s.frmFixed)),
+      price: Number(price.toFixed(s.frmFixed)),
       publish_at: 1_700_000_000,
       sell_min: '0.0001',
       symbol: s.symbol,
@@ -167,8 +198,8 @@ export class SpotMarket {
       to_fixed: s.toFixed,
       to_id: COIN_IDS[s.to] ?? 0,
       depth: [],
-      volume: p.volume.toFixed(s.toFixed),
-      kline: p.minutes.slice(-24).map((c) => this.klineJson(s.symbol, c)),
+      volume: volume.toFixed(s.toFixed),
+      kline: p.series.minutes.slice(-24).map((c) => this.klineJson(s.symbol, c)),
     };
   }
 
@@ -182,33 +213,42 @@ export class SpotMarket {
   }
 
   depth(symbol: string): Record<string, unknown> | undefined {
-    const p = this.pairs.get(symbol);
+    const p = this.current(symbol);
     if (!p) return undefined;
-    const tick = 10 ** -p.seed.frmFixed;
-    const step = Math.max(tick, p.price * 0.0005);
-    const level = (i: number, sign: number) => ({
-      price: roundTo(p.price + sign * step * (i + 1), p.seed.frmFixed).toFixed(p.seed.frmFixed),
-      quantity: roundTo(((i * 7919) % 13) / 10 + 0.1, p.seed.toFixed || 0).toString(),
+    const { frmFixed, toFixed } = p.seed;
+    const now = this.now();
+    const { asks, bids } = bookAround({
+      last: p.series.price,
+      grid: 10 ** -frmFixed,
+      levels: DEPTH_LEVELS,
+      levelUsd: liquidityOf(p.seed.to).level,
+      sizeOf: (usd) => p.series.sizeOf(usd),
+      stream: p.stream,
+      now,
+    });
+    const level = ([price, quantity]: [number, number]) => ({
+      price: price.toFixed(frmFixed),
+      quantity: quantity.toFixed(toFixed),
     });
     return {
-      bids: Array.from({ length: DEPTH_LEVELS }, (_, i) => level(i, -1)),
-      asks: Array.from({ length: DEPTH_LEVELS }, (_, i) => level(i, 1)),
+      bids: bids.map(level),
+      asks: asks.map(level),
       symbol,
-      timestamp: this.now(),
+      timestamp: now,
       topic: 'depth',
-      tpp: p.seed.frmFixed,
+      tpp: frmFixed,
     };
   }
 
   /** The latest trade, or undefined before the first step. */
   lastTrade(symbol: string): Record<string, unknown> | undefined {
-    const p = this.pairs.get(symbol);
+    const p = this.current(symbol);
     const t = p?.trades[0];
     return p && t ? this.tradeJson(p, t) : undefined;
   }
 
   trades(symbol: string, size = TRADES_KEEP): Record<string, unknown>[] {
-    const p = this.pairs.get(symbol);
+    const p = this.current(symbol);
     return p ? p.trades.slice(0, size).map((t) => this.tradeJson(p, t)) : [];
   }
 
@@ -217,10 +257,10 @@ export class SpotMarket {
    * with `lastTime` (Unix seconds) the newest `size` up to and including the candle of that time.
    */
   klines(symbol: string, period: string, size = KLINE_KEEP, lastTime?: number): Record<string, unknown>[] {
-    const p = this.pairs.get(symbol);
+    const p = this.current(symbol);
     const seconds = periodSeconds(period);
     if (!p || !seconds) return [];
-    const all = mergeCandles(p.minutes, seconds);
+    const all = mergeCandles(p.series.minutes, seconds);
     const upTo = lastTime === undefined ? all : all.filter((c) => c.time <= lastTime);
     return upTo.slice(-size).map((c) => this.klineJson(symbol, c));
   }
@@ -245,34 +285,35 @@ export class SpotMarket {
 
   /** Last price of a pair (for valuing balances and filling market orders). */
   price(symbol: string): number | undefined {
-    return this.pairs.get(symbol)?.price;
+    return this.current(symbol)?.series.price;
   }
 
   private initialState(seed: SpotPairSeed, tickerId: number): PairState {
+    // A pair quoted in a coin that is not a dollar trades at the ratio of the two indices.
+    const base = indexPath(this.seed, seed.to, seed.price);
+    const quote = seed.frm === 'USDT' ? undefined : indexPath(this.seed, seed.frm, 1);
+    // What a unit of the base coin is worth in USD, for a pair quoted in another coin.
+    const quoteUsd = quote && indexPath(this.seed, seed.frm, 1);
+    const series = new PriceSeries({
+      mid: (ms) => (quote ? base.at(ms) / quote.at(ms) : base.at(ms)),
+      decimals: seed.frmFixed,
+      sizeDecimals: seed.toFixed,
+      usdOfUnit: (price) => (quoteUsd ? price * quoteUsd.at(this.now()) : price),
+      minuteTurnover: liquidityOf(seed.to).minute,
+      keep: MINUTES_KEEP,
+      random: this.random,
+      historyMinutes: HISTORY_MINUTES,
+      now: this.now(),
+    });
     const p: PairState = {
       seed,
       tickerId,
-      price: seed.price,
-      open24: seed.price,
-      high: seed.price,
-      low: seed.price,
-      volume: 0,
-      amount: 0,
-      minutes: [],
+      series,
       trades: [],
+      stream: streamOf(this.seed, `${seed.symbol} book`),
     };
-    // A day of one-minute history whose last close is the seed price.
-    const history = seedHistory(this.random, this.now(), HISTORY_MINUTES, seed.price, {
-      move: 0.006,
-      wick: 0.002,
-      volumeDecimals: seed.toFixed,
-    });
-    p.minutes = history.slice(-MINUTES_KEEP);
-    p.open24 = history[0].open;
-    p.high = Math.max(...history.map((c) => c.high));
-    p.low = Math.min(...history.map((c) => c.low));
-    p.volume = history.reduce((s, c) => s + c.volume, 0);
-    p.amount = history.reduce((s, c) => s + c.amount, 0);
+    // The history's last prints are the recent trades.
+    this.keep(p, series.extend(this.now()));
     return p;
   }
 

@@ -41,6 +41,20 @@ describe('the user room', () => {
     expect(Object.entries(user).filter(([, v]) => v === null)).toEqual([]);
   });
 
+  it('gives an account one believable number as user id and UID, and one beyond 2^53 when asked', async () => {
+    const info = async (body: Record<string, unknown>) => {
+      const { token } = (await t.control('POST', '/__sim/session', body)).json as { token: string };
+      const user = (await call('GET', '/v2/user/user_info', token)).data;
+      return [String(user.id), String(user.uid)];
+    };
+    const [id, uid] = await info({});
+    expect(id).toMatch(/^\d{8}$/);
+    expect(uid).toBe(id);
+    const [large, otherUid] = await info({ large_id: true });
+    expect(BigInt(large) > 2n ** 53n).toBe(true);
+    expect(otherUid).toMatch(/^\d{8}$/);
+  });
+
   it('lists twelve referrals on two pages, with exact uids', async () => {
     const { token } = await session();
     const page = (n: number) =>

@@ -132,8 +132,18 @@ describe('orderCost', () => {
     // 1 × 98 × (1/10 + 0.001)
     ['a quantity at the limit price, not capped', {}, '1', FuturesPlaceType.buy, '98', '9.89'],
     ['a quantity above what the balance buys', {}, '100', FuturesPlaceType.buy, '98', '989.80'],
-    // 50% of the long maximum at the book's last (100 / 100 / 0.101 = 9.9009), priced at 98: 48.99955
-    ['a share of the maximum, capped at the available', {}, '50%', FuturesPlaceType.buy, '98', '48.99'],
+    // 50% of the long maximum at the order's price (100 / 98 / 0.101 = 10.1030), priced at 98: 49.9997
+    ['a share of the maximum, capped at the available', {}, '50%', FuturesPlaceType.buy, '98', '49.99'],
+    // The same share of a limit far below the last is still a quarter of the balance, not a fifth.
+    ['a share of a limit at 0.8 × the last', {}, '25%', FuturesPlaceType.buy, '80', '24.99'],
+    [
+      'a share of a conditional at 1.2 × the last',
+      { orderType: FuturesOrderType.conditional },
+      '25%',
+      FuturesPlaceType.sell,
+      '120',
+      '24.99',
+    ],
     ['a limit price that is not a number', {}, '1', FuturesPlaceType.buy, '', '0.00'],
     // market buy at the best ask 101
     [

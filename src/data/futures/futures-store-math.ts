@@ -103,15 +103,16 @@ export function maxOpenQuantities(f: OrderFigures, price: string): readonly [str
 
 /**
  * The margin in USDT an order needs, with the market's money decimals. A size with "%" is that
- * share of the available balance (margin unit) or of the maximum size (amount unit). "--" when no
- * market is selected, the size is empty or a figure is missing; "0" for a market order without a book.
+ * share of the available balance (margin unit) or of the maximum size at the order's own price
+ * (amount unit), so the form's margin is what the confirmation and the exchange count. "--" when
+ * no market is selected, the size is empty or a figure is missing; "0" for a market order without
+ * a book.
  */
 export function orderCost(f: OrderFigures, quantity: string, side: FuturesPlaceType, price: string): string {
   const market = f.market;
   if (!market || quantity === '') return '--';
   const a = decimalOf(f.usdt?.available ?? '0');
   if (a === undefined) return '--';
-  const [maxLong, maxShort] = maxOpenQuantities(f, f.depth ? f.depth.last : '1');
   const c = marginRate(f, market);
   const l = leverageOf(f.leverage);
   const fee = takerFeeOf(market);
@@ -154,6 +155,7 @@ export function orderCost(f: OrderFigures, quantity: string, side: FuturesPlaceT
     result = percent ? a.times(r) : D.min(q.plus(q.times(l).times(fee).times(2)), a);
   } else {
     if (percent) {
+      const [maxLong, maxShort] = maxOpenQuantities(f, plain(p));
       const max = decimalOf(side === FuturesPlaceType.buy ? maxLong : maxShort);
       if (max === undefined) return '--';
       q = r.times(max);

@@ -92,12 +92,14 @@ export function EmailSecurityVerificationPage({
         {showsForm && (
           <>
             <div style={{ height: 16 }} />
-            <HintLine
-              text={
-                s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
-                TextUtils.maskAccount(model.user?.email ?? '', true)
-              }
-            />
+            {first.sent && (
+              <HintLine
+                text={
+                  s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
+                  TextUtils.maskAccount(model.user?.email ?? '', true)
+                }
+              />
+            )}
             <CodeField
               row={first}
               nextFocus={

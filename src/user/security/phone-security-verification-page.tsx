@@ -50,12 +50,14 @@ export function PhoneSecurityVerificationPage({
       <FormBody>
         <NoticeBox text={changeNotice(s, { en: 'Phone', hans: '手机', hant: '手機' })} />
         <div style={{ height: 16 }} />
-        <HintLine
-          text={
-            s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
-            TextUtils.maskAccount(model.user?.phone ?? '', false)
-          }
-        />
+        {first.sent && (
+          <HintLine
+            text={
+              s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
+              TextUtils.maskAccount(model.user?.phone ?? '', false)
+            }
+          />
+        )}
         <CodeField
           row={first}
           nextFocus={model.newAccountFocus}
