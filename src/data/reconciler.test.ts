@@ -153,15 +153,21 @@ describe('Reconciler', () => {
     expect(h.changes()).toBeGreaterThanOrEqual(2);
   });
 
-  it('a look that throws counts as unreadable; a send that throws counts as a lost answer', async () => {
+  it('a look that throws counts as unreadable; a send that throws is passed on and leaves the action free', async () => {
     const h = harness();
     const throwing = async (): Promise<BookLook<string>> => {
       throw new Error('reader');
     };
-    const r = await h.reconciler.submit(async (): Promise<ApiResult<string>> => {
-      throw new Error('client');
-    }, throwing);
-    expect(r.kind).toBe('unconfirmed');
+    expect((await h.reconciler.submit(h.send('unknown'), throwing)).kind).toBe('unconfirmed');
+
+    const fresh = harness();
+    await expect(
+      fresh.reconciler.submit(async (): Promise<ApiResult<string>> => {
+        throw new Error('client');
+      }, fresh.check),
+    ).rejects.toThrow('client');
+    expect(fresh.reconciler.busy).toBe(false);
+    expect((await fresh.reconciler.submit(fresh.send('ok'), fresh.check)).kind).toBe('ok');
   });
 
   it('after dispose nothing more is looked for or said', async () => {

@@ -154,9 +154,9 @@ export class Reconciler<R = unknown> {
     try {
       result = await send();
     } catch (e) {
-      // A request function that throws never got its answer either.
-      AppLogger.error(`Reconciler: send failed - ${String(e)}`);
-      result = { ok: false, data: undefined, outcome: 'unknown' };
+      // The REST client never throws: a throw here is a fault of the caller's, passed on.
+      this.setPhase('idle');
+      throw e;
     }
     const outcome = outcomeOf(result);
     if (outcome !== 'unknown') {
