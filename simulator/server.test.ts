@@ -223,10 +223,7 @@ describe('control API', () => {
       expect(await transfers(token)).toBe(1);
     });
 
-    it.each([
-      [{ answer: 'soon', delayMs: 10 }],
-      [{ answer: 'late' }],
-    ])('refuses %j', async (fault) => {
+    it.each([[{ answer: 'soon', delayMs: 10 }], [{ answer: 'late' }]])('refuses %j', async (fault) => {
       const r = await call('POST', '/__sim/faults', { body: { path, ...fault } });
       expect(r.status).toBe(400);
     });

@@ -45,7 +45,8 @@ export type Settled<T, R> =
 /** The exchange carried it out: it said ok, or its books hold the record. */
 export function carriedOut<T, R>(
   s: Settled<T, R>,
-): s is { readonly kind: 'ok'; readonly data: T | undefined } | { readonly kind: 'found'; readonly record: R } {
+): s is
+  { readonly kind: 'ok'; readonly data: T | undefined } | { readonly kind: 'found'; readonly record: R } {
   return s.kind === 'ok' || s.kind === 'found';
 }
 

@@ -194,15 +194,18 @@ describe('selling', () => {
   it.each([
     ['settling', 6, 'The discount purchase order has been submitted and is being settled.', false],
     ['still holding', 3, ReconcileMessages.absent(en), true],
-  ])('a sale whose answer was lost, the order %s afterwards: says so, sent once', async (_c, state, said, canSell) => {
-    const t = setup();
-    await t.start();
-    t.exchange.on(EarnApi.doSettle, LOST);
-    t.exchange.on(EarnApi.getDiscountBuyDetail, { id: parseJson(ID), ...HOLDING, state });
-    await t.model.confirmSell(en);
-    expect([t.fake.toasts.at(-1), t.model.canSell]).toEqual([said, canSell]);
-    expect(t.exchange.callsOf(EarnApi.doSettle)).toHaveLength(1);
-  });
+  ])(
+    'a sale whose answer was lost, the order %s afterwards: says so, sent once',
+    async (_c, state, said, canSell) => {
+      const t = setup();
+      await t.start();
+      t.exchange.on(EarnApi.doSettle, LOST);
+      t.exchange.on(EarnApi.getDiscountBuyDetail, { id: parseJson(ID), ...HOLDING, state });
+      await t.model.confirmSell(en);
+      expect([t.fake.toasts.at(-1), t.model.canSell]).toEqual([said, canSell]);
+      expect(t.exchange.callsOf(EarnApi.doSettle)).toHaveLength(1);
+    },
+  );
 
   it('a sale whose order cannot be read afterwards: Sell only looks again, with no dialog', async () => {
     const t = setup();

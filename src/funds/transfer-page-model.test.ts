@@ -347,14 +347,17 @@ describe('a transfer whose answer was lost', () => {
     ['the other way', { from: 'SPOT', to: 'FUNDING' }],
     ['of another amount', { amount: '5.01' }],
     ['made before it', { create_at: now() - 120 }],
-  ])('only a transfer %s in the records: not carried out, the amount stays for a new tap', async (_c, other) => {
-    const { exchange, fake, model, done } = await lostTransfer(records(record(other)));
-    expect([done, model.amount.text, model.submitting]).toEqual([[false], '5', false]);
-    expect(fake.toasts.at(-1)).toBe(ReconcileMessages.absent(englishStrings));
-    exchange.on(AssetApi.transfer, null);
-    await model.submit();
-    expect(exchange.callsOf(AssetApi.transfer)).toHaveLength(2);
-  });
+  ])(
+    'only a transfer %s in the records: not carried out, the amount stays for a new tap',
+    async (_c, other) => {
+      const { exchange, fake, model, done } = await lostTransfer(records(record(other)));
+      expect([done, model.amount.text, model.submitting]).toEqual([[false], '5', false]);
+      expect(fake.toasts.at(-1)).toBe(ReconcileMessages.absent(englishStrings));
+      exchange.on(AssetApi.transfer, null);
+      await model.submit();
+      expect(exchange.callsOf(AssetApi.transfer)).toHaveLength(2);
+    },
+  );
 
   it('records that cannot be read: a new tap only looks again, and sends nothing', async () => {
     const { exchange, fake, model, done } = await lostTransfer(FAIL);

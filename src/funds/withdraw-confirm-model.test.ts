@@ -143,14 +143,17 @@ describe('a withdrawal whose answer was lost', () => {
     ['another amount', { submit_amount: '10.5' }],
     ['another network', { chain_name: 'ERC20' }],
     ['made before it was sent', { create_at: now() - 60 }],
-  ])('no withdrawal of it, only one to %s: "not carried out", Confirm on, and only a new tap sends', async (_c, other) => {
-    const t = await lostWithdrawal(history(record(other)));
-    expect(t.toasts.at(-1)).toBe(ReconcileMessages.absent(englishStrings));
-    expect([t.shown, t.left(), t.model.canConfirm]).toEqual([[], 0, true]);
-    expect(t.exchange.callsOf(AssetApi.withdraw)).toHaveLength(1);
-    await t.model.confirm();
-    expect(t.sheets).toHaveLength(2);
-  });
+  ])(
+    'no withdrawal of it, only one to %s: "not carried out", Confirm on, and only a new tap sends',
+    async (_c, other) => {
+      const t = await lostWithdrawal(history(record(other)));
+      expect(t.toasts.at(-1)).toBe(ReconcileMessages.absent(englishStrings));
+      expect([t.shown, t.left(), t.model.canConfirm]).toEqual([[], 0, true]);
+      expect(t.exchange.callsOf(AssetApi.withdraw)).toHaveLength(1);
+      await t.model.confirm();
+      expect(t.sheets).toHaveLength(2);
+    },
+  );
 
   it('records that cannot be read: says where to look, and Confirm only looks again until they can', async () => {
     const t = await lostWithdrawal(FAIL);

@@ -84,7 +84,8 @@ export async function findCancelled(
   });
   const detail = r.data;
   if (!r.ok || detail === undefined) return 'unread';
-  const cancelled = detail.status === SpotOrderStatus.canceled || detail.status === SpotOrderStatus.partlyFilled;
+  const cancelled =
+    detail.status === SpotOrderStatus.canceled || detail.status === SpotOrderStatus.partlyFilled;
   return cancelled ? found(detail) : 'absent';
 }
 

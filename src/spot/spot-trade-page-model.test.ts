@@ -666,9 +666,7 @@ describe('a lost answer, settled from the books', () => {
 
   it('books that cannot be read: a new tap only looks again, with no confirmation and no order sent', async () => {
     const h = await lostOrder({ open: FakeSpotServer.failed, history: FakeSpotServer.failed });
-    expect(toasts(h).at(-1)).toBe(
-      ReconcileMessages.unconfirmed(englishStrings, 'Open Orders or Spot Order'),
-    );
+    expect(toasts(h).at(-1)).toBe(ReconcileMessages.unconfirmed(englishStrings, 'Open Orders or Spot Order'));
     h.prefs.map.set('isShowLimitOrder', 'true');
     h.server.answer(SpotApi.getOrders, { orders: [placed(12), placed(11)] });
     await h.model.onSubmit();

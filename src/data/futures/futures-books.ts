@@ -134,7 +134,11 @@ export class FuturesBooks {
   }
 
   /** The position carries the take-profit and stop-loss prices sent ("" for none). */
-  async findTpSl(positionId: string, takeProfit: string, stopLoss: string): Promise<BookLook<FuturesPosition>> {
+  async findTpSl(
+    positionId: string,
+    takeProfit: string,
+    stopLoss: string,
+  ): Promise<BookLook<FuturesPosition>> {
     const positions = await this.positions();
     if (positions === undefined) return 'unread';
     const p = positions.find((x) => String(x.position_id) === positionId);

@@ -797,7 +797,14 @@ describe('a money action whose answer was lost', () => {
   const lost = (endpoint: Endpoint) => answers.set(endpoint, { ok: false, lost: true });
   const page = (...records: unknown[]) => ({ records, page: 1, page_size: 50, count: records.length });
   const position = (extra: Record<string, unknown> = {}) =>
-    FuturesPosition.fromJson({ position_id: 7, market: 'BTCUSDT', side: 2, amount: '2', margin_amount: '40', ...extra });
+    FuturesPosition.fromJson({
+      position_id: 7,
+      market: 'BTCUSDT',
+      side: 2,
+      amount: '2',
+      margin_amount: '40',
+      ...extra,
+    });
   const order = (extra: Record<string, unknown> = {}) => ({
     order_id: 31,
     market: 'BTCUSDT',
@@ -901,15 +908,18 @@ describe('a money action whose answer was lost', () => {
     expect(overlay).toEqual(['show', 'hide']);
   });
 
-  it.each(cases)('%s: false when they do not, and the next call sends again', async (_n, endpoint, act, books, _h, none) => {
-    lost(endpoint);
-    answer(books, none);
-    expect(await act(store)).toBe(false);
-    expect(toasts.at(-1)).toBe(ReconcileMessages.absent(englishStrings));
-    answer(endpoint, null);
-    expect(await act(store)).toBe(true);
-    expect(callsTo(endpoint)).toHaveLength(2);
-  });
+  it.each(cases)(
+    '%s: false when they do not, and the next call sends again',
+    async (_n, endpoint, act, books, _h, none) => {
+      lost(endpoint);
+      answer(books, none);
+      expect(await act(store)).toBe(false);
+      expect(toasts.at(-1)).toBe(ReconcileMessages.absent(englishStrings));
+      answer(endpoint, null);
+      expect(await act(store)).toBe(true);
+      expect(callsTo(endpoint)).toHaveLength(2);
+    },
+  );
 
   it('books that cannot be read: the next call of that action only looks again; other actions still go', async () => {
     lost(FuturesApi.marketPlace);

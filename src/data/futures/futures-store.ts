@@ -832,23 +832,41 @@ export class FuturesStore {
 
   async cancelOrder(order: FuturesOrder): Promise<boolean> {
     const id = String(order.order_id);
-    return this.settle('cancel', FuturesApi.cancelOrder, { body: { market: order.market, order_id: id } }, () =>
-      this.books.findGone(() => this.books.openOrders(), (o) => String(o.order_id), [id]),
+    return this.settle(
+      'cancel',
+      FuturesApi.cancelOrder,
+      { body: { market: order.market, order_id: id } },
+      () =>
+        this.books.findGone(
+          () => this.books.openOrders(),
+          (o) => String(o.order_id),
+          [id],
+        ),
     );
   }
 
   /** The order id is the conditional order's "contract_order_id". */
   async cancelConditionalOrder(market: string, orderId: string): Promise<boolean> {
     return this.settle('cancel', FuturesApi.cancelConditional, { body: { market, order_id: orderId } }, () =>
-      this.books.findGone(() => this.books.triggerOrders(), (c) => c.contract_order_id, [orderId]),
+      this.books.findGone(
+        () => this.books.triggerOrders(),
+        (c) => c.contract_order_id,
+        [orderId],
+      ),
     );
   }
 
   /** Without a market the request carries no body at all. */
   async cancelAllOrders(market?: string | null): Promise<boolean> {
-    const meant = this.openOrders.value.filter((o) => inScope(o.market, market)).map((o) => String(o.order_id));
+    const meant = this.openOrders.value
+      .filter((o) => inScope(o.market, market))
+      .map((o) => String(o.order_id));
     return this.settle('cancelAll', FuturesApi.cancelAllOrder, { body: marketBody(market) }, () =>
-      this.books.findGone(() => this.books.openOrders(), (o) => String(o.order_id), meant),
+      this.books.findGone(
+        () => this.books.openOrders(),
+        (o) => String(o.order_id),
+        meant,
+      ),
     );
   }
 
@@ -857,7 +875,11 @@ export class FuturesStore {
       .filter((c) => inScope(c.market, market))
       .map((c) => c.contract_order_id);
     return this.settle('cancelAll', FuturesApi.cancelAllConditional, { body: marketBody(market) }, () =>
-      this.books.findGone(() => this.books.triggerOrders(), (c) => c.contract_order_id, meant),
+      this.books.findGone(
+        () => this.books.triggerOrders(),
+        (c) => c.contract_order_id,
+        meant,
+      ),
     );
   }
 
