@@ -182,6 +182,24 @@ describe('Reconciler', () => {
     expect(h.toasts).toEqual([CHECKING]);
     expect((await h.reconciler.submit(h.send('ok'), h.check)).kind).toBe('busy');
   });
+
+  it('forget (another session): an unsettled submission no longer holds the action, and a running look stops quietly', async () => {
+    const h = harness(['unread', 'unread', 'unread', 'unread']);
+    await h.reconciler.submit(h.send('unknown'), h.check);
+    expect(h.reconciler.unconfirmed).toBe(true);
+    h.reconciler.forget();
+    expect((await h.reconciler.submit(h.send('ok'), h.check)).kind).toBe('ok');
+    expect(h.sends()).toBe(2);
+
+    const said = h.toasts.length;
+    const check = async (sentAt: number) => {
+      h.reconciler.forget();
+      return h.check(sentAt);
+    };
+    expect((await h.reconciler.submit(h.send('unknown'), check)).kind).toBe('unconfirmed');
+    expect(h.toasts.slice(said)).toEqual([CHECKING]);
+    expect([h.reconciler.busy, h.reconciler.unconfirmed]).toEqual([false, false]);
+  });
 });
 
 describe('record matching', () => {

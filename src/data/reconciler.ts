@@ -122,6 +122,8 @@ export class Reconciler<R = unknown> {
   /** The submission whose outcome is still open, looked at again before anything else is sent. */
   private open: { check: BookCheck<R>; sentAt: number } | undefined;
   private disposed = false;
+  /** Moves on with `forget`: what was under way before is no longer looked for. */
+  private generation = 0;
   private readonly wait: (ms: number) => Promise<void>;
   private readonly now: () => number;
   private readonly strings: () => S;
@@ -150,6 +152,7 @@ export class Reconciler<R = unknown> {
     if (this.busy || this.disposed) return { kind: 'busy' };
     if (this.phase === 'unconfirmed') return this.recheck();
     this.setPhase('sending');
+    const generation = this.generation;
     const sentAt = this.now();
     let result: ApiResult<T>;
     try {
@@ -160,6 +163,10 @@ export class Reconciler<R = unknown> {
       throw e;
     }
     const outcome = outcomeOf(result);
+    if (generation !== this.generation) {
+      // Forgotten meanwhile (another session): nothing is looked for for it.
+      return outcome === 'ok' ? { kind: 'ok', data: result.data } : { kind: 'unconfirmed' };
+    }
     if (outcome !== 'unknown') {
       this.setPhase('idle');
       return outcome === 'ok' ? { kind: 'ok', data: result.data } : { kind: outcome };
@@ -179,15 +186,27 @@ export class Reconciler<R = unknown> {
     this.disposed = true;
   }
 
+  /**
+   * Another session began: a submission of the one before, running or unsettled, is neither
+   * looked for in this session's books nor holds its actions off.
+   */
+  forget(): void {
+    this.generation++;
+    this.open = undefined;
+    this.setPhase('idle');
+  }
+
   private async settle(gaps: readonly number[]): Promise<Settled<never, R>> {
     const open = this.open!;
+    const generation = this.generation;
+    const gone = () => this.disposed || generation !== this.generation;
     const s = this.strings();
     this.setPhase('checking');
     this.options.toast(ReconcileMessages.checking(s));
     let last: BookLook<R> = 'unread';
     for (const [i, gap] of gaps.entries()) {
       if (gap > 0) await this.wait(gap);
-      if (this.disposed) return { kind: 'unconfirmed' };
+      if (gone()) return { kind: 'unconfirmed' };
       if (i > 0) this.options.toast(ReconcileMessages.checking(this.strings()));
       try {
         last = await open.check(open.sentAt);
@@ -195,7 +214,7 @@ export class Reconciler<R = unknown> {
         AppLogger.error(`Reconciler: look failed - ${String(e)}`);
         last = 'unread';
       }
-      if (this.disposed) return { kind: 'unconfirmed' };
+      if (gone()) return { kind: 'unconfirmed' };
       if (last !== 'absent' && last !== 'unread') {
         this.open = undefined;
         this.setPhase('idle');

@@ -379,6 +379,7 @@ export class TransferPageModel extends FundsPageModel {
 
   /** Nothing of the user who left stays; their loads still on the way change nothing. */
   private clear(): void {
+    this.reconciler.forget();
     for (const loads of this.balanceLoads.values()) loads.drop();
     this.balances = EMPTY;
     this.loadedFrom = undefined;

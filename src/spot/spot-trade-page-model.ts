@@ -455,6 +455,7 @@ export class SpotTradePageModel extends ChangeNotifier {
   private onSessionChanged(): void {
     if (this.closed) return;
     this.accountEpoch++;
+    for (const r of [this.placer, this.canceller, this.allCanceller]) r.forget();
     this.releaseAccountTopics();
     this.balances = [];
     this.openOrders = [];

@@ -935,6 +935,16 @@ describe('a money action whose answer was lost', () => {
     expect(await store.cancelAllOrders('BTCUSDT')).toBe(true);
   });
 
+  it('a logout forgets an unsettled action: the next user’s order goes out', async () => {
+    lost(FuturesApi.marketPlace);
+    failing(FuturesApi.orderHistory);
+    expect(await store.placeMarketOrder('0.5', 2, false, '', '')).toBe(false);
+    store.clearAccount();
+    answer(FuturesApi.marketPlace, null);
+    expect(await store.placeMarketOrder('0.5', 2, false, '', '')).toBe(true);
+    expect(callsTo(FuturesApi.marketPlace)).toHaveLength(2);
+  });
+
   it('a market order sized in margin is matched without its size', async () => {
     store.unitType.value = FuturesUnitType.margin;
     lost(FuturesApi.marketPlace);

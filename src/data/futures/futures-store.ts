@@ -669,6 +669,7 @@ export class FuturesStore {
   /** Forgets the previous user's balances, positions, orders, leverage and favourites. */
   clearAccount(): void {
     this.accountEpoch++;
+    for (const r of Object.values(this.reconcilers)) r.forget();
     this.assets.value = new Map();
     this.positions.value = [];
     this.openOrders.value = [];
