@@ -2,17 +2,26 @@
 //   GET    /__sim/health                      → {ok, seed}
 //   POST   /__sim/reset     {seed?}           → back to the seed; faults and request log cleared
 //   POST   /__sim/faults    {path, method?, count?, forMs?, token?, headers?, status?, delayMs?,
-//                             body?, contentType?, code?, msg?}
+//                             answer?, body?, contentType?, code?, msg?}
 //                                             → the next `count` (1) requests to `path` (of `method`,
 //                                               carrying `token` and the `headers` values, when given:
 //                                               tests sharing one simulator scope faults this way)
-//                                               are delayed by `delayMs`,
+//                                               are held for `delayMs` before anything happens,
 //                                               then answered with the raw `body` (status `status` or
 //                                               200, type `contentType` or JSON), or the envelope
 //                                               {code, msg}, or status `status`; a fault with only a
-//                                               delay lets the route answer. `path` "*" matches every
-//                                               path; with `forMs` the fault answers every match for
-//                                               that long instead of `count` times
+//                                               delay lets the route run and answer after it (the
+//                                               request reaches the exchange late). `path` "*"
+//                                               matches every path; with `forMs` the fault answers
+//                                               every match for that long instead of `count` times.
+//                                               With `answer` the route carries the request out at
+//                                               once and only its answer is lost: "late" sends it
+//                                               after `delayMs`; "never" sends none and holds the
+//                                               connection until the client gives up, or, with
+//                                               `delayMs`, cuts it that much later half-way
+//                                               through the answer (a connection cut before any
+//                                               byte came back lets a browser send the request
+//                                               again by itself)
 //   POST   /__sim/outage   {ms, headers?, cookies?}
 //                                             → {dropped}: a restart as the app sees it, for `ms`:
 //                                               REST requests carrying the `headers` get 503 with an
@@ -69,6 +78,9 @@ import { FUTURES_MARKETS } from './rooms/futures/market';
 import type { Rooms } from './rooms/index';
 import { userInfoJson, type SimState } from './state';
 
+/** How a fault loses the answer of a request the route has carried out. */
+export type LostAnswer = 'late' | 'never';
+
 export interface Fault {
   readonly id: number;
   /** A request path, or "*" for every one. */
@@ -82,6 +94,8 @@ export interface Fault {
   readonly until?: number;
   readonly status?: number;
   readonly delayMs?: number;
+  /** The request is carried out at once and its answer comes late ("late", after `delayMs`) or never. */
+  readonly answer?: LostAnswer;
   readonly body?: string;
   /** The content type of `body`; JSON by default. */
   readonly contentType?: string;
@@ -267,6 +281,12 @@ function coreRoutes(sim: ControlTarget): ControlRoutes {
       const forMs = optionalNumber(b.forMs);
       if (forMs !== undefined && forMs <= 0)
         return json(400, { error: '"forMs" must be a number of milliseconds above 0' });
+      const answer = optionalText(b.answer);
+      if (answer !== undefined && answer !== 'late' && answer !== 'never')
+        return json(400, { error: '"answer" must be "late" or "never"' });
+      const delayMs = optionalNumber(b.delayMs);
+      if (answer === 'late' && (delayMs === undefined || delayMs < 0))
+        return json(400, { error: 'a "late" answer needs "delayMs"' });
       const fault = sim.faults.add({
         path,
         method: optionalText(b.method),
@@ -275,7 +295,8 @@ function coreRoutes(sim: ControlTarget): ControlRoutes {
         count: optionalNumber(b.count),
         forMs,
         status: optionalNumber(b.status),
-        delayMs: optionalNumber(b.delayMs),
+        delayMs,
+        answer,
         body: optionalText(b.body),
         contentType: optionalText(b.contentType),
         code: optionalNumber(b.code),

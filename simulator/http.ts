@@ -178,6 +178,20 @@ export function writeReply(res: ServerResponse, reply: Reply): void {
   res.end(stringifyJson({ code: reply.code, data: reply.data, msg: reply.msg }));
 }
 
+/**
+ * Ends a connection half-way through an answer: the status line and part of the body go, then
+ * the connection is cut, as when a link drops while the answer is on its way.
+ */
+export function cutMidAnswer(res: ServerResponse): void {
+  if (res.writableEnded || res.destroyed) return;
+  const partial = '{"code":0,"data":';
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(partial.length + 64),
+  });
+  res.write(partial, () => res.destroy());
+}
+
 export function writeJson(res: ServerResponse, status: number, value: unknown): void {
   if (res.writableEnded || res.destroyed) return;
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });

@@ -21,7 +21,7 @@ beforeEach(async () => {
 async function call(
   method: string,
   path: string,
-  init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  init: { token?: string; body?: unknown; headers?: Record<string, string>; signal?: AbortSignal } = {},
 ) {
   const headers: Record<string, string> = { ...init.headers };
   if (init.token) headers.AUTHORIZATION = `Bearer${init.token}`;
@@ -30,6 +30,7 @@ async function call(
     method,
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    signal: init.signal,
   });
   return { status: res.status, headers: res.headers, text: await res.text() };
 }
@@ -182,6 +183,50 @@ describe('control API', () => {
     expect((await call('GET', '/v2/user/get_geetest_id', { headers: { device_id: 'd-1' } })).status).toBe(
       503,
     );
+  });
+
+  describe('a lost answer: the request is carried out, its answer comes late or never', () => {
+    const path = '/v2/asset/transfer';
+    const body = { amount: '100', token_name: 'USDT', from: 'FUNDING', to: 'SPOT' };
+
+    async function transfers(token: string): Promise<number> {
+      const r = JSON.parse((await call('GET', '/v2/asset/get_transfer_list', { token })).text);
+      return r.data.total;
+    }
+
+    it('"late": the transfer is made at once and its own answer comes after the delay', async () => {
+      const { token } = await control('POST', '/__sim/session', {});
+      await control('POST', '/__sim/faults', { path, token, answer: 'late', delayMs: 400 });
+      let answered = false;
+      const pending = call('POST', path, { token, body }).finally(() => (answered = true));
+      await vi.waitFor(async () => expect(await transfers(token)).toBe(1), { timeout: 300, interval: 20 });
+      expect(answered).toBe(false);
+      expect(JSON.parse((await pending).text).code).toBe(0);
+      expect(await transfers(token)).toBe(1);
+    });
+
+    it('"never" with a delay: the transfer is made and the connection is cut half-way through the answer', async () => {
+      const { token } = await control('POST', '/__sim/session', {});
+      await control('POST', '/__sim/faults', { path, token, answer: 'never', delayMs: 0 });
+      await expect(call('POST', path, { token, body })).rejects.toThrow();
+      expect(await transfers(token)).toBe(1);
+      // The fault was used up: the next one is answered.
+      expect(JSON.parse((await call('POST', path, { token, body })).text).code).toBe(0);
+      expect(await transfers(token)).toBe(2);
+    });
+
+    it('"never": the transfer is made and no answer comes while the client waits', async () => {
+      const { token } = await control('POST', '/__sim/session', {});
+      await control('POST', '/__sim/faults', { path, token, answer: 'never' });
+      const aborted = call('POST', path, { token, body, signal: AbortSignal.timeout(300) });
+      await expect(aborted).rejects.toThrow();
+      expect(await transfers(token)).toBe(1);
+    });
+
+    it.each([[{ answer: 'soon', delayMs: 10 }], [{ answer: 'late' }]])('refuses %j', async (fault) => {
+      const r = await call('POST', '/__sim/faults', { body: { path, ...fault } });
+      expect(r.status).toBe(400);
+    });
   });
 
   describe('for a time', () => {

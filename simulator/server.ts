@@ -17,7 +17,17 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { controlApi, FaultBook, faultReply, RequestLog } from './control';
-import { parseRequest, readBodyText, raw, writeCors, writeJson, writeReply, type SimRequest } from './http';
+import {
+  cutMidAnswer,
+  parseRequest,
+  readBodyText,
+  raw,
+  writeCors,
+  writeJson,
+  writeReply,
+  type Reply,
+  type SimRequest,
+} from './http';
 import { coinIconPng } from './rooms/funds/tokens';
 import { buildRoutes, createRooms, type Rooms } from './rooms/index';
 import type { SimContext } from './rooms/room';
@@ -92,28 +102,43 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       timers.add(t);
     });
 
-  async function answer(req: SimRequest, res: ServerResponse): Promise<void> {
-    requests.add(req);
-    const fault = faults.take(req);
-    if (fault?.delayMs) await wait(fault.delayMs);
-    const injected = fault ? faultReply(fault) : undefined;
-    if (injected) return writeReply(res, injected);
+  /** What the exchange does with a request and answers. */
+  async function routeReply(req: SimRequest): Promise<Reply> {
     const route = routes.get(`${req.method} ${req.path}`);
     if (!route) {
       const status = knownPaths.has(req.path) ? 405 : 404;
-      return writeReply(
-        res,
-        raw(
-          status,
-          JSON.stringify({
-            code: status,
-            data: null,
-            msg: status === 404 ? 'Not Found' : 'Method Not Allowed',
-          }),
-        ),
+      return raw(
+        status,
+        JSON.stringify({
+          code: status,
+          data: null,
+          msg: status === 404 ? 'Not Found' : 'Method Not Allowed',
+        }),
       );
     }
-    writeReply(res, await route.handler(req, ctx));
+    return route.handler(req, ctx);
+  }
+
+  async function answer(req: SimRequest, res: ServerResponse): Promise<void> {
+    requests.add(req);
+    const fault = faults.take(req);
+    if (fault?.answer !== undefined) {
+      // Carried out now; only the answer is lost.
+      const reply = await routeReply(req);
+      if (fault.answer === 'late') {
+        await wait(fault.delayMs ?? 0);
+        return writeReply(res, reply);
+      }
+      if (fault.delayMs !== undefined) {
+        await wait(fault.delayMs);
+        cutMidAnswer(res);
+      }
+      return;
+    }
+    if (fault?.delayMs) await wait(fault.delayMs);
+    const injected = fault ? faultReply(fault) : undefined;
+    if (injected) return writeReply(res, injected);
+    writeReply(res, await routeReply(req));
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

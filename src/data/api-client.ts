@@ -46,6 +46,12 @@ export class ApiClient {
   /** The overall time a call may take before it fails as a connection timeout. */
   static connectTimeoutMs = 10_000;
 
+  /** Sets the connect timeout of the clients there are and of those created later. */
+  static setConnectTimeout(ms: number): void {
+    ApiClient.connectTimeoutMs = ms;
+    for (const client of clients.values()) client.timeoutMs = ms;
+  }
+
   /** A copy of the shared header map, in insertion order. */
   static get headers(): Readonly<Record<string, string>> {
     return { ...sharedHeaders };

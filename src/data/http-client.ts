@@ -210,6 +210,11 @@ export class HttpClient {
     }
   }
 
+  /** The overall time a call may take from now on. */
+  set timeoutMs(ms: number) {
+    this.axios.defaults.timeout = ms;
+  }
+
   /** Sends one call through the chain; resolves with the response or throws an `HttpFailure`. */
   async fetch(call: CallOptions): Promise<HttpResponse> {
     let options: RequestOptions = {

@@ -6,7 +6,8 @@ import { DiscountBuyConfig } from '../data/earn/discount-buy-config';
 import { EarnApi, SpotApi } from '../data/endpoints';
 import { parseJson, stringifyJson } from '../data/json';
 import type { SpotWs } from '../data/spot/spot-ws';
-import { FAIL, FakeExchange, inEnglish } from '../funds/funds.fixtures';
+import { Reconciler, ReconcileMessages } from '../data/reconciler';
+import { FAIL, FakeExchange, inEnglish, LOST } from '../funds/funds.fixtures';
 import { productFigures } from './apply-figures';
 import { DiscountBuyApplyPageModel } from './discount-buy-apply-page-model';
 import type { DiscountSheetArgs } from './discount-select-sheet-model';
@@ -21,7 +22,10 @@ import {
   tradeFrame,
 } from './earn.fixtures';
 
-beforeAll(inEnglish);
+beforeAll(async () => {
+  await inEnglish();
+  Reconciler.lookGapsMs = [0, 0];
+});
 
 // The first id lies beyond 2^53: it must go back digit for digit.
 const CONFIGS = parseJson(`[
@@ -376,6 +380,52 @@ describe('applying', () => {
       true,
     ]);
     expect(t.exchange.callsOf(EarnApi.doApply)).toHaveLength(1);
+  });
+});
+
+describe('a subscription whose answer was lost', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const order = (f: Record<string, unknown> = {}) => ({
+    id: 70,
+    market: 'BTC-USDT',
+    amount: '500.00',
+    discount: '0.2',
+    state: 2,
+    buy_time: now(),
+    ...f,
+  });
+
+  async function lostApply(orders: unknown) {
+    const t = setup();
+    t.exchange.on(EarnApi.doApply, LOST).on(EarnApi.getDiscountBuyList, orders);
+    await t.start();
+    t.model.usdt.text = '400';
+    await t.model.apply();
+    return t;
+  }
+
+  it('found among the orders: sent once, the result shown', async () => {
+    const t = await lostApply({ data: [order()] });
+    expect([t.results(), t.exchange.callsOf(EarnApi.doApply).length]).toEqual([1, 1]);
+    expect(t.fake.toasts).toEqual([ReconcileMessages.checking(englishStrings)]);
+  });
+
+  it.each([
+    ['another amount', { amount: '400' }],
+    ['another discount', { discount: '0.15' }],
+    ['an older one', { buy_time: now() - 90 }],
+  ])('only %s among the orders: no result, the inputs kept and Apply on for a new tap', async (_c, other) => {
+    const t = await lostApply({ data: [order(other)] });
+    expect([t.results(), t.model.usdt.text, t.model.canApply]).toEqual([0, '400', true]);
+    expect(t.fake.toasts.at(-1)).toBe(ReconcileMessages.absent(englishStrings));
+  });
+
+  it('orders that cannot be read: Apply only looks again until they can', async () => {
+    const t = await lostApply(FAIL);
+    expect(t.fake.toasts.at(-1)).toBe(ReconcileMessages.unconfirmed(englishStrings, 'Earn History'));
+    t.exchange.on(EarnApi.getDiscountBuyList, { data: [order()] });
+    await t.model.apply();
+    expect([t.results(), t.exchange.callsOf(EarnApi.doApply).length]).toEqual([1, 1]);
   });
 });
 

@@ -3,6 +3,8 @@ import { TextController } from '../app/kit/text-controller';
 import { finiteDecimal, formatNumber } from '../app/number-format';
 import type { S } from '../app/strings';
 import { DiscountBuyConfigList, marketLabel, type DiscountBuyConfig } from '../data/earn/discount-buy-config';
+import type { DiscountBuyOrder } from '../data/earn/discount-buy-order';
+import { carriedOut, Reconciler, type Settled } from '../data/reconciler';
 import { EarnApi } from '../data/endpoints';
 import { EarnAssetList, type EarnAsset } from '../data/funds/asset-models';
 import { idToJson, LosslessNumber } from '../data/json';
@@ -19,6 +21,7 @@ import {
   type ProductFigures,
 } from './apply-figures';
 import type { DiscountSheetArgs } from './discount-select-sheet-model';
+import { earnRecords, findSubscription } from './earn-books';
 import { ConfirmGate, type EarnServices } from './earn-services';
 import { MarketFollow } from './market-follow';
 import { wholePercent } from './order-figures';
@@ -54,7 +57,7 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
   readonly collateral = new TextController();
   readonly follow: MarketFollow;
   private syncing = false;
-  private applying = false;
+  private readonly reconciler: Reconciler<DiscountBuyOrder>;
   private readonly gate = new ConfirmGate();
   private readonly loads = new LoadTag();
   private started = false;
@@ -67,6 +70,12 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
     this.configs = args.configs;
     this.index = args.selectedIndex;
     this.follow = new MarketFollow(services, () => this.changed());
+    this.reconciler = new Reconciler<DiscountBuyOrder>({
+      where: earnRecords,
+      toast: (m) => services.toast(m),
+      onChange: () => this.changed(),
+    });
+    this.keep(() => this.reconciler.dispose());
   }
 
   /** Once per page, however often the view's effect runs. */
@@ -249,7 +258,7 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
     const u = amountOf(this.usdt.text);
     const z = amountOf(this.collateral.text);
     return (
-      !this.applying &&
+      !this.reconciler.busy &&
       this.selected !== undefined &&
       d !== null &&
       d.gt(0) &&
@@ -281,31 +290,47 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
 
   /**
    * Sends the subscription; a second tap while it runs does nothing. The exchange's ok is the
-   * acceptance, whether or not its answer carries the order.
+   * acceptance, whether or not its answer carries the order; a lost answer is settled from the
+   * user's discount-buy orders before anything is said or sent again.
    */
   async apply(): Promise<void> {
+    if (this.reconciler.unconfirmed) {
+      await this.finishApply(() => this.reconciler.recheck());
+      return;
+    }
     if (!this.canApply) return;
     const config = this.selected!;
     const s = this.services;
-    this.applying = true;
-    this.changed();
+    const amount = amountOf(this.usdt.text).plus(amountOf(this.collateral.text)).toFixed();
+    const discount = this.discount!.toFixed();
+    const market = this.market;
+    await this.finishApply(() =>
+      this.reconciler.submit(
+        () =>
+          s.request(EarnApi.doApply, {
+            data: {
+              config_id: idToJson(config.id),
+              type: 1,
+              price: new LosslessNumber(new Decimal(this.follow.latestPrice!).toFixed()),
+              amount: new LosslessNumber(amount),
+              discount: new LosslessNumber(discount),
+              market,
+            },
+          }),
+        (sentAt) => findSubscription(s.request, { market, amount, discount }, sentAt),
+      ),
+    );
+  }
+
+  private async finishApply(settle: () => Promise<Settled<unknown, DiscountBuyOrder>>): Promise<void> {
+    const s = this.services;
     s.loading.show();
     try {
-      const r = await s.request(EarnApi.doApply, {
-        data: {
-          config_id: idToJson(config.id),
-          type: 1,
-          price: new LosslessNumber(new Decimal(this.follow.latestPrice!).toFixed()),
-          amount: new LosslessNumber(amountOf(this.usdt.text).plus(amountOf(this.collateral.text)).toFixed()),
-          discount: new LosslessNumber(this.discount!.toFixed()),
-          market: this.market,
-        },
-      });
-      if (!r.ok) return;
+      const settled = await settle();
+      if (!carriedOut(settled)) return;
       await this.load();
       if (!this.gone) s.showResult();
     } finally {
-      this.applying = false;
       s.loading.hide();
       this.changed();
     }

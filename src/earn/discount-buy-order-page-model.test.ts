@@ -4,11 +4,15 @@ import { englishStrings as en } from '../app/strings';
 import { EarnApi, SpotApi } from '../data/endpoints';
 import { parseJson, stringifyJson } from '../data/json';
 import type { SpotWs } from '../data/spot/spot-ws';
-import { FAIL, FakeExchange, inEnglish } from '../funds/funds.fixtures';
+import { Reconciler, ReconcileMessages } from '../data/reconciler';
+import { FAIL, FakeExchange, inEnglish, LOST } from '../funds/funds.fixtures';
 import { DiscountBuyOrderPageModel } from './discount-buy-order-page-model';
 import { earnServices, fakeMarket, openSpotSocket, settle, ticker, topicFrames } from './earn.fixtures';
 
-beforeAll(inEnglish);
+beforeAll(async () => {
+  await inEnglish();
+  Reconciler.lookGapsMs = [0, 0];
+});
 
 const ID = '9223372036854775807';
 const HOLDING = {
@@ -184,6 +188,38 @@ describe('selling', () => {
       1,
       [],
       ['show', 'hide'],
+    ]);
+  });
+
+  it.each([
+    ['settling', 6, 'The discount purchase order has been submitted and is being settled.', false],
+    ['still holding', 3, ReconcileMessages.absent(en), true],
+  ])(
+    'a sale whose answer was lost, the order %s afterwards: says so, sent once',
+    async (_c, state, said, canSell) => {
+      const t = setup();
+      await t.start();
+      t.exchange.on(EarnApi.doSettle, LOST);
+      t.exchange.on(EarnApi.getDiscountBuyDetail, { id: parseJson(ID), ...HOLDING, state });
+      await t.model.confirmSell(en);
+      expect([t.fake.toasts.at(-1), t.model.canSell]).toEqual([said, canSell]);
+      expect(t.exchange.callsOf(EarnApi.doSettle)).toHaveLength(1);
+    },
+  );
+
+  it('a sale whose order cannot be read afterwards: Sell only looks again, with no dialog', async () => {
+    const t = setup();
+    await t.start();
+    t.exchange.on(EarnApi.doSettle, LOST);
+    t.exchange.on(EarnApi.getDiscountBuyDetail, FAIL);
+    await t.model.confirmSell(en);
+    expect(t.fake.toasts.at(-1)).toBe(ReconcileMessages.unconfirmed(en, 'Earn History'));
+    t.exchange.on(EarnApi.getDiscountBuyDetail, { id: parseJson(ID), ...HOLDING, state: 6 });
+    await t.model.confirmSell(en);
+    expect([t.fake.confirms.length, t.exchange.callsOf(EarnApi.doSettle).length, t.model.canSell]).toEqual([
+      1,
+      1,
+      false,
     ]);
   });
 });

@@ -4,6 +4,8 @@ import { DiscountBuyOrder, DiscountBuyState } from '../data/earn/discount-buy-or
 import { EarnApi } from '../data/endpoints';
 import { idToJson, type JsonId } from '../data/json';
 import { FundsPageModel, LoadTag } from '../funds/funds-services';
+import { carriedOut, Reconciler } from '../data/reconciler';
+import { earnRecords, findSold } from './earn-books';
 import { ConfirmGate, type EarnServices } from './earn-services';
 import { MarketFollow } from './market-follow';
 import { orderRows, sellDialog, sellLabel, type ValuePair } from './order-figures';
@@ -15,7 +17,7 @@ import { orderRows, sellDialog, sellLabel, type ValuePair } from './order-figure
 export class DiscountBuyOrderPageModel extends FundsPageModel {
   order: DiscountBuyOrder | undefined;
   readonly follow: MarketFollow;
-  private settling = false;
+  private readonly seller: Reconciler<DiscountBuyOrder>;
   private readonly gate = new ConfirmGate();
   private readonly loads = new LoadTag();
   private started = false;
@@ -26,6 +28,12 @@ export class DiscountBuyOrderPageModel extends FundsPageModel {
   ) {
     super();
     this.follow = new MarketFollow(services, () => this.changed());
+    this.seller = new Reconciler<DiscountBuyOrder>({
+      where: earnRecords,
+      toast: (m) => services.toast(m),
+      onChange: () => this.changed(),
+    });
+    this.keep(() => this.seller.dispose());
   }
 
   /** Once per page, however often the view's effect runs. */
@@ -67,21 +75,32 @@ export class DiscountBuyOrderPageModel extends FundsPageModel {
   /** The sell confirmation, judged on the latest price (the order's price before a trade). */
   async confirmSell(s: S): Promise<void> {
     const order = this.order;
-    if (order === undefined || !this.canSell || this.settling) return;
+    if (order === undefined || this.seller.busy) return;
+    // A sale still unsettled is only looked for again.
+    if (this.seller.unconfirmed) {
+      await this.settle(s);
+      return;
+    }
+    if (!this.canSell) return;
     const reference = new Decimal(this.follow.latestPrice ?? order.price);
     const confirmed = await this.gate.ask(() => this.services.confirm(sellDialog(order, reference, s)));
     if (confirmed) await this.settle(s);
   }
 
-  /** Sells the order; a second tap while it runs does nothing. */
+  /**
+   * Sells the order; a second tap while it runs does nothing. A lost answer is settled from the
+   * order itself: sold once it is no longer holding.
+   */
   async settle(s: S): Promise<void> {
-    if (this.settling || this.gone) return;
-    this.settling = true;
+    if (this.seller.busy || this.gone) return;
     const services = this.services;
     services.loading.show();
     try {
-      const r = await services.request(EarnApi.doSettle, { data: { id: idToJson(this.id) } });
-      if (!r.ok) return;
+      const settled = await this.seller.submit(
+        () => services.request(EarnApi.doSettle, { data: { id: idToJson(this.id) } }),
+        () => findSold(services.request, this.id),
+      );
+      if (!carriedOut(settled)) return;
       await this.load();
       if (!this.gone) {
         services.toast(
@@ -93,7 +112,6 @@ export class DiscountBuyOrderPageModel extends FundsPageModel {
         );
       }
     } finally {
-      this.settling = false;
       services.loading.hide();
     }
   }

@@ -9,6 +9,9 @@ import type { FundsServices } from './funds-services';
 /** An answer that fails the request, as a toasted error would. */
 export const FAIL = Symbol('fail');
 
+/** An answer that never came back: the request went out and its outcome is unknown. */
+export const LOST = Symbol('lost');
+
 type Answer = unknown;
 
 interface Held {
@@ -66,6 +69,7 @@ export class FakeExchange {
         ? given(options as ApiRequestOptions<unknown>)
         : FAIL;
     if (answer === FAIL) return { ok: false, data: undefined };
+    if (answer === LOST) return { ok: false, data: undefined, outcome: 'unknown' as const };
     if (answer === null || answer === undefined) return { ok: true, data: undefined };
     try {
       return { ok: true, data: options.fromJson?.(answer) };

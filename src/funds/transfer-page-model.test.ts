@@ -3,12 +3,17 @@ import { TokenConfig, TokenConfigList } from '../app/token-config';
 import { tokenConfigJson } from '../app/token-config.fixtures';
 import { AccountType } from '../data/funds/account-type';
 import { AssetApi, EarnApi, FuturesApi, SpotApi } from '../data/endpoints';
-import { FAIL, FakeExchange, fakeServices, inEnglish, settle } from './funds.fixtures';
+import { englishStrings } from '../app/strings';
+import { Reconciler, ReconcileMessages } from '../data/reconciler';
+import { FAIL, FakeExchange, fakeServices, inEnglish, LOST, settle } from './funds.fixtures';
 import { TransferPageModel } from './transfer-page-model';
 
 const { funding, spot, futures, earn } = AccountType;
 
-beforeAll(inEnglish);
+beforeAll(async () => {
+  await inEnglish();
+  Reconciler.lookGapsMs = [0, 0];
+});
 
 function token(name: string, showDecimals = 2): TokenConfig {
   return TokenConfig.fromJson(tokenConfigJson(name, { show_decimals: showDecimals }));
@@ -303,5 +308,63 @@ describe('submit', () => {
     await model.submit();
     await model.loadBalances();
     expect([model.available(), model.valid, exchange.callsOf(AssetApi.transfer)]).toEqual(['0', false, []]);
+  });
+});
+
+describe('a transfer whose answer was lost', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const record = (fields: Record<string, unknown> = {}) => ({
+    token_name: 'USDT',
+    from: 'FUNDING',
+    to: 'SPOT',
+    amount: '5.00',
+    status: 'SUCCESS',
+    transfer_id: 'T1',
+    create_at: now(),
+    ...fields,
+  });
+  const records = (...data: unknown[]) => ({ total: data.length, data });
+
+  async function lostTransfer(history: unknown) {
+    const t = setup();
+    t.exchange.on(AssetApi.transfer, LOST).on(AssetApi.transferHistory, history);
+    const model = await t.loaded();
+    model.amount.text = '5';
+    model.onAmountEdited();
+    await model.submit();
+    return { ...t, model };
+  }
+
+  it('is found in the transfer records: the opener reloads and the page says it succeeded', async () => {
+    const { exchange, fake, model, done } = await lostTransfer(records(record()));
+    expect([done, model.amount.text, fake.toasts.at(-1)]).toEqual([[true], '', 'Transfer Successfully']);
+    expect(fake.toasts[0]).toBe(ReconcileMessages.checking(englishStrings));
+    expect(exchange.callsOf(AssetApi.transfer)).toHaveLength(1);
+    expect(exchange.callsOf(AssetApi.transferHistory)[0].options.queryParameters?.token_name).toBe('USDT');
+  });
+
+  it.each([
+    ['the other way', { from: 'SPOT', to: 'FUNDING' }],
+    ['of another amount', { amount: '5.01' }],
+    ['made before it', { create_at: now() - 120 }],
+  ])(
+    'only a transfer %s in the records: not carried out, the amount stays for a new tap',
+    async (_c, other) => {
+      const { exchange, fake, model, done } = await lostTransfer(records(record(other)));
+      expect([done, model.amount.text, model.submitting]).toEqual([[false], '5', false]);
+      expect(fake.toasts.at(-1)).toBe(ReconcileMessages.absent(englishStrings));
+      exchange.on(AssetApi.transfer, null);
+      await model.submit();
+      expect(exchange.callsOf(AssetApi.transfer)).toHaveLength(2);
+    },
+  );
+
+  it('records that cannot be read: a new tap only looks again, and sends nothing', async () => {
+    const { exchange, fake, model, done } = await lostTransfer(FAIL);
+    expect(fake.toasts.at(-1)).toBe(ReconcileMessages.unconfirmed(englishStrings, 'History (Transfer)'));
+    exchange.on(AssetApi.transferHistory, records(record()));
+    await model.submit();
+    expect(exchange.callsOf(AssetApi.transfer)).toHaveLength(1);
+    expect([done, fake.toasts.at(-1)]).toEqual([[false, true], 'Transfer Successfully']);
   });
 });

@@ -6,6 +6,16 @@ import type { TokenConfig, TokenConfigList } from '../app/token-config';
 import { AccountType } from '../data/funds/account-type';
 import { AssetList, EarnAssetList, pointText, type EarnAsset } from '../data/funds/asset-models';
 import { TransferConfig } from '../data/funds/coin-models';
+import { TransferRecordList, type TransferRecord } from '../data/funds/flow-records';
+import {
+  carriedOut,
+  lookFor,
+  madeSince,
+  Reconciler,
+  sameAmount,
+  sinceSeconds,
+  type BookLook,
+} from '../data/reconciler';
 import { AssetApi, EarnApi, FuturesApi, SpotApi } from '../data/endpoints';
 import { FuturesAssets, type FuturesAsset } from '../data/futures/futures-push-models';
 import { clampPrecision } from '../data/readers';
@@ -57,8 +67,8 @@ export class TransferPageModel extends FundsPageModel {
   coin: TokenConfig | undefined;
   routes: TransferConfig | undefined;
   balances: Balances = EMPTY;
-  submitting = false;
   private percentApplied = false;
+  private readonly reconciler: Reconciler<TransferRecord>;
   /** The source account whose balances have answered since it was chosen. */
   private loadedFrom: AccountType | undefined;
   private readonly balanceLoads = new Map<AccountType, LoadTag>(
@@ -75,6 +85,12 @@ export class TransferPageModel extends FundsPageModel {
     this.from = args.from;
     this.to = args.to;
     this.onDone = args.onDone;
+    this.reconciler = new Reconciler<TransferRecord>({
+      where: (s) => s.pick('History (Transfer)', '资产记录（划转）', '資產記錄（劃轉）'),
+      toast: (m) => services.toast(m),
+      onChange: () => this.changed(),
+    });
+    this.keep(() => this.reconciler.dispose());
   }
 
   start(): void {
@@ -290,44 +306,80 @@ export class TransferPageModel extends FundsPageModel {
     return finiteDecimal(this.amount.text)?.toFixed() ?? this.amount.text;
   }
 
-  /** The transfer; a second Confirm while one runs does nothing. */
+  /** A transfer is on its way, or the outcome of one whose answer was lost is being looked for. */
+  get submitting(): boolean {
+    return this.reconciler.busy;
+  }
+
+  /**
+   * The transfer; a second Confirm while one runs does nothing. A lost answer is settled from the
+   * transfer records before anything is said or sent again.
+   */
   async submit(): Promise<void> {
-    if (this.submitting || !this.valid || !this.services.isLoggedIn()) return;
+    if (this.submitting || !this.services.isLoggedIn()) return;
+    const open = this.reconciler.unconfirmed;
+    if (!open && !this.valid) return;
     const s = this.services;
-    this.submitting = true;
-    this.changed();
+    const sent = {
+      amount: this.sentAmount(),
+      token_name: this.coin?.name ?? '',
+      from: this.from.code,
+      to: this.to.code,
+    };
     s.loading.show();
     try {
-      const r = await s.request(AssetApi.transfer, {
-        data: {
-          amount: this.sentAmount(),
-          token_name: this.coin?.name ?? '',
-          from: this.from.code,
-          to: this.to.code,
-        },
-      });
+      const settled = await this.reconciler.submit(
+        () => s.request(AssetApi.transfer, { data: sent }),
+        (sentAt) => this.findTransfer(sent, sentAt),
+      );
+      const ok = carriedOut(settled);
       // The opener reloads its figures on success, also when this page has been left meanwhile.
-      this.onDone(r.ok);
+      this.onDone(ok);
       if (this.gone) return;
-      this.amount.clear();
-      this.selectedPercent = undefined;
-      this.percentApplied = false;
-      this.valid = false;
-      this.submitting = false;
+      // A transfer the records do not settle keeps its amount on screen, for a new tap.
+      if (settled.kind !== 'absent' && settled.kind !== 'unconfirmed') {
+        this.amount.clear();
+        this.selectedPercent = undefined;
+        this.percentApplied = false;
+        this.valid = false;
+      }
       this.changed();
       await this.loadBalances();
-      if (r.ok && !this.gone) s.toast(tr().pick('Transfer Successfully', '划转成功', '劃轉成功'));
+      if (ok && !this.gone) s.toast(tr().pick('Transfer Successfully', '划转成功', '劃轉成功'));
     } finally {
-      if (this.submitting && !this.gone) {
-        this.submitting = false;
-        this.changed();
-      }
       s.loading.hide();
     }
   }
 
+  /** The transfer `sent`, among those recorded since it was sent. */
+  private async findTransfer(
+    sent: { amount: string; token_name: string; from: string; to: string },
+    sentAt: number,
+  ): Promise<BookLook<TransferRecord>> {
+    const r = await this.services.request(AssetApi.transferHistory, {
+      queryParameters: {
+        page_num: 1,
+        page_size: 20,
+        token_name: sent.token_name,
+        start: sinceSeconds(sentAt),
+        end: Math.ceil(Date.now() / 1000) + 86_400,
+      },
+      fromJson: TransferRecordList.fromJson,
+    });
+    return lookFor(
+      r.ok ? r.data?.data : undefined,
+      (t) =>
+        t.token_name === sent.token_name &&
+        t.from.toUpperCase() === sent.from &&
+        t.to.toUpperCase() === sent.to &&
+        sameAmount(t.amount, sent.amount) &&
+        madeSince(t.create_at, sentAt),
+    );
+  }
+
   /** Nothing of the user who left stays; their loads still on the way change nothing. */
   private clear(): void {
+    this.reconciler.forget();
     for (const loads of this.balanceLoads.values()) loads.drop();
     this.balances = EMPTY;
     this.loadedFrom = undefined;

@@ -1,7 +1,18 @@
 import { tr } from '../app/language-store';
+import type { S } from '../app/strings';
 import { AssetApi } from '../data/endpoints';
-import { WithdrawRecordDetail } from '../data/funds/flow-records';
+import { WithdrawRecordDetail, WithdrawRecordList, type WithdrawRecord } from '../data/funds/flow-records';
 import { WithdrawSubmitResult } from '../data/funds/withdraw-models';
+import {
+  carriedOut,
+  lookFor,
+  madeSince,
+  Reconciler,
+  sameAmount,
+  sinceSeconds,
+  type BookLook,
+  type Settled,
+} from '../data/reconciler';
 import { captchaWithStoredId, createCaptchaSession } from '../user/security/captcha-codes';
 import type { CaptchaSession, SecurityServices } from '../user/security/security-services';
 import { FundsPageModel, type FundsServices } from './funds-services';
@@ -10,6 +21,8 @@ import { estimatedArrival, type WithdrawConfirmArgs } from './withdraw-page-mode
 
 /** The code type of a withdrawal's verification codes. */
 export const WITHDRAW_CODE_TYPE = 6;
+
+const DAY_SECONDS = 86_400;
 
 export interface WithdrawConfirmServices extends FundsServices {
   /** What the security sheet and its captcha need. */
@@ -22,22 +35,32 @@ export interface WithdrawConfirmServices extends FundsServices {
   leave(): void;
 }
 
+/** Where the user can look for a withdrawal. */
+const withdrawalRecords = (s: S) => s.pick('History (Withdraw)', '资产记录（提现）', '資產記錄（提現）');
+
 /**
  * The summary of a withdrawal and its submission behind the security sheet. A withdrawal is sent
  * at most once: a second Confirm while it runs does nothing, and after the exchange took it
  * Confirm is off for good and the page gives way to the details (or simply goes, when the
- * details cannot be had).
+ * details cannot be had). When its answer is lost, the withdrawal records settle what happened:
+ * Confirm stays off until they do, and a Confirm while they could not be read only looks again.
  */
 export class WithdrawConfirmModel extends FundsPageModel {
-  submitting = false;
   submitted = false;
   private captcha: CaptchaSession | undefined;
+  private readonly reconciler: Reconciler<WithdrawRecord>;
 
   constructor(
     readonly args: WithdrawConfirmArgs,
     readonly services: WithdrawConfirmServices,
   ) {
     super();
+    this.reconciler = new Reconciler<WithdrawRecord>({
+      where: withdrawalRecords,
+      toast: (m) => services.toast(m),
+      onChange: () => this.changed(),
+    });
+    this.keep(() => this.reconciler.dispose());
   }
 
   /** The page's captcha session, created once and closed with the page. */
@@ -55,13 +78,22 @@ export class WithdrawConfirmModel extends FundsPageModel {
     return estimatedArrival(this.args.amount, this.args.fee);
   }
 
+  /** A withdrawal is on its way, or the outcome of one whose answer was lost is being looked for. */
+  get submitting(): boolean {
+    return this.reconciler.busy;
+  }
+
   get canConfirm(): boolean {
     return !this.submitting && !this.submitted;
   }
 
-  /** Confirm: the security sheet, whose Confirm submits. */
+  /** Confirm: the security sheet, whose Confirm submits; with an outcome still open, a look at the records. */
   async confirm(): Promise<void> {
     if (!this.canConfirm) return;
+    if (this.reconciler.unconfirmed) {
+      await this.finish(await this.reconciler.recheck());
+      return;
+    }
     const captcha = await captchaWithStoredId(this.services.security, this.captcha);
     if (this.gone || !captcha || !this.canConfirm) return;
     this.captcha = captcha;
@@ -72,30 +104,66 @@ export class WithdrawConfirmModel extends FundsPageModel {
     if (!this.canConfirm || !this.services.isLoggedIn()) return;
     const s = this.services;
     const { network, tokenName, amount, toAddress } = this.args;
-    this.submitting = true;
-    this.changed();
-    const r = await s.request(AssetApi.withdraw, {
-      data: {
-        chain_name: network.chain_name,
+    const settled = await this.reconciler.submit(
+      () =>
+        s.request(AssetApi.withdraw, {
+          data: {
+            chain_name: network.chain_name,
+            token_name: tokenName,
+            amount,
+            to_address: toAddress,
+            email_code: codes.email_code,
+            phone_code: codes.phone_code,
+            google_check_code: codes.google_check_code,
+          },
+          fromJson: WithdrawSubmitResult.fromJson,
+        }),
+      (sentAt) => this.findWithdrawal(sentAt),
+    );
+    await this.finish(settled);
+  }
+
+  /** The withdrawal this page sent, among those recorded since it was sent. */
+  private async findWithdrawal(sentAt: number): Promise<BookLook<WithdrawRecord>> {
+    const { network, tokenName, amount, toAddress } = this.args;
+    const r = await this.services.request(AssetApi.withdrawHistory, {
+      queryParameters: {
+        page_num: 1,
+        page_size: 20,
         token_name: tokenName,
-        amount,
-        to_address: toAddress,
-        email_code: codes.email_code,
-        phone_code: codes.phone_code,
-        google_check_code: codes.google_check_code,
+        start: sinceSeconds(sentAt),
+        end: Math.ceil(Date.now() / 1000) + DAY_SECONDS,
       },
-      fromJson: WithdrawSubmitResult.fromJson,
+      fromJson: WithdrawRecordList.fromJson,
     });
-    this.submitting = false;
-    if (!r.ok) {
+    return lookFor(
+      r.ok ? r.data?.data : undefined,
+      (w) =>
+        w.token_name === tokenName &&
+        w.chain_name === network.chain_name &&
+        w.to_address === toAddress &&
+        sameAmount(w.submit_amount, amount) &&
+        madeSince(w.create_at, sentAt),
+    );
+  }
+
+  /** Taken by the exchange: the details of the withdrawal in place of this page. */
+  private async finish(settled: Settled<WithdrawSubmitResult, WithdrawRecord>): Promise<void> {
+    if (!carriedOut(settled)) {
       this.changed();
       return;
     }
+    const s = this.services;
     this.submitted = true;
     this.changed();
     s.toast(tr().pick('Withdrawal submitted', '提现已提交', '提現已提交'));
-    const result = r.data;
-    if (result === undefined || !result.hasId) {
+    const id =
+      settled.kind === 'found'
+        ? settled.record.id
+        : settled.data !== undefined && settled.data.hasId
+          ? settled.data.id
+          : undefined;
+    if (id === undefined) {
       if (!this.gone) s.leave();
       return;
     }
@@ -103,7 +171,7 @@ export class WithdrawConfirmModel extends FundsPageModel {
     let detail: WithdrawRecordDetail | undefined;
     try {
       const d = await s.request(AssetApi.withdrawDetail, {
-        queryParameters: { id: String(result.id) },
+        queryParameters: { id: String(id) },
         fromJson: WithdrawRecordDetail.fromJson,
       });
       detail = d.ok ? d.data : undefined;

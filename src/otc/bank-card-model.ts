@@ -1,6 +1,8 @@
 import { TextController } from '../app/kit/text-controller';
 import { AppLogger } from '../app/logger';
 import type { JsonId } from '../data/json';
+import { carriedOut, Reconciler, type Settled } from '../data/reconciler';
+import { findAccountAdded, findAccountChanged, findAccountDeleted, payoutAccountRecords } from './otc-books';
 import type { OtcPaymentAccount } from './otc-records';
 import type { BankFields, OtcCodes } from './otc-service';
 import { maskedAccount, OtcPageModel, type OtcServices } from './otc-services';
@@ -36,9 +38,11 @@ export class BankCardModel extends OtcPageModel {
   error: BankCardError | undefined;
   /** The account being edited, once loaded. */
   account: OtcPaymentAccount | undefined;
-  /** A change is on its way to the server. */
+  /** A change is on its way to the server, or the outcome of one whose answer was lost is being looked for. */
   busy = false;
   private started = false;
+  private readonly saver: Reconciler<OtcPaymentAccount>;
+  private readonly remover: Reconciler<null>;
 
   constructor(
     readonly args: BankCardArgs,
@@ -46,6 +50,18 @@ export class BankCardModel extends OtcPageModel {
     private readonly nav: BankCardNavigation,
   ) {
     super();
+    const reconciler = <R>() =>
+      new Reconciler<R>({
+        where: payoutAccountRecords,
+        toast: (m) => services.toast(m),
+        strings: () => services.strings(),
+      });
+    this.saver = reconciler<OtcPaymentAccount>();
+    this.remover = reconciler<null>();
+    this.keep(() => {
+      this.saver.dispose();
+      this.remover.dispose();
+    });
   }
 
   get editing(): boolean {
@@ -126,26 +142,55 @@ export class BankCardModel extends OtcPageModel {
 
   /** "Save": the check, then the codes, then the addition or the change. */
   save(): void {
-    if (this.busy || !this.validate()) return;
+    if (this.busy) return;
+    // A change still unsettled is only looked for again.
+    if (this.saver.unconfirmed) {
+      void this.guarded(async () => this.afterSave(await this.saver.recheck()));
+      return;
+    }
+    if (!this.validate()) return;
     this.nav.verify(this.services.user()?.email, (codes) => void this.submit(codes));
   }
 
+  /**
+   * The addition or the change; a lost answer is settled from the payout accounts before
+   * anything is said or sent again.
+   */
   async submit(codes: OtcCodes): Promise<void> {
     if (this.busy || this.gone) return;
     const { otc } = this.services;
     const id = this.args.id;
-    await this.guarded(async () => {
-      const r =
-        id === undefined
-          ? await otc.addPaymentAccount(this.args.currency, this.fields(), this.name.text, codes)
-          : await otc.updatePaymentAccount(id, this.fields(), codes);
-      if (r.data !== undefined && !this.gone) this.nav.done();
-    });
+    const fields = this.fields();
+    const holder = this.name.text;
+    const currency = this.args.currency;
+    await this.guarded(async () =>
+      this.afterSave(
+        await this.saver.submit(
+          () =>
+            id === undefined
+              ? otc.addPaymentAccount(currency, fields, holder, codes)
+              : otc.updatePaymentAccount(id, fields, codes),
+          () =>
+            id === undefined
+              ? findAccountAdded(otc, currency, fields, holder)
+              : findAccountChanged(otc, id, fields),
+        ),
+      ),
+    );
+  }
+
+  private afterSave(settled: Settled<JsonId, OtcPaymentAccount>): void {
+    if (this.gone) return;
+    if (settled.kind === 'found' || (settled.kind === 'ok' && settled.data !== undefined)) this.nav.done();
   }
 
   /** The delete icon: the dialog, then the codes, then the deletion. */
   async confirmDelete(): Promise<void> {
     if (this.busy || this.args.id === undefined) return;
+    if (this.remover.unconfirmed) {
+      await this.guarded(async () => this.afterRemove(await this.remover.recheck()));
+      return;
+    }
     if (!(await this.nav.confirmDelete()) || this.gone) return;
     this.nav.verify(this.services.user()?.email, (codes) => void this.remove(codes));
   }
@@ -156,16 +201,25 @@ export class BankCardModel extends OtcPageModel {
     const s = this.services;
     await this.guarded(async () => {
       try {
-        const r = await s.otc.deletePaymentAccount(id, codes);
-        if (!r.ok || this.gone) return;
-        s.toast(s.strings().pick('Deleted Successfully', '删除成功', '刪除成功'));
-        this.nav.done();
+        this.afterRemove(
+          await this.remover.submit(
+            () => s.otc.deletePaymentAccount(id, codes),
+            () => findAccountDeleted(s.otc, this.args.currency, id),
+          ),
+        );
       } catch (e) {
         AppLogger.error(`delete payment account failed: ${String(e)}`);
         if (!this.gone)
           s.toast(s.strings().pick('Delete Payment Account Failed', '删除支付账户失败', '刪除支付賬戶失敗'));
       }
     });
+  }
+
+  private afterRemove(settled: Settled<JsonId, null>): void {
+    if (!carriedOut(settled) || this.gone) return;
+    const s = this.services;
+    s.toast(s.strings().pick('Deleted Successfully', '删除成功', '刪除成功'));
+    this.nav.done();
   }
 
   /** One change at a time, under the overlay. */

@@ -1,12 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { englishStrings } from '../app/strings';
+import { Reconciler, ReconcileMessages } from '../data/reconciler';
+import { LOST } from '../funds/funds.fixtures';
 import type { UserInfoFields } from '../data/session-store';
-import { OtcApi } from '../data/endpoints';
+import { OtcApi, type Endpoint } from '../data/endpoints';
 import { BankCardModel } from './bank-card-model';
 import { OtcPaymentAccount } from './otc-records';
 import type { OtcCodes } from './otc-service';
 import { paymentAccountJson } from './otc.fixtures';
 import { FAIL, fakeOtcServices, settle } from './otc-test-kit';
 import { PaymentMethodModel } from './payment-method-model';
+
+beforeAll(() => {
+  Reconciler.lookGapsMs = [0, 0];
+});
 
 const codes: OtcCodes = { emailCode: '111111', phoneCode: '', authenticatorCode: '222222' };
 const codeFields = { email_code: '111111', phone_code: '', google_check_code: '222222' };
@@ -191,5 +198,110 @@ describe('the bank card page', () => {
     await t.model.confirmDelete();
     await t.enterCodes();
     expect([t.toasts, t.nav.done.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  describe('a change whose answer was lost', () => {
+    const list = (...accounts: Record<string, unknown>[]) => ({
+      payment_list: accounts.map((a) => paymentAccountJson(a)),
+    });
+    const added = { id: 8, payment_name: 'Bank', payment_name_attach: '', payment_account: '6222' };
+
+    type Case = [
+      string,
+      number | undefined,
+      (t: ReturnType<typeof page>) => Promise<void>,
+      Endpoint,
+      Endpoint,
+      unknown,
+      unknown,
+    ];
+    const save = async (t: ReturnType<typeof page>) => {
+      if (t.model.args.id === undefined) t.fill('6222', 'Bank', '');
+      t.model.save();
+      await t.enterCodes();
+    };
+    const remove = async (t: ReturnType<typeof page>) => {
+      await t.model.confirmDelete();
+      await t.enterCodes();
+    };
+    const cases: Case[] = [
+      [
+        'an addition',
+        undefined,
+        save,
+        OtcApi.addPaymentAccount,
+        OtcApi.getPaymentAccountList,
+        list(added),
+        list(),
+      ],
+      [
+        'a change',
+        7,
+        async (t) => {
+          t.model.bankName.text = 'Bank of Change';
+          await save(t);
+        },
+        OtcApi.updatePaymentAccount,
+        OtcApi.getPaymentAccountDetail,
+        { payment_account: paymentAccountJson({ id: 7, payment_name: 'Bank of Change' }) },
+        { payment_account: paymentAccountJson({ id: 7 }) },
+      ],
+      [
+        'a deletion',
+        7,
+        remove,
+        OtcApi.deletePaymentAccount,
+        OtcApi.getPaymentAccountList,
+        list({ id: 9 }),
+        list({ id: 7 }),
+      ],
+    ];
+
+    async function lost(id: number | undefined, endpoint: Case[3], books: Case[4], answer: unknown) {
+      const t = page(id);
+      t.model.start();
+      await settle();
+      t.exchange.on(endpoint, LOST).on(books, answer);
+      return t;
+    }
+
+    it.each(cases)(
+      '%s the accounts show: the page closes, sent once',
+      async (_c, id, act, endpoint, books, carried) => {
+        const t = await lost(id, endpoint, books, carried);
+        await act(t);
+        expect(t.nav.done).toHaveBeenCalledTimes(1);
+        expect(t.exchange.callsOf(endpoint)).toHaveLength(1);
+        expect(t.toasts[0]).toBe(ReconcileMessages.checking(englishStrings));
+      },
+    );
+
+    it.each(cases)(
+      '%s the accounts do not show: the page stays, and a new tap sends it',
+      async (_c, id, act, endpoint, books, _y, none) => {
+        const t = await lost(id, endpoint, books, none);
+        await act(t);
+        expect([t.nav.done.mock.calls.length, t.toasts.at(-1), t.model.busy]).toEqual([
+          0,
+          ReconcileMessages.absent(englishStrings),
+          false,
+        ]);
+        t.exchange.on(endpoint, endpoint === OtcApi.deletePaymentAccount ? { data: { id: 7 } } : { id: 8 });
+        await act(t);
+        expect(t.exchange.callsOf(endpoint)).toHaveLength(2);
+        expect(t.nav.done).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('accounts that cannot be read: Delete only looks again, with no dialog and no codes', async () => {
+      const t = await lost(7, OtcApi.deletePaymentAccount, OtcApi.getPaymentAccountList, FAIL);
+      await remove(t);
+      expect(t.toasts.at(-1)).toBe(ReconcileMessages.unconfirmed(englishStrings, 'Payment Method'));
+      t.exchange.on(OtcApi.getPaymentAccountList, list({ id: 9 }));
+      await t.model.confirmDelete();
+      expect([t.nav.confirmDelete.mock.calls.length, t.nav.verify.mock.calls.length]).toEqual([1, 1]);
+      expect(t.exchange.callsOf(OtcApi.deletePaymentAccount)).toHaveLength(1);
+      expect([t.toasts.at(-1), t.nav.done.mock.calls.length]).toEqual(['Deleted Successfully', 1]);
+    });
   });
 });

@@ -4,7 +4,10 @@ import type { ApiRequestOptions } from '../data/api-types';
 import { stringifyJson } from '../data/json';
 import { OtcPaymentAccount } from './otc-records';
 import type { OtcCodes } from './otc-service';
-import { paymentAccountJson, priceJson, tokenJson } from './otc.fixtures';
+import { englishStrings } from '../app/strings';
+import { Reconciler, ReconcileMessages } from '../data/reconciler';
+import { LOST } from '../funds/funds.fixtures';
+import { orderJson, paymentAccountJson, priceJson, tokenJson } from './otc.fixtures';
 import { FAIL, fakeOtcServices, opened, settle } from './otc-test-kit';
 import { PRICE_REFRESH_MS, QuickBuyPageModel, type QuickBuyNavigation } from './quick-buy-model';
 
@@ -83,6 +86,7 @@ function setup(
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  Reconciler.lookGapsMs = [0, 0];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -376,5 +380,65 @@ describe('preview and quick pay', () => {
     t.closeConfirmation();
     await settle();
     expect(model.preview).toBeUndefined();
+  });
+});
+
+describe('a quick pay whose answer was lost', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const placed = (f: Record<string, unknown> = {}) =>
+    orderJson({ id: 77, quantity: '50.0', create_at: now(), ...f });
+
+  async function lostPay(ongoing: unknown, done: unknown = { data: [], total: 0 }) {
+    const t = setup();
+    t.exchange
+      .on(OtcApi.quickPay, LOST)
+      .on(OtcApi.getOrderList, (o: ApiRequestOptions<unknown>) =>
+        (o.queryParameters as { status: number }).status === 0 ? ongoing : done,
+      );
+    const model = await t.started();
+    t.type('50');
+    void model.openPreview();
+    const order = model.preview!;
+    t.closeConfirmation();
+    await settle();
+    await model.submit(order, codes);
+    return { t, model, order };
+  }
+
+  it.each([
+    ['under way', { data: [placed()], total: 1 }, undefined],
+    ['already done', { data: [], total: 0 }, { data: [placed({ state: 7 })], total: 1 }],
+  ])('found %s: "Success", its details and the history, placed once', async (_c, ongoing, done) => {
+    const { t } = await lostPay(ongoing, done);
+    expect(t.calls).toEqual(['confirmation', 'details 77', 'history']);
+    expect(t.toasts).toEqual([ReconcileMessages.checking(englishStrings), 'Success']);
+    expect(t.exchange.callsOf(OtcApi.quickPay)).toHaveLength(1);
+    const query = t.exchange.callsOf(OtcApi.getOrderList)[0].options.queryParameters!;
+    expect([query.order_type, query.status, Number(query.start) <= now()]).toEqual([1, 0, true]);
+  });
+
+  it.each([
+    ['another quantity', { quantity: '49' }],
+    ['another payout account', { payment_account: '6222000099990000' }],
+    ['an older order', { create_at: now() - 60 }],
+  ])('only %s among the orders: not placed, the entry kept, and a new quick pay goes', async (_c, other) => {
+    const { t, model, order } = await lostPay({ data: [placed(other)], total: 1 });
+    expect([t.toasts.at(-1), model.quantity.text, model.canPreview]).toEqual([
+      ReconcileMessages.absent(englishStrings),
+      '50',
+      true,
+    ]);
+    t.exchange.on(OtcApi.quickPay, { order_id: 78 });
+    await model.submit(order, codes);
+    expect(t.exchange.callsOf(OtcApi.quickPay)).toHaveLength(2);
+  });
+
+  it('orders that cannot be read: Preview only looks again, with no sheet and no order placed', async () => {
+    const { t, model } = await lostPay(FAIL, FAIL);
+    expect(t.toasts.at(-1)).toBe(ReconcileMessages.unconfirmed(englishStrings, 'Order History'));
+    t.exchange.on(OtcApi.getOrderList, { data: [placed()], total: 1 });
+    await model.openPreview();
+    expect(t.calls).toEqual(['confirmation', 'details 77', 'history']);
+    expect(t.exchange.callsOf(OtcApi.quickPay)).toHaveLength(1);
   });
 });

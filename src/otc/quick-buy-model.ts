@@ -4,7 +4,9 @@ import { formatNumber, NOT_A_NUMBER } from '../app/number-format';
 import { AssetList, pointText, type AssetBalance } from '../data/funds/asset-models';
 import { AssetApi } from '../data/endpoints';
 import type { JsonId } from '../data/json';
-import type { OtcCurrency, OtcFeeTier, OtcPaymentAccount, OtcPrice, OtcToken } from './otc-records';
+import { carriedOut, Reconciler, type Settled } from '../data/reconciler';
+import { findQuickPay, otcOrderRecords, type SentQuickPay } from './otc-books';
+import type { OtcCurrency, OtcFeeTier, OtcOrder, OtcPaymentAccount, OtcPrice, OtcToken } from './otc-records';
 import type { OtcCodes } from './otc-service';
 import { decimalOf, LoadTag, OtcPageModel, sameId, type OtcServices } from './otc-services';
 
@@ -94,8 +96,7 @@ export class QuickBuyPageModel extends OtcPageModel {
   balances: readonly AssetBalance[] = [];
   /** The order of the open confirmation sheet. */
   preview: PreviewOrder | undefined;
-  /** A quick pay is under way. */
-  paying = false;
+  private readonly payer: Reconciler<OtcOrder>;
   private timer: ReturnType<typeof setInterval> | undefined;
   private started = false;
   private readonly priceLoads = new LoadTag();
@@ -108,6 +109,18 @@ export class QuickBuyPageModel extends OtcPageModel {
   ) {
     super();
     this.quantity.addListener(() => this.changed());
+    this.payer = new Reconciler<OtcOrder>({
+      where: otcOrderRecords,
+      toast: (m) => services.toast(m),
+      onChange: () => this.changed(),
+      strings: () => services.strings(),
+    });
+    this.keep(() => this.payer.dispose());
+  }
+
+  /** A quick pay is under way, or the outcome of one whose answer was lost is being looked for. */
+  get paying(): boolean {
+    return this.payer.busy;
   }
 
   /** The first load and the price timer, once. */
@@ -381,8 +394,15 @@ export class QuickBuyPageModel extends OtcPageModel {
     return { ...base, quote, total, awaitingQuote: false };
   }
 
-  /** "Preview": freezes the order at the quote held now and opens the confirmation sheet. */
+  /**
+   * "Preview": freezes the order at the quote held now and opens the confirmation sheet. While a
+   * quick pay whose answer was lost is still unsettled, it only looks for that order again.
+   */
   async openPreview(): Promise<void> {
+    if (this.payer.unconfirmed) {
+      await this.finishPay(() => this.payer.recheck());
+      return;
+    }
     const { token, currency, account, pairQuote } = this;
     if (!this.canPreview || this.preview || !token || !currency || !account || !pairQuote) return;
     const quantity = this.quantityValue();
@@ -426,33 +446,50 @@ export class QuickBuyPageModel extends OtcPageModel {
     this.nav.openVerification(this.services.user()?.email, (codes) => void this.submit(order, codes));
   }
 
-  /** Quick pay of the confirmed order; a second tap while one runs does nothing. */
+  /**
+   * Quick pay of the confirmed order; a second tap while one runs does nothing. A lost answer is
+   * settled from the user's OTC orders before anything is said or placed again.
+   */
   async submit(order: PreviewOrder, codes: OtcCodes): Promise<void> {
     if (this.paying || this.gone) return;
     const s = this.services;
-    this.paying = true;
-    this.changed();
+    const sent: SentQuickPay = {
+      orderType: order.side === 'sell' ? 1 : 2,
+      tokenName: order.token.token_name,
+      currency: order.currency.currency,
+      quantity: order.quantityText,
+      paymentAccount: order.account.payment_account,
+    };
+    await this.finishPay(() =>
+      this.payer.submit(
+        () =>
+          s.otc.quickPay({
+            orderType: sent.orderType,
+            tokenId: order.token.token_id,
+            currency: order.currency.currency,
+            paymentId: order.account.id,
+            quantity: order.quantityText,
+            price: this.priceTextOf(order.quote, order.side) ?? '0.0',
+            codes,
+          }),
+        (sentAt) => findQuickPay(s.otc, sent, sentAt),
+      ),
+    );
+  }
+
+  /** Placed: the order's details, then the history; not placed, the entry stays as it is. */
+  private async finishPay(settle: () => Promise<Settled<JsonId, OtcOrder>>): Promise<void> {
+    const s = this.services;
     s.loading.show();
-    let orderId: JsonId | undefined;
-    let ok: boolean;
+    let settled: Settled<JsonId, OtcOrder>;
     try {
-      const r = await s.otc.quickPay({
-        orderType: order.side === 'sell' ? 1 : 2,
-        tokenId: order.token.token_id,
-        currency: order.currency.currency,
-        paymentId: order.account.id,
-        quantity: order.quantityText,
-        price: this.priceTextOf(order.quote, order.side) ?? '0.0',
-        codes,
-      });
-      ok = r.ok;
-      orderId = r.data;
+      settled = await settle();
     } finally {
       s.loading.hide();
-      this.paying = false;
       this.changed();
     }
-    if (!ok || this.gone) return;
+    if (!carriedOut(settled) || this.gone) return;
+    const orderId = settled.kind === 'found' ? settled.record.id : settled.data;
     s.toast(s.strings().pick('Success', '成功', '成功'));
     this.clearEntry();
     void this.loadBalance();

@@ -3,12 +3,14 @@ import { LanguageStore } from '../app/language-store';
 import { enUS } from '../app/locale';
 import { SpotApi } from '../data/endpoints';
 import { MemoryTextStore, preferences } from '../platform/preferences';
+import { Reconciler } from '../data/reconciler';
 import { SpotOrderDetailPageModel } from './spot-order-detail-page-model';
 import { FakeSpotServer, settle } from './spot-test-kit';
 
 const ID = '3000000000000000001';
 
 beforeAll(async () => {
+  Reconciler.lookGapsMs = [0];
   preferences.useBackend(new MemoryTextStore());
   LanguageStore.resetForTest();
   await LanguageStore.instance.ready;
@@ -115,5 +117,16 @@ describe('SpotOrderDetailPageModel', () => {
     answers[0]();
     await older;
     expect(model.rows[6].value).toBe('Pending');
+  });
+
+  it('a cancel whose answer was lost is settled from the order itself: cancelled there, "Cancel Success"', async () => {
+    const { server, services, model } = harness(2);
+    await model.load();
+    server.answer(SpotApi.doCancelOrder, FakeSpotServer.lost);
+    server.answer(SpotApi.getOrderDetail, orderJson(6));
+    await model.cancel();
+    expect(server.to(SpotApi.doCancelOrder)).toHaveLength(1);
+    expect(vi.mocked(services.toast).mock.calls.at(-1)?.[0]).toBe('Cancel Success');
+    expect(model.cancellable).toBe(false);
   });
 });

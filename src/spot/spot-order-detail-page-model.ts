@@ -4,6 +4,8 @@ import { ChangeNotifier } from '../app/notifier';
 import type { ApiRequest } from '../data/api-types';
 import { SpotApi } from '../data/endpoints';
 import type { JsonId } from '../data/json';
+import { carriedOut, Reconciler } from '../data/reconciler';
+import { findCancelled, spotOrderRecords } from './spot-books';
 import { detailRows, type DetailRow, SpotOrderDetail } from './spot-order-detail';
 
 export interface SpotOrderDetailServices {
@@ -21,8 +23,8 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
   detail: SpotOrderDetail | undefined;
 
   private loadTag = 0;
-  private cancelling = false;
   private closed = false;
+  private readonly canceller: Reconciler<SpotOrderDetail>;
 
   constructor(
     readonly services: SpotOrderDetailServices,
@@ -30,6 +32,10 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
     readonly orderId: JsonId,
   ) {
     super();
+    this.canceller = new Reconciler<SpotOrderDetail>({
+      where: spotOrderRecords,
+      toast: (m) => services.toast(m),
+    });
   }
 
   get rows(): DetailRow[] {
@@ -52,30 +58,36 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Cancels the order, then shows what it became; a second tap while it runs does nothing. */
+  /**
+   * Cancels the order, then shows what it became; a second tap while it runs, or while a lost
+   * answer is being settled from the order's record, does nothing.
+   */
   async cancel(): Promise<void> {
-    if (!this.detail || this.cancelling || this.closed) return;
-    this.cancelling = true;
+    if (!this.detail || this.canceller.busy || this.closed) return;
     const s = this.services;
     s.loading.show();
     try {
       const form = new FormData();
       form.append('symbol', this.symbol);
       form.append('order_id', String(this.orderId));
-      const result = await s.request(SpotApi.doCancelOrder, { data: form });
+      const settled = await this.canceller.submit(
+        () => s.request(SpotApi.doCancelOrder, { data: form }),
+        () => findCancelled(s.request, this.symbol, this.orderId),
+      );
+      if (settled.kind === 'busy') return;
       // Reloaded whatever the answer: a refused cancel may mean the order has moved on.
       await this.load();
-      if (result.ok && !this.closed) s.toast(tr().pick('Cancel Success', '取消成功', '取消成功'));
+      if (carriedOut(settled) && !this.closed) s.toast(tr().pick('Cancel Success', '取消成功', '取消成功'));
     } catch (e) {
       AppLogger.debug(`SpotOrderDetailPage.cancel: ${String(e)}`);
     } finally {
-      this.cancelling = false;
       s.loading.hide();
     }
   }
 
   override dispose(): void {
     this.closed = true;
+    this.canceller.dispose();
     super.dispose();
   }
 }

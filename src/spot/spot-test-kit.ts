@@ -21,8 +21,10 @@ export interface SentRequest {
   readonly form: Record<string, string> | undefined;
 }
 
-type Answer = unknown | { fail: true };
+type Answer = unknown | { fail: true } | { lost: true };
 const failed = { fail: true } as const;
+/** The request went out and its answer never came. */
+const lost = { lost: true } as const;
 
 /**
  * The spot exchange as the page sees it: wire JSON per endpoint (a function of the request, or a
@@ -35,6 +37,7 @@ export class FakeSpotServer {
   private readonly holding = new Set<Endpoint>();
 
   static readonly failed = failed;
+  static readonly lost = lost;
 
   constructor() {
     this.answer(SpotApi.getTickers, {
@@ -97,7 +100,7 @@ export class FakeSpotServer {
     }
     const answer = this.answers.get(endpoint)?.(request) ?? null;
     // Through the wire's own text, so numbers arrive as the client's JSON reader gives them.
-    return answer === failed ? failed : parseJson(stringifyJson(answer));
+    return answer === failed || answer === lost ? answer : parseJson(stringifyJson(answer));
   }
 
   readonly request = async <T>(
@@ -106,6 +109,7 @@ export class FakeSpotServer {
   ): Promise<ApiResult<T>> => {
     const answer = await this.respond(endpoint, options as ApiRequestOptions<unknown>);
     if (answer === failed) return { ok: false, data: undefined };
+    if (answer === lost) return { ok: false, data: undefined, outcome: 'unknown' };
     try {
       if (answer === null) return { ok: true, data: undefined };
       return { ok: true, data: options.fromJson ? options.fromJson(answer) : undefined };
@@ -120,7 +124,7 @@ export class FakeSpotServer {
     query: Record<string, unknown>,
   ): Promise<PagedList<T> | undefined> => {
     const answer = await this.respond(endpoint, { queryParameters: query });
-    if (answer === failed) return undefined;
+    if (answer === failed || answer === lost) return undefined;
     try {
       return PagedList.fromJson<T>(itemType, answer);
     } catch {

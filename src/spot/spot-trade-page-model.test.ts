@@ -9,9 +9,12 @@ import { LosslessNumber } from '../data/json';
 import { SocketStatus } from '../data/socket-types';
 import { MemoryTextStore, preferences } from '../platform/preferences';
 import { BUY, MARKET, SELL } from './spot-order-form';
+import { englishStrings } from '../app/strings';
+import { Reconciler, ReconcileMessages } from '../data/reconciler';
 import { FakeSpotServer, orderJson, settle, spotTradeHarness, type SpotTradeHarness } from './spot-test-kit';
 
 beforeAll(async () => {
+  Reconciler.lookGapsMs = [0, 0];
   preferences.useBackend(new MemoryTextStore());
   LanguageStore.resetForTest();
   await LanguageStore.instance.ready;
@@ -617,5 +620,109 @@ describe('cancelling', () => {
     await h.model.confirmCancelAll();
     expect(h.services.confirmCancelAll).not.toHaveBeenCalled();
     expect(h.server.to(SpotApi.doCancelAllOrder)).toEqual([]);
+  });
+});
+
+describe('a lost answer, settled from the books', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  /** The order a buy of 1 at 90 made, as the books list it. */
+  const placed = (order_id: number, f: Record<string, unknown> = {}) =>
+    orderJson(order_id, { quantity: '1.0', price: '90.00', create_at: now(), ...f });
+
+  async function lostOrder(books: { open?: unknown; history?: unknown }): Promise<SpotTradeHarness> {
+    const h = await spotTradeHarness();
+    // An order just like it that the page already shows is not the one sent.
+    h.server.answer(SpotApi.getOrders, { orders: [placed(11)] });
+    await shown(h);
+    h.prefs.map.set('isShowLimitOrder', 'false');
+    h.server.answer(SpotApi.doTrade, FakeSpotServer.lost);
+    h.server.answer(SpotApi.getOrders, books.open ?? { orders: [placed(11)] });
+    h.server.answer(SpotApi.getOrdersHistory, books.history ?? { orders: [placed(11)] });
+    h.model.priceInput.text = '90';
+    h.model.amountInput.text = '1';
+    await h.model.onSubmit();
+    return h;
+  }
+
+  it.each([
+    ['open', { open: { orders: [placed(12), placed(11)] } }],
+    ['in the history (filled at once)', { history: { orders: [placed(12, { status: 4 })] } }],
+  ])('a placement found %s: sent once, "Succeeded", the inputs emptied', async (_c, books) => {
+    const h = await lostOrder(books);
+    expect(toasts(h)).toEqual([ReconcileMessages.checking(englishStrings), 'Succeeded']);
+    expect(h.server.to(SpotApi.doTrade)).toHaveLength(1);
+    expect([h.model.priceInput.text, h.model.amountInput.text]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['only the order shown before', {}],
+    ['one at another price', { open: { orders: [placed(12, { price: '91' })] } }],
+    ['one made before it was sent', { open: { orders: [placed(12, { create_at: now() - 60 })] } }],
+  ])('books with %s: not carried out, the inputs kept, and a new tap places it', async (_c, books) => {
+    const h = await lostOrder(books);
+    expect(toasts(h).at(-1)).toBe(ReconcileMessages.absent(englishStrings));
+    expect([h.model.priceInput.text, h.model.amountInput.text]).toEqual(['90', '1']);
+    h.server.answer(SpotApi.doTrade, null);
+    await h.model.onSubmit();
+    expect(h.server.to(SpotApi.doTrade)).toHaveLength(2);
+  });
+
+  it('books that cannot be read: a new tap only looks again, with no confirmation and no order sent', async () => {
+    const h = await lostOrder({ open: FakeSpotServer.failed, history: FakeSpotServer.failed });
+    expect(toasts(h).at(-1)).toBe(ReconcileMessages.unconfirmed(englishStrings, 'Open Orders or Spot Order'));
+    h.prefs.map.set('isShowLimitOrder', 'true');
+    h.server.answer(SpotApi.getOrders, { orders: [placed(12), placed(11)] });
+    await h.model.onSubmit();
+    expect(h.services.confirmOrder).not.toHaveBeenCalled();
+    expect(h.server.to(SpotApi.doTrade)).toHaveLength(1);
+    expect(toasts(h).at(-1)).toBe('Succeeded');
+  });
+
+  it('a placement is not sent again while its books are read', async () => {
+    const h = await spotTradeHarness();
+    await shown(h);
+    h.prefs.map.set('isShowLimitOrder', 'false');
+    h.server.answer(SpotApi.doTrade, FakeSpotServer.lost);
+    h.server.answer(SpotApi.getOrders, { orders: [placed(12)] });
+    h.server.hold(SpotApi.getOrders);
+    h.model.priceInput.text = '90';
+    h.model.amountInput.text = '1';
+    const first = h.model.onSubmit();
+    await settle();
+    await h.model.onSubmit();
+    await h.server.release(SpotApi.getOrders);
+    await h.server.release(SpotApi.getOrders);
+    await first;
+    expect(h.server.to(SpotApi.doTrade)).toHaveLength(1);
+  });
+
+  it.each([
+    [6, 'Cancel Success', 1],
+    [2, ReconcileMessages.absent(englishStrings), 2],
+  ])('a cancel whose order reads status %i afterwards says "%s"', async (status, said, left) => {
+    const h = await spotTradeHarness();
+    h.server.answer(SpotApi.getOrders, { orders: [orderJson(1), orderJson(2)] });
+    await shown(h);
+    h.server.answer(SpotApi.doCancelOrder, FakeSpotServer.lost);
+    h.server.answer(SpotApi.getOrderDetail, { ...orderJson(1), status, trades: [] });
+    if (status === 6) h.server.answer(SpotApi.getOrders, { orders: [orderJson(2)] });
+    await h.model.cancelOrder('BTC-USDT', 1);
+    expect(toasts(h).at(-1)).toBe(said);
+    expect(h.server.to(SpotApi.getOrderDetail)[0].query).toEqual({ symbol: 'BTC-USDT', order_id: 1 });
+    expect(h.model.openOrders).toHaveLength(left);
+    expect(h.server.to(SpotApi.doCancelOrder)).toHaveLength(1);
+  });
+
+  it('Cancel All whose orders are gone from the open list afterwards: "Cancel Success"', async () => {
+    const h = await spotTradeHarness();
+    h.server.answer(SpotApi.getOrders, { orders: [orderJson(1), orderJson(2)] });
+    await shown(h);
+    h.prefs.map.set('isShowCancelAllOrders', 'false');
+    h.server.answer(SpotApi.doCancelAllOrder, FakeSpotServer.lost);
+    h.server.answer(SpotApi.getOrders, { orders: [] });
+    await h.model.confirmCancelAll();
+    expect(toasts(h).at(-1)).toBe('Cancel Success');
+    expect(h.model.openOrders).toEqual([]);
+    expect(h.server.to(SpotApi.doCancelAllOrder)).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ import { ChangeNotifier, type ValueNotifier } from '../app/notifier';
 import type { ApiRequest } from '../data/api-types';
 import { SpotApi, type Endpoint } from '../data/endpoints';
 import { FrameCoalescer } from '../data/frame-notify';
+import { carriedOut, Reconciler, type BookCheck, type Settled } from '../data/reconciler';
 import { AccountType } from '../data/funds/account-type';
 import type { TransferPageArgs } from '../funds/pages';
 import type { QueryMap } from '../data/http-client';
@@ -39,6 +40,14 @@ import {
   type SpotOrderDraft,
 } from './spot-order-form';
 import { asksFirst, SPOT_SYMBOL_KEY, SpotConfirmKey } from './spot-preferences';
+import {
+  findAllCancelled,
+  findCancelled,
+  findPlacedOrder,
+  spotOrderRecords,
+  type PlacedOrder,
+} from './spot-books';
+import type { SpotOrderDetail } from './spot-order-detail';
 import {
   applyPairPush,
   candleOf,
@@ -139,8 +148,10 @@ export class SpotTradePageModel extends ChangeNotifier {
   private visible = false;
   private closed = false;
   private started = false;
-  private placing = false;
-  private cancelling = false;
+  /** Each money action of the page: one request at a time, a lost answer settled from the books. */
+  private readonly placer: Reconciler<SpotOrder>;
+  private readonly canceller: Reconciler<SpotOrderDetail>;
+  private readonly allCanceller: Reconciler<null>;
   private loadTag = 0;
   private candlesTag = 0;
   private balancesTag = 0;
@@ -155,6 +166,15 @@ export class SpotTradePageModel extends ChangeNotifier {
 
   constructor(readonly services: SpotTradeServices) {
     super();
+    const reconciler = <R>() =>
+      new Reconciler<R>({
+        where: spotOrderRecords,
+        toast: (m) => services.toast(m),
+        onChange: () => this.changed(),
+      });
+    this.placer = reconciler<SpotOrder>();
+    this.canceller = reconciler<SpotOrderDetail>();
+    this.allCanceller = reconciler<null>();
     this.side = services.market.selectedSide;
     const total = () => this.updateTotal();
     this.priceInput.addListener(total);
@@ -436,6 +456,7 @@ export class SpotTradePageModel extends ChangeNotifier {
   private onSessionChanged(): void {
     if (this.closed) return;
     this.accountEpoch++;
+    for (const r of [this.placer, this.canceller, this.allCanceller]) r.forget();
     this.releaseAccountTopics();
     this.balances = [];
     this.openOrders = [];
@@ -542,10 +563,14 @@ export class SpotTradePageModel extends ChangeNotifier {
 
   /** Buy or Sell: asks to sign in, checks the inputs, confirms when the user wants it, places. */
   async onSubmit(): Promise<void> {
-    if (this.placing) return;
+    if (this.placer.busy) return;
     const s = this.services;
     if (!this.isLoggedIn) {
       s.openLogin();
+      return;
+    }
+    if (this.placer.unconfirmed) {
+      await this.recheckPlacement();
       return;
     }
     const checked = validateOrder(this.form, tr());
@@ -562,11 +587,22 @@ export class SpotTradePageModel extends ChangeNotifier {
     }
   }
 
-  /** Places the order; a second call while one is on its way does nothing. */
+  /**
+   * Places the order; a second call while one is on its way, or while a lost answer is being
+   * settled from the books, does nothing.
+   */
   async placeOrder(draft: SpotOrderDraft): Promise<void> {
-    if (this.placing || this.closed) return;
-    this.placing = true;
+    if (this.placer.busy || this.closed) return;
     const s = this.services;
+    const sent: PlacedOrder = {
+      symbol: draft.ticker.symbol,
+      tickerId: draft.ticker.ticker_id,
+      side: draft.side,
+      orderType: draft.orderType,
+      price: draft.price,
+      quantity: draft.quantity,
+    };
+    const known = new Set(this.openOrders.map((o) => String(o.order_id)));
     s.loading.show();
     try {
       const form = new FormData();
@@ -578,17 +614,38 @@ export class SpotTradePageModel extends ChangeNotifier {
       form.append('price', draft.price);
       form.append('quantity', draft.quantity);
       form.append('stop_price', '');
-      const result = await s.request(SpotApi.doTrade, { data: form });
-      if (this.closed) return;
-      this.clearInputs();
-      if (result.ok) s.toast(tr().pick('Succeeded', '成功', '成功'));
-      await Promise.all([this.loadBalances(), result.ok ? this.reloadOrders() : undefined]);
+      await this.afterPlacement(
+        await this.placer.submit(
+          () => s.request(SpotApi.doTrade, { data: form }),
+          (sentAt) => findPlacedOrder(s.request, sent, known, sentAt),
+        ),
+      );
     } catch (e) {
       AppLogger.debug(`SpotTradePage.placeOrder: ${String(e)}`);
     } finally {
-      this.placing = false;
       s.loading.hide();
     }
+  }
+
+  /** A tap while the last placement is unsettled: only another look at the books. */
+  private async recheckPlacement(): Promise<void> {
+    const s = this.services;
+    s.loading.show();
+    try {
+      await this.afterPlacement(await this.placer.recheck());
+    } finally {
+      s.loading.hide();
+    }
+  }
+
+  private async afterPlacement(settled: Settled<unknown, SpotOrder>): Promise<void> {
+    if (this.closed || settled.kind === 'busy') return;
+    const ok = carriedOut(settled);
+    const unsettled = settled.kind === 'absent' || settled.kind === 'unconfirmed';
+    // An order the books did not settle keeps its figures on screen, for a new tap.
+    if (!unsettled) this.clearInputs();
+    if (ok) this.services.toast(tr().pick('Succeeded', '成功', '成功'));
+    await Promise.all([this.loadBalances(), ok || unsettled ? this.reloadOrders() : undefined]);
   }
 
   openTransfer(): void {
@@ -653,14 +710,20 @@ export class SpotTradePageModel extends ChangeNotifier {
     const form = new FormData();
     form.append('symbol', symbol);
     form.append('order_id', String(orderId));
-    await this.runCancel(form, SpotApi.doCancelOrder, () => {
-      this.openOrders = withoutOrder(this.openOrders, orderId);
-    });
+    await this.runCancel(
+      this.canceller,
+      form,
+      SpotApi.doCancelOrder,
+      () => findCancelled(this.services.request, symbol, orderId),
+      () => {
+        this.openOrders = withoutOrder(this.openOrders, orderId);
+      },
+    );
   }
 
   /** Cancel All: asks first unless the user turned that off. */
   async confirmCancelAll(): Promise<void> {
-    if (this.cancelling || this.shownOrders.length === 0) return;
+    if (this.allCanceller.busy || this.shownOrders.length === 0) return;
     const pair = this.hideOtherPairs ? (this.ticker?.displaySymbol ?? '') : '';
     if (await asksFirst(this.services.preferences, SpotConfirmKey.cancelAllOrders)) {
       if (!this.closed) this.services.confirmCancelAll(pair, () => void this.cancelAll());
@@ -680,34 +743,44 @@ export class SpotTradePageModel extends ChangeNotifier {
       form.append('symbol', ticker.symbol);
       form.append('ticker_id', String(ticker.ticker_id));
     }
-    await this.runCancel(form, SpotApi.doCancelAllOrder, () => {
-      const gone = new Set(cancelled.map((o) => o.order_id));
-      this.openOrders = this.openOrders.filter((o) => !gone.has(o.order_id));
-    });
+    const ids = cancelled.map((o) => o.order_id);
+    await this.runCancel(
+      this.allCanceller,
+      form,
+      SpotApi.doCancelAllOrder,
+      () => findAllCancelled(this.services.request, ids),
+      () => {
+        const gone = new Set(ids.map(String));
+        this.openOrders = this.openOrders.filter((o) => !gone.has(String(o.order_id)));
+      },
+    );
   }
 
-  private async runCancel(
+  private async runCancel<R>(
+    reconciler: Reconciler<R>,
     form: FormData | undefined,
     endpoint: Endpoint,
+    check: BookCheck<R>,
     onSuccess: () => void,
   ): Promise<void> {
-    if (this.cancelling || this.closed) return;
-    this.cancelling = true;
+    if (this.canceller.busy || this.allCanceller.busy || this.closed) return;
     const s = this.services;
     s.loading.show();
     try {
-      const result = await s.request(endpoint, { data: form });
+      const settled = await reconciler.submit(() => s.request(endpoint, { data: form }), check);
       if (this.closed) return;
-      if (result.ok) {
+      const ok = carriedOut(settled);
+      if (ok) {
         onSuccess();
         this.changed();
       }
       await this.loadBalances();
-      if (result.ok && !this.closed) s.toast(tr().pick('Cancel Success', '取消成功', '取消成功'));
+      // What the books said is what the list shows.
+      if (settled.kind === 'found' || settled.kind === 'absent') await this.reloadOrders();
+      if (ok && !this.closed) s.toast(tr().pick('Cancel Success', '取消成功', '取消成功'));
     } catch (e) {
       AppLogger.debug(`SpotTradePage.cancel: ${String(e)}`);
     } finally {
-      this.cancelling = false;
       s.loading.hide();
     }
   }
@@ -721,6 +794,7 @@ export class SpotTradePageModel extends ChangeNotifier {
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const r of [this.placer, this.canceller, this.allCanceller]) r.dispose();
     this.pushFrame.cancel();
     this.unsubscribe();
     this.messages?.unsubscribe();

@@ -270,6 +270,8 @@ export class WithdrawRecord {
     readonly token_name: string,
     readonly submit_amount: string,
     readonly create_at: number,
+    readonly to_address: string,
+    readonly chain_name: string,
   ) {
     Object.freeze(this);
   }
@@ -278,10 +280,10 @@ export class WithdrawRecord {
     const id = requireId(o, 'id');
     requireInt(o, 'is_internal_withdraw');
     requireId(o, 'to_uid');
-    requireText(o, 'to_address');
+    const toAddress = requireText(o, 'to_address');
     const tokenName = requireText(o, 'token_name');
     requireText(o, 'network');
-    requireText(o, 'chain_name');
+    const chainName = requireText(o, 'chain_name');
     const amount = requireText(o, 'submit_amount');
     requireText(o, 'submit_fee');
     requireText(o, 'abs_amount');
@@ -290,7 +292,7 @@ export class WithdrawRecord {
     requireNullableText(o, 'transfer_hash');
     requireText(o, 'block_url');
     const createAt = requireInt(o, 'create_at');
-    return new WithdrawRecord(id, tokenName, amount, createAt);
+    return new WithdrawRecord(id, tokenName, amount, createAt, toAddress, chainName);
   }
 }
 

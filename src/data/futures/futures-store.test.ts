@@ -12,12 +12,16 @@ import {
   FuturesType,
   FuturesUnitType,
 } from './futures-enums';
-import { FuturesPosition } from './futures-models';
+import { FuturesOrderPage, FuturesPosition } from './futures-models';
 import { FuturesPreferencesStore } from './futures-preferences';
 import { FuturesAsset, FuturesDepth, FuturesMarketState } from './futures-push-models';
 import { FuturesStore, type FuturesKlineSocket } from './futures-store';
 import { FuturesWebSocketSubscribeType, FuturesWs } from './futures-ws';
 import { wireServices } from '../../shell/wiring';
+import { englishStrings } from '../../app/strings';
+import { LanguageStore } from '../../app/language-store';
+import { enUS } from '../../app/locale';
+import { Reconciler, ReconcileMessages } from '../reconciler';
 
 // The store's logic over a scripted REST answer per endpoint. The wire fields of every call are
 // checked against the simulator in futures-store-live.test.ts.
@@ -27,7 +31,9 @@ interface Call {
   query?: Record<string, unknown>;
   body?: unknown;
 }
-type Answer = { ok: boolean; json?: unknown } | (() => Promise<{ ok: boolean; json?: unknown }>);
+type Answer =
+  | { ok: boolean; json?: unknown; lost?: boolean }
+  | (() => Promise<{ ok: boolean; json?: unknown; lost?: boolean }>);
 
 let calls: Call[];
 let answers: Map<Endpoint, Answer>;
@@ -35,12 +41,14 @@ let socket: { subscribe: ReturnType<typeof vi.fn> };
 let lastMarket: FuturesPreferencesStore;
 let loggedIn: boolean;
 let overlay: string[];
+let toasts: string[];
 let store: FuturesStore;
 
 const request: ApiRequest = async (endpoint, options = {}) => {
   calls.push({ endpoint, query: options.queryParameters, body: options.data });
   const scripted = answers.get(endpoint) ?? { ok: true, json: null };
   const a = typeof scripted === 'function' ? await scripted() : scripted;
+  if (a.lost) return { ok: false, data: undefined, outcome: 'unknown' };
   if (!a.ok) return { ok: false, data: undefined };
   if (a.json === null || a.json === undefined) return { ok: true, data: undefined };
   return { ok: true, data: options.fromJson ? options.fromJson(a.json) : undefined };
@@ -81,6 +89,7 @@ function newStore(): FuturesStore {
     preferences: () => lastMarket,
     isLoggedIn: () => loggedIn,
     loading: { show: () => overlay.push('show'), hide: () => overlay.push('hide') },
+    toast: (message) => toasts.push(message),
   });
 }
 
@@ -102,6 +111,7 @@ beforeEach(() => {
   lastMarket = new FuturesPreferencesStore();
   loggedIn = true;
   overlay = [];
+  toasts = [];
   store = newStore();
 });
 
@@ -779,5 +789,167 @@ describe('the market switch', () => {
     const empty = newStore();
     await empty.switchMarket('ETHUSDT');
     expect(empty.selectedMarket.value).toBeUndefined();
+  });
+});
+
+describe('a money action whose answer was lost', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const lost = (endpoint: Endpoint) => answers.set(endpoint, { ok: false, lost: true });
+  const page = (...records: unknown[]) => ({ records, page: 1, page_size: 50, count: records.length });
+  const position = (extra: Record<string, unknown> = {}) =>
+    FuturesPosition.fromJson({
+      position_id: 7,
+      market: 'BTCUSDT',
+      side: 2,
+      amount: '2',
+      margin_amount: '40',
+      ...extra,
+    });
+  const order = (extra: Record<string, unknown> = {}) => ({
+    order_id: 31,
+    market: 'BTCUSDT',
+    side: 2,
+    amount: '0.5',
+    price: '0',
+    create_time: now(),
+    ...extra,
+  });
+
+  beforeEach(async () => {
+    Reconciler.lookGapsMs = [0, 0];
+    await LanguageStore.instance.ready;
+    await LanguageStore.instance.setLocale(enUS);
+    await withMarkets();
+    await store.selectMarket('BTCUSDT');
+  });
+
+  type Case = [
+    name: string,
+    endpoint: Endpoint,
+    act: (s: FuturesStore) => Promise<boolean>,
+    books: Endpoint,
+    carriedOut: unknown,
+    notCarriedOut: unknown,
+  ];
+  const p = position();
+  const cases: Case[] = [
+    [
+      'a market order (finished orders)',
+      FuturesApi.marketPlace,
+      (s) => s.placeMarketOrder('0.5', 2, false, '', ''),
+      FuturesApi.orderHistory,
+      page(order()),
+      page(order({ side: 1 }), order({ amount: '0.6' }), order({ create_time: now() - 60 })),
+    ],
+    [
+      'a limit order (open orders)',
+      FuturesApi.limitPlace,
+      (s) => s.placeLimitOrder('90', '0.5', 2, false, '', ''),
+      FuturesApi.orders,
+      page(order({ price: '90.00' })),
+      page(order({ price: '91' })),
+    ],
+    [
+      'a conditional order (trigger orders)',
+      FuturesApi.conditionalPlace,
+      (s) => s.placeConditionalOrder('98', '0.5', '', 2, '97', FuturesTriggerType.last, '100'),
+      FuturesApi.conditionals,
+      page({ contract_order_id: '5', market: 'BTCUSDT', side: 2, trigger_price: '97', order_time: now() }),
+      page({ contract_order_id: '5', market: 'BTCUSDT', side: 2, trigger_price: '96', order_time: now() }),
+    ],
+    [
+      'a market close (finished orders, the other side)',
+      FuturesApi.marketClosePostion,
+      (s) => s.marketClosePosition(p, '0.5'),
+      FuturesApi.orderHistory,
+      page(order({ side: 1 })),
+      page(order({ side: 2 })),
+    ],
+    [
+      'Close All (positions)',
+      FuturesApi.closeAllPosition,
+      (s) => s.closeAllPositions('BTCUSDT'),
+      FuturesApi.position,
+      [{ position_id: 8, market: 'ETHUSDT' }],
+      [{ position_id: 7, market: 'BTCUSDT' }],
+    ],
+    [
+      'a cancel (open orders)',
+      FuturesApi.cancelOrder,
+      (s) => s.cancelOrder(FuturesOrderPage.fromJson(page(order())).records[0]),
+      FuturesApi.orders,
+      page(order({ order_id: 32 })),
+      page(order()),
+    ],
+    [
+      'a TP/SL (the position’s prices)',
+      FuturesApi.tpslClose,
+      (s) => s.setPositionTpSl(p, '250', ''),
+      FuturesApi.position,
+      [{ position_id: 7, take_profit_price: '250.0', stop_loss_price: '--' }],
+      [{ position_id: 7, take_profit_price: '--', stop_loss_price: '--' }],
+    ],
+    [
+      'a margin added (the position’s margin)',
+      FuturesApi.modifyPositionMargin,
+      (s) => s.addMargin(p, '10'),
+      FuturesApi.position,
+      [{ position_id: 7, margin_amount: '49.98' }],
+      [{ position_id: 7, margin_amount: '40.01' }],
+    ],
+  ];
+
+  it.each(cases)('%s: true when the books hold it, sent once', async (_n, endpoint, act, books, held) => {
+    lost(endpoint);
+    answer(books, held);
+    expect(await act(store)).toBe(true);
+    expect(callsTo(endpoint)).toHaveLength(1);
+    expect(toasts).toEqual([ReconcileMessages.checking(englishStrings)]);
+    expect(overlay).toEqual(['show', 'hide']);
+  });
+
+  it.each(cases)(
+    '%s: false when they do not, and the next call sends again',
+    async (_n, endpoint, act, books, _h, none) => {
+      lost(endpoint);
+      answer(books, none);
+      expect(await act(store)).toBe(false);
+      expect(toasts.at(-1)).toBe(ReconcileMessages.absent(englishStrings));
+      answer(endpoint, null);
+      expect(await act(store)).toBe(true);
+      expect(callsTo(endpoint)).toHaveLength(2);
+    },
+  );
+
+  it('books that cannot be read: the next call of that action only looks again; other actions still go', async () => {
+    lost(FuturesApi.marketPlace);
+    failing(FuturesApi.orderHistory);
+    expect(await store.placeMarketOrder('0.5', 2, false, '', '')).toBe(false);
+    expect(toasts.at(-1)).toBe(
+      ReconcileMessages.unconfirmed(englishStrings, 'Positions, Open Orders and Futures History'),
+    );
+    answer(FuturesApi.marketPlace, null);
+    answer(FuturesApi.orderHistory, page(order()));
+    expect(await store.placeMarketOrder('0.7', 1, false, '', '')).toBe(true);
+    expect(callsTo(FuturesApi.marketPlace)).toHaveLength(1);
+    expect(await store.cancelAllOrders('BTCUSDT')).toBe(true);
+  });
+
+  it('a logout forgets an unsettled action: the next user’s order goes out', async () => {
+    lost(FuturesApi.marketPlace);
+    failing(FuturesApi.orderHistory);
+    expect(await store.placeMarketOrder('0.5', 2, false, '', '')).toBe(false);
+    store.clearAccount();
+    answer(FuturesApi.marketPlace, null);
+    expect(await store.placeMarketOrder('0.5', 2, false, '', '')).toBe(true);
+    expect(callsTo(FuturesApi.marketPlace)).toHaveLength(2);
+  });
+
+  it('a market order sized in margin is matched without its size', async () => {
+    store.unitType.value = FuturesUnitType.margin;
+    lost(FuturesApi.marketPlace);
+    answer(FuturesApi.orderHistory, page(order({ amount: '3.7' })));
+    expect(await store.placeMarketOrder('10', 2, false, '', '')).toBe(true);
+    expect(callsTo(FuturesApi.orderHistory)[0].query).toEqual({ page: 1, page_size: 50, market: 'BTCUSDT' });
   });
 });

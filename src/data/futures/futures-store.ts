@@ -4,11 +4,13 @@ import { AppLogger } from '../../app/logger';
 import { LoadingUtils } from '../../app/loading';
 import { ValueNotifier } from '../../app/notifier';
 import { formatDecimalString } from '../../app/number-format';
+import { showToast } from '../../app/toast';
 import { ApiClient } from '../api-client';
 import type { ApiRequest, ApiRequestOptions } from '../api-types';
 import { FuturesApi, UserApi, type Endpoint } from '../endpoints';
 import { FrameValueNotifier } from '../frame-notify';
 import { JsonReadError, textFormRow } from '../readers';
+import { carriedOut, Reconciler, type BookCheck } from '../reconciler';
 import { SessionStore } from '../session-store';
 import type { SubscriptionLease } from '../socket-leases';
 import { UserChoice } from '../spot/user-choice';
@@ -32,6 +34,7 @@ import {
   type FuturesConditionalOrder,
   type FuturesOrder,
 } from './futures-models';
+import { FuturesBooks, futuresRecords, type SentOrder } from './futures-books';
 import { FuturesPreferencesStore } from './futures-preferences';
 import {
   FuturesAssets,
@@ -60,6 +63,9 @@ export { candleKey, klinePushEffect, type KlinePushEffect } from './futures-stor
 export { klineWireName } from './futures-enums';
 
 const FUTURES = 'FUTURES';
+
+/** The money actions of the store, each settled on its own. */
+export type MoneyAction = 'place' | 'positionOrder' | 'closeAll' | 'cancel' | 'cancelAll' | 'tpsl' | 'margin';
 const DEFAULT_MARKET = 'BTCUSDT';
 const DEFAULT_LEVERAGE = '20';
 
@@ -101,6 +107,8 @@ export interface FuturesStoreDeps {
   isLoggedIn?: () => boolean;
   /** Default: `LoadingUtils`. */
   loading?: { show(): void; hide(): void };
+  /** Default: `showToast`. */
+  toast?: (message: string) => void;
 }
 
 function listOf<T>(what: string, read: (item: unknown) => T): (json: unknown) => T[] {
@@ -185,6 +193,12 @@ export class FuturesStore {
   private readonly lastMarket: () => FuturesLastMarket;
   private readonly isLoggedIn: () => boolean;
   private readonly loading: { show(): void; hide(): void };
+  private readonly books: FuturesBooks;
+  /**
+   * One per money action: a request at a time, and a lost answer settled from the books before
+   * anything is reported or the same action is sent again.
+   */
+  private readonly reconcilers: Record<MoneyAction, Reconciler>;
 
   constructor(deps: FuturesStoreDeps = {}) {
     this.request = deps.request ?? ((endpoint, options) => ApiClient.request(endpoint, options));
@@ -192,6 +206,18 @@ export class FuturesStore {
     this.lastMarket = deps.preferences ?? (() => FuturesPreferencesStore.instance);
     this.isLoggedIn = deps.isLoggedIn ?? (() => SessionStore.instance.isLoggedIn);
     this.loading = deps.loading ?? LoadingUtils;
+    const toast = deps.toast ?? ((message: string) => void showToast(message));
+    this.books = new FuturesBooks(this.request);
+    const reconciler = () => new Reconciler({ where: futuresRecords, toast });
+    this.reconcilers = {
+      place: reconciler(),
+      positionOrder: reconciler(),
+      closeAll: reconciler(),
+      cancel: reconciler(),
+      cancelAll: reconciler(),
+      tpsl: reconciler(),
+      margin: reconciler(),
+    };
   }
 
   // ---- start-up, markets and states ----
@@ -643,6 +669,7 @@ export class FuturesStore {
   /** Forgets the previous user's balances, positions, orders, leverage and favourites. */
   clearAccount(): void {
     this.accountEpoch++;
+    for (const r of Object.values(this.reconcilers)) r.forget();
     this.assets.value = new Map();
     this.positions.value = [];
     this.openOrders.value = [];
@@ -693,12 +720,35 @@ export class FuturesStore {
     return ok;
   }
 
+  /**
+   * Sends a money action once under the overlay and settles it: true when the exchange said ok
+   * or, its answer lost, its books show what the request would have made.
+   */
+  private async settle(
+    action: MoneyAction,
+    endpoint: Endpoint,
+    fields: { query?: Record<string, unknown>; body?: Record<string, unknown> },
+    check: BookCheck<unknown>,
+  ): Promise<boolean> {
+    const settled = await this.withOverlay(() =>
+      this.reconcilers[action].submit(
+        () => this.request(endpoint, { queryParameters: fields.query, data: fields.body }),
+        check,
+      ),
+    );
+    return carriedOut(settled);
+  }
+
   private tpSlFields(query: Record<string, unknown>, stopLoss: string, takeProfit: string): void {
     const type = this.triggerType.value.wire;
     query.stop_loss_price = stopLoss;
     query.stop_loss_price_type = type;
     query.take_profit_price = takeProfit;
     query.take_profit_price_type = type;
+  }
+
+  private knownOrders(): Set<string> {
+    return new Set(this.openOrders.value.map((o) => String(o.order_id)));
   }
 
   /** Size under "margin" in the margin unit, under "quantity" in the amount unit. */
@@ -709,11 +759,16 @@ export class FuturesStore {
     stopLoss: string,
     takeProfit: string,
   ): Promise<boolean> {
-    const query: Record<string, unknown> = { market: this.marketName, side, is_stop: withTpSl };
-    if (this.unitType.value === FuturesUnitType.margin) query.margin = size;
-    else query.quantity = size;
+    const market = this.marketName;
+    const query: Record<string, unknown> = { market, side, is_stop: withTpSl };
+    const inAmount = this.unitType.value !== FuturesUnitType.margin;
+    if (inAmount) query.quantity = size;
+    else query.margin = size;
     if (withTpSl) this.tpSlFields(query, stopLoss, takeProfit);
-    return this.act(FuturesApi.marketPlace, { query });
+    const sent: SentOrder = { market, side, amount: inAmount ? size : undefined };
+    return this.settle('place', FuturesApi.marketPlace, { query }, (sentAt) =>
+      this.books.findOrder(sent, new Set(), sentAt),
+    );
   }
 
   /** Size under "quantity", and under "margin" as well in the margin unit. */
@@ -725,16 +780,16 @@ export class FuturesStore {
     stopLoss: string,
     takeProfit: string,
   ): Promise<boolean> {
-    const query: Record<string, unknown> = {
-      market: this.marketName,
-      price,
-      quantity: size,
-      side,
-      is_stop: withTpSl,
-    };
-    if (this.unitType.value === FuturesUnitType.margin) query.margin = size;
+    const market = this.marketName;
+    const query: Record<string, unknown> = { market, price, quantity: size, side, is_stop: withTpSl };
+    const inAmount = this.unitType.value !== FuturesUnitType.margin;
+    if (!inAmount) query.margin = size;
     if (withTpSl) this.tpSlFields(query, stopLoss, takeProfit);
-    return this.act(FuturesApi.limitPlace, { query });
+    const sent: SentOrder = { market, side, price, amount: inAmount ? size : undefined };
+    const known = this.knownOrders();
+    return this.settle('place', FuturesApi.limitPlace, { query }, (sentAt) =>
+      this.books.findOrder(sent, known, sentAt),
+    );
   }
 
   /**
@@ -755,86 +810,162 @@ export class FuturesStore {
       AppLogger.debug(`FuturesStore: conditional size ${quantity} / ${margin} cannot be worked out`);
       return false;
     }
-    return this.act(FuturesApi.conditionalPlace, {
-      query: {
-        market: this.marketName,
-        order_price: orderPrice,
-        quantity: sizes.quantity,
-        margin: sizes.margin,
-        side,
-        stop_price: stopPrice,
-        stop_price_type: stopPriceType.wire,
-        cut_price: cutPrice,
+    const market = this.marketName;
+    const known = new Set(this.conditionalOrders.value.map((c) => c.contract_order_id));
+    return this.settle(
+      'place',
+      FuturesApi.conditionalPlace,
+      {
+        query: {
+          market,
+          order_price: orderPrice,
+          quantity: sizes.quantity,
+          margin: sizes.margin,
+          side,
+          stop_price: stopPrice,
+          stop_price_type: stopPriceType.wire,
+          cut_price: cutPrice,
+        },
       },
-    });
+      (sentAt) => this.books.findTrigger({ market, side, stopPrice }, known, sentAt),
+    );
   }
 
   async cancelOrder(order: FuturesOrder): Promise<boolean> {
-    return this.act(FuturesApi.cancelOrder, {
-      body: { market: order.market, order_id: String(order.order_id) },
-    });
+    const id = String(order.order_id);
+    return this.settle(
+      'cancel',
+      FuturesApi.cancelOrder,
+      { body: { market: order.market, order_id: id } },
+      () =>
+        this.books.findGone(
+          () => this.books.openOrders(),
+          (o) => String(o.order_id),
+          [id],
+        ),
+    );
   }
 
   /** The order id is the conditional order's "contract_order_id". */
   async cancelConditionalOrder(market: string, orderId: string): Promise<boolean> {
-    return this.act(FuturesApi.cancelConditional, { body: { market, order_id: orderId } });
+    return this.settle('cancel', FuturesApi.cancelConditional, { body: { market, order_id: orderId } }, () =>
+      this.books.findGone(
+        () => this.books.triggerOrders(),
+        (c) => c.contract_order_id,
+        [orderId],
+      ),
+    );
   }
 
   /** Without a market the request carries no body at all. */
   async cancelAllOrders(market?: string | null): Promise<boolean> {
-    return this.act(FuturesApi.cancelAllOrder, { body: marketBody(market) });
+    const meant = this.openOrders.value
+      .filter((o) => inScope(o.market, market))
+      .map((o) => String(o.order_id));
+    return this.settle('cancelAll', FuturesApi.cancelAllOrder, { body: marketBody(market) }, () =>
+      this.books.findGone(
+        () => this.books.openOrders(),
+        (o) => String(o.order_id),
+        meant,
+      ),
+    );
   }
 
   async cancelAllConditionalOrders(market?: string | null): Promise<boolean> {
-    return this.act(FuturesApi.cancelAllConditional, { body: marketBody(market) });
+    const meant = this.conditionalOrders.value
+      .filter((c) => inScope(c.market, market))
+      .map((c) => c.contract_order_id);
+    return this.settle('cancelAll', FuturesApi.cancelAllConditional, { body: marketBody(market) }, () =>
+      this.books.findGone(
+        () => this.books.triggerOrders(),
+        (c) => c.contract_order_id,
+        meant,
+      ),
+    );
   }
 
   async closeAllPositions(market?: string | null): Promise<boolean> {
-    return this.act(FuturesApi.closeAllPosition, { body: marketBody(market) });
+    return this.settle('closeAll', FuturesApi.closeAllPosition, { body: marketBody(market) }, () =>
+      this.books.findAllClosed(market ?? null),
+    );
+  }
+
+  /** A close or add order of a position: its own market, on the other side to close. */
+  private positionOrder(
+    endpoint: Endpoint,
+    position: FuturesPosition,
+    closing: boolean,
+    body: Record<string, unknown>,
+    price?: string,
+  ): Promise<boolean> {
+    const side = closing ? (position.side === 2 ? 1 : 2) : position.side;
+    const sent: SentOrder = { market: position.market, side, price, amount: String(body.quantity) };
+    const known = this.knownOrders();
+    return this.settle('positionOrder', endpoint, { body }, (sentAt) =>
+      this.books.findOrder(sent, known, sentAt),
+    );
   }
 
   async marketClosePosition(position: FuturesPosition, quantity: string): Promise<boolean> {
-    return this.act(FuturesApi.marketClosePostion, {
-      body: { market: position.market, position_id: String(position.position_id), quantity },
+    return this.positionOrder(FuturesApi.marketClosePostion, position, true, {
+      market: position.market,
+      position_id: String(position.position_id),
+      quantity,
     });
   }
 
   async limitClosePosition(position: FuturesPosition, price: string, quantity: string): Promise<boolean> {
-    return this.act(FuturesApi.limitClosePosition, {
-      body: {
+    return this.positionOrder(
+      FuturesApi.limitClosePosition,
+      position,
+      true,
+      {
         market: position.market,
         position_id: String(position.position_id),
         price,
         quantity,
         effect_type: 1,
       },
-    });
+      price,
+    );
   }
 
   async marketAddPosition(position: FuturesPosition, quantity: string): Promise<boolean> {
-    return this.act(FuturesApi.marketAddPosition, {
-      body: { market: position.market, position_id: String(position.position_id), quantity },
+    return this.positionOrder(FuturesApi.marketAddPosition, position, false, {
+      market: position.market,
+      position_id: String(position.position_id),
+      quantity,
     });
   }
 
   async limitAddPosition(position: FuturesPosition, price: string, quantity: string): Promise<boolean> {
-    return this.act(FuturesApi.limitAddPosition, {
-      body: { market: position.market, position_id: String(position.position_id), price, quantity },
-    });
+    return this.positionOrder(
+      FuturesApi.limitAddPosition,
+      position,
+      false,
+      { market: position.market, position_id: String(position.position_id), price, quantity },
+      price,
+    );
   }
 
   async setPositionTpSl(position: FuturesPosition, takeProfit: string, stopLoss: string): Promise<boolean> {
     const type = this.triggerType.value.wire;
-    return this.act(FuturesApi.tpslClose, {
-      body: {
-        market: position.market,
-        position_id: String(position.position_id),
-        take_profit_price: takeProfit,
-        take_profit_price_type: type,
-        stop_loss_price: stopLoss,
-        stop_loss_price_type: type,
+    const id = String(position.position_id);
+    return this.settle(
+      'tpsl',
+      FuturesApi.tpslClose,
+      {
+        body: {
+          market: position.market,
+          position_id: id,
+          take_profit_price: takeProfit,
+          take_profit_price_type: type,
+          stop_loss_price: stopLoss,
+          stop_loss_price_type: type,
+        },
       },
-    });
+      () => this.books.findTpSl(id, takeProfit, stopLoss),
+    );
   }
 
   async addMargin(position: FuturesPosition, amount: string): Promise<boolean> {
@@ -846,9 +977,15 @@ export class FuturesStore {
   }
 
   private changeMargin(position: FuturesPosition, amount: string, type: 1 | 2): Promise<boolean> {
-    return this.act(FuturesApi.modifyPositionMargin, {
-      body: { market: position.market, quantity: amount, type, position_id: String(position.position_id) },
-    });
+    const id = String(position.position_id);
+    const before = position.margin_amount;
+    const change = type === 1 ? amount : `-${amount}`;
+    return this.settle(
+      'margin',
+      FuturesApi.modifyPositionMargin,
+      { body: { market: position.market, quantity: amount, type, position_id: id } },
+      () => this.books.findMarginMoved(id, before, change),
+    );
   }
 
   // ---- calculations ----
@@ -953,6 +1090,11 @@ export class FuturesStore {
 
 function formatFour(d: Decimal): string {
   return formatDecimalString(plain(d), 4);
+}
+
+/** Whether an order of `market` is meant by a bulk action's scope (none: every market). */
+function inScope(market: string, scope: string | null | undefined): boolean {
+  return scope === undefined || scope === null || market === scope;
 }
 
 function marketBody(market: string | null | undefined): Record<string, unknown> | undefined {
