@@ -1058,7 +1058,11 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
     wire(fc.oneof(fc.array(recordOf({ keys: ['date', 'balance'] }), { maxLength: 3 }), leaf)),
     build(AssetQuotePoint.listFromJson),
   ),
-  strict('CoinConfig.fromJson', wire(fc.oneof(recordOf(coinConfig), validCoinConfig)), build(CoinConfig.fromJson)),
+  strict(
+    'CoinConfig.fromJson',
+    wire(fc.oneof(recordOf(coinConfig), validCoinConfig)),
+    build(CoinConfig.fromJson),
+  ),
   strict(
     'TransferConfig.fromJson',
     wire(keyedBy(['FUNDING_SPOT', 'SPOT_FUNDING'], transferRoute)),

@@ -1,6 +1,12 @@
 import type { Observable } from 'rxjs';
 import { AppLogger } from '../app/logger';
-import { addComebackSource, appComebacks, Backoff, retrySchedule, type RetrySchedule } from '../data/read-retry';
+import {
+  addComebackSource,
+  appComebacks,
+  Backoff,
+  retrySchedule,
+  type RetrySchedule,
+} from '../data/read-retry';
 import { FuturesPreferencesStore } from '../data/futures/futures-preferences';
 import { FuturesStore } from '../data/futures/futures-store';
 import { FuturesWs } from '../data/futures/futures-ws';
