@@ -3,7 +3,7 @@ import { assetUrl } from '../app/assets';
 import { PrimaryButton } from '../app/kit/buttons';
 import { useTr } from '../app/language-store';
 import { sameItems, useSelector } from '../app/notifier';
-import { formatNumber } from '../app/number-format';
+import { formatNumber, NOT_A_NUMBER } from '../app/number-format';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
@@ -26,6 +26,20 @@ export function EmptyData({ testId = 'empty-data' }: { testId?: string }) {
       <div style={{ marginTop: 16, color: p.textPrimary, fontSize: 12 }}>
         {s.pick('No data yet', '暂无数据', '暫無數據')}
       </div>
+    </div>
+  );
+}
+
+/** A list the exchange has not answered for yet: "--", not the empty state, which would say there is none. */
+function NotLoaded() {
+  const p = usePalette();
+  return (
+    <div
+      data-testid="not-loaded"
+      className={layout.center}
+      style={{ padding: '24px 0', color: p.textSecondary }}
+    >
+      {NOT_A_NUMBER}
     </div>
   );
 }
@@ -128,6 +142,7 @@ function OrdersTab({ model }: { model: SpotTradePageModel }) {
   const s = useTr();
   const p = usePalette();
   const orders = useSelector(model, (m) => m.shownOrders, sameItems);
+  const loaded = useSelector(model, (m) => m.ordersLoaded);
   const hide = useSelector(model, (m) => m.hideOtherPairs);
   return (
     <div data-testid="spot-orders-tab">
@@ -161,7 +176,9 @@ function OrdersTab({ model }: { model: SpotTradePageModel }) {
         </button>
       </div>
       <div className={layout.divider} style={{ background: p.divider }} />
-      {orders.length === 0 ? (
+      {!loaded ? (
+        <NotLoaded />
+      ) : orders.length === 0 ? (
         <EmptyData />
       ) : (
         orders.map((o, i) => (
@@ -211,6 +228,7 @@ function AssetsTab({ model }: { model: SpotTradePageModel }) {
   const s = useTr();
   const p = usePalette();
   const balances = useSelector(model, (m) => m.balances);
+  const loaded = useSelector(model, (m) => m.balancesLoaded);
   const ticker = useSelector(model, (m) => m.ticker);
   const current = currentAssets(balances, ticker);
   const others = otherAssets(balances, ticker);
@@ -220,15 +238,19 @@ function AssetsTab({ model }: { model: SpotTradePageModel }) {
         {s.pick('Current Assets', '当前资产', '當前資產')}
       </div>
       <div data-testid="current-assets">
-        {current.map((b) => (
-          <AssetRow key={b.coin_name} balance={b} />
-        ))}
+        {!loaded ? <NotLoaded /> : current.map((b) => <AssetRow key={b.coin_name} balance={b} />)}
       </div>
       <div style={{ marginTop: 16, color: p.textPrimary, fontSize: 14 }}>
         {s.pick('Other non-zero assets', '其他非0资产', '其他非0資産')}
       </div>
       <div data-testid="other-assets">
-        {others.length === 0 ? <EmptyData /> : others.map((b) => <AssetRow key={b.coin_name} balance={b} />)}
+        {!loaded ? (
+          <NotLoaded />
+        ) : others.length === 0 ? (
+          <EmptyData />
+        ) : (
+          others.map((b) => <AssetRow key={b.coin_name} balance={b} />)
+        )}
       </div>
     </div>
   );
@@ -239,7 +261,7 @@ export function SpotListsCard({ model }: { model: SpotTradePageModel }) {
   const s = useTr();
   const p = usePalette();
   const tab = useSelector(model, (m) => m.selectedTab);
-  const count = useSelector(model, (m) => m.shownOrders.length);
+  const count = useSelector(model, (m) => (m.ordersLoaded ? String(m.shownOrders.length) : NOT_A_NUMBER));
   const label = (index: number, text: string) => (
     <button
       type="button"
