@@ -128,12 +128,14 @@ export class PageReads {
   private readonly backoff: Backoff;
   private shown: boolean;
   private closed = false;
-  private readonly stopComebacks: () => void;
+  private readonly comebacks: Comebacks;
+  /** Listening starts with the first read, so a model that never reads holds nothing. */
+  private stopComebacks: (() => void) | undefined;
 
   constructor(options: PageReadsOptions = {}) {
     this.backoff = new Backoff(options.schedule);
     this.shown = options.shown ?? true;
-    this.stopComebacks = (options.comebacks ?? appComebacks)(() => this.comeback());
+    this.comebacks = options.comebacks ?? appComebacks;
   }
 
   /** The names of the reads waiting to be tried again. */
@@ -149,6 +151,7 @@ export class PageReads {
   /** Runs the read now; a failure that can pass has it tried again by the rule. */
   async run(name: string, read: () => Promise<ReadEnd>): Promise<void> {
     if (this.closed) return;
+    this.stopComebacks ??= this.comebacks(() => this.comeback());
     this.running.set(name, (this.running.get(name) ?? 0) + 1);
     let end: ReadEnd;
     try {
@@ -196,7 +199,8 @@ export class PageReads {
     this.closed = true;
     this.failed.clear();
     this.backoff.reset();
-    this.stopComebacks();
+    this.stopComebacks?.();
+    this.stopComebacks = undefined;
   }
 
   private comeback(): void {

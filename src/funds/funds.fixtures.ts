@@ -6,8 +6,10 @@ import type { ApiRequest, ApiRequestOptions } from '../data/api-types';
 import type { Endpoint } from '../data/endpoints';
 import type { FundsServices } from './funds-services';
 
-/** An answer that fails the request, as a toasted error would. */
+/** An answer that fails the request, as a toasted error would: refused by the exchange. */
 export const FAIL = Symbol('fail');
+/** A failure that can pass (a timeout, a 5xx, a body that cannot be read): tried again. */
+export const UNREACHABLE = Symbol('unreachable');
 
 type Answer = unknown;
 
@@ -66,11 +68,12 @@ export class FakeExchange {
         ? given(options as ApiRequestOptions<unknown>)
         : FAIL;
     if (answer === FAIL) return { ok: false, data: undefined };
+    if (answer === UNREACHABLE) return { ok: false, data: undefined, outcome: 'unknown' };
     if (answer === null || answer === undefined) return { ok: true, data: undefined };
     try {
       return { ok: true, data: options.fromJson?.(answer) };
     } catch {
-      return { ok: false, data: undefined };
+      return { ok: false, data: undefined, outcome: 'unknown' };
     }
   };
 }
@@ -85,6 +88,7 @@ export function fakeServices(exchange: FakeExchange) {
   const prefs = new Map<string, boolean>();
   const logoutListeners = new Set<() => void>();
   const resumeListeners = new Set<() => void>();
+  const comebackListeners = new Set<() => void>();
   const toasts: string[] = [];
   const overlay: ('show' | 'hide')[] = [];
   let loggedIn = true;
@@ -106,6 +110,10 @@ export function fakeServices(exchange: FakeExchange) {
     loading: { show: () => overlay.push('show'), hide: () => overlay.push('hide') },
     toast: (message) => toasts.push(message),
     loadTokensOnce: () => {},
+    comebacks: (l) => {
+      comebackListeners.add(l);
+      return () => comebackListeners.delete(l);
+    },
   };
   return {
     services,
@@ -118,6 +126,10 @@ export function fakeServices(exchange: FakeExchange) {
     },
     resume() {
       for (const l of [...resumeListeners]) l();
+    },
+    /** The exchange may be reachable again: failed reads go at once. */
+    comeback() {
+      for (const l of [...comebackListeners]) l();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { assetUrl } from '../app/assets';
 import { PrimaryButton } from '../app/kit/buttons';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { useTr } from '../app/language-store';
 import { sameItems, useSelector } from '../app/notifier';
 import { formatNumber, NOT_A_NUMBER } from '../app/number-format';
@@ -26,20 +27,6 @@ export function EmptyData({ testId = 'empty-data' }: { testId?: string }) {
       <div style={{ marginTop: 16, color: p.textPrimary, fontSize: 12 }}>
         {s.pick('No data yet', '暂无数据', '暫無數據')}
       </div>
-    </div>
-  );
-}
-
-/** A list the exchange has not answered for yet: "--", not the empty state, which would say there is none. */
-function NotLoaded() {
-  const p = usePalette();
-  return (
-    <div
-      data-testid="not-loaded"
-      className={layout.center}
-      style={{ padding: '24px 0', color: p.textSecondary }}
-    >
-      {NOT_A_NUMBER}
     </div>
   );
 }
