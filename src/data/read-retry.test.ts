@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConnectivityForTest } from '../platform/connectivity';
 import { setAppActiveForTest } from '../platform/lifecycle';
 import type { ApiOutcome } from './api-types';
-import { addComebackSource, appComebacks, PageReads, type ReadEnd } from './read-retry';
+import { addComebackSource, appComebacks, endOfAll, PageReads, type ReadEnd } from './read-retry';
 
 /** A read answering from a script of ends (the last one repeats); it records when it ran. */
 function scripted(...ends: ReadEnd[]) {
@@ -146,6 +146,17 @@ describe('the retry rule of a page read', () => {
     comeback.next();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(r.runs).toEqual([0, 10_000]);
+  });
+});
+
+describe('a read of several requests', () => {
+  it.each<[ReadEnd[], ApiOutcome]>([
+    [['ok', { ok: true }], 'ok'],
+    [['ok', { ok: false }], 'refused'],
+    [['refused', { ok: false, outcome: 'notSent' }], 'notSent'],
+    [[undefined, 'unknown'], 'unknown'],
+  ])('%j ends %s', (ends, outcome) => {
+    expect(endOfAll(...ends)).toBe(outcome);
   });
 });
 

@@ -102,6 +102,12 @@ export const appComebacks: Comebacks = (listener) => {
  */
 export type ReadEnd = ApiOutcome | Pick<ApiResult<unknown>, 'ok' | 'outcome'> | undefined | void;
 
+/** How a read of several requests ended: a failure that can pass wins, then a refusal, then ok. */
+export function endOfAll(...ends: ReadEnd[]): ApiOutcome {
+  const outcomes = ends.map(outcomeOfEnd);
+  return outcomes.find(isTransient) ?? outcomes.find((o) => o === 'refused') ?? 'ok';
+}
+
 export interface PageReadsOptions {
   schedule?: RetrySchedule;
   comebacks?: Comebacks;
