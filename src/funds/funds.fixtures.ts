@@ -73,14 +73,14 @@ export class FakeExchange {
     try {
       return { ok: true, data: options.fromJson?.(answer) };
     } catch {
-      return { ok: false, data: undefined, outcome: 'unknown' };
+      return { ok: false, data: undefined };
     }
   };
 }
 
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
 /** The shared services over a fake exchange; `logout()` plays a logout to the listeners. */
