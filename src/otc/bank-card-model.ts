@@ -1,6 +1,7 @@
 import { TextController } from '../app/kit/text-controller';
 import { AppLogger } from '../app/logger';
 import type { JsonId } from '../data/json';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import type { OtcPaymentAccount } from './otc-records';
 import type { BankFields, OtcCodes } from './otc-service';
 import { maskedAccount, OtcPageModel, type OtcServices } from './otc-services';
@@ -39,6 +40,7 @@ export class BankCardModel extends OtcPageModel {
   /** A change is on its way to the server. */
   busy = false;
   private started = false;
+  readonly reads: PageReads;
 
   constructor(
     readonly args: BankCardArgs,
@@ -46,6 +48,7 @@ export class BankCardModel extends OtcPageModel {
     private readonly nav: BankCardNavigation,
   ) {
     super();
+    this.reads = this.pageReads(services.comebacks);
   }
 
   get editing(): boolean {
@@ -75,21 +78,28 @@ export class BankCardModel extends OtcPageModel {
     this.changed();
   }
 
+  /** The stored account under the overlay; a retry of a failed load (by the retry rule) runs without it. */
   async loadAccount(id: JsonId): Promise<void> {
-    const { loading, otc } = this.services;
+    const { loading } = this.services;
     loading.show();
     try {
-      const r = await otc.getPaymentAccount(id);
-      const account = r.data;
-      if (this.gone || !account) return;
-      this.account = account;
-      this.name.text = account.payment_account_name;
-      this.bankName.text = account.payment_name;
-      this.branch.text = account.payment_name_attach;
-      this.changed();
+      await this.reads.run('account', () => this.readAccount(id));
     } finally {
       loading.hide();
     }
+  }
+
+  private async readAccount(id: JsonId): Promise<ReadEnd> {
+    const r = await this.services.otc.getPaymentAccount(id);
+    const account = r.data;
+    if (this.gone) return;
+    if (!account) return r;
+    this.account = account;
+    this.name.text = account.payment_account_name;
+    this.bankName.text = account.payment_name;
+    this.branch.text = account.payment_name_attach;
+    this.changed();
+    return r;
   }
 
   /** The hint of the card field: the stored number's last four while editing. */
