@@ -122,11 +122,15 @@ describe('a page that failed for a passing reason', () => {
   it('is asked for again 2 s later without the overlay; one refused is not', async () => {
     vi.useFakeTimers();
     try {
-      const { model, exchange, loading, services } = historyPage();
+      const { exchange, loading, services } = historyPage();
       let outcome: 'unknown' | 'refused' | undefined = 'unknown';
-      const request = services.request;
-      services.request = async (endpoint, options) =>
-        outcome === undefined ? request(endpoint, options) : { ok: false, data: undefined, outcome };
+      const model = new FuturesHistoryPageModel({
+        ...services,
+        request: async (endpoint, options) =>
+          outcome === undefined
+            ? services.request(endpoint, options)
+            : { ok: false, data: undefined, outcome },
+      });
       exchange.answer(ORDERS, { records: orders(3), count: 3 });
       await model.onDependencyChange();
       outcome = undefined;
