@@ -4,12 +4,15 @@ import { ChangeNotifier } from '../app/notifier';
 import type { ApiRequest } from '../data/api-types';
 import { SpotApi } from '../data/endpoints';
 import type { JsonId } from '../data/json';
+import { PageReads, type Comebacks, type ReadEnd } from '../data/read-retry';
 import { detailRows, type DetailRow, SpotOrderDetail } from './spot-order-detail';
 
 export interface SpotOrderDetailServices {
   request: ApiRequest;
   toast: (message: string) => void;
   loading: { show(): void; hide(): void };
+  /** Signs that the exchange may be reachable again (the app's by default). */
+  comebacks?: Comebacks;
 }
 
 /**
@@ -23,6 +26,8 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
   private loadTag = 0;
   private cancelling = false;
   private closed = false;
+  /** A load that failed for a passing reason is tried again by the retry rule. */
+  readonly reads: PageReads;
 
   constructor(
     readonly services: SpotOrderDetailServices,
@@ -30,6 +35,7 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
     readonly orderId: JsonId,
   ) {
     super();
+    this.reads = new PageReads({ comebacks: services.comebacks });
   }
 
   get rows(): DetailRow[] {
@@ -41,15 +47,21 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
     return this.detail?.isOpen ?? false;
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.reads.run('detail', () => this.readDetail());
+  }
+
+  private async readDetail(): Promise<ReadEnd> {
     const tag = ++this.loadTag;
     const result = await this.services.request(SpotApi.getOrderDetail, {
       queryParameters: { symbol: this.symbol, order_id: this.orderId },
       fromJson: SpotOrderDetail.fromJson,
     });
-    if (this.closed || tag !== this.loadTag || !result.ok || !result.data) return;
+    if (this.closed || tag !== this.loadTag) return;
+    if (!result.ok || !result.data) return result;
     this.detail = result.data;
     this.notifyListeners();
+    return result;
   }
 
   /** Cancels the order, then shows what it became; a second tap while it runs does nothing. */
@@ -76,6 +88,7 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
 
   override dispose(): void {
     this.closed = true;
+    this.reads.dispose();
     super.dispose();
   }
 }
