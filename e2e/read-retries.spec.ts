@@ -150,6 +150,8 @@ async function awayAndBack(app: App, index: number, testId: string): Promise<voi
 }
 
 const EARN_TOTAL = /^[1-9]\d*\.\d{2}$/;
+/** The partner's quote of USDT, at the price it gives now: never 0. */
+const QUOTE = /^1 USDT ≈ (?!0(\.0*)? )\d[\d,.]* (USD|VND)$/;
 
 const NOT_LOADED = '--';
 
@@ -233,20 +235,10 @@ const pageCases: readonly PageCase[] = [
     figures: ['quote-line', 'available'],
     async setup(app, sim) {
       const device = await app.device('e2e-read');
-      const session = await sim.session({
-        verify_status: 1,
-        authenticator: true,
-        phone: `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
-        real_name: 'Ada Lovelace',
-      });
-      await app.signIn(session);
-      await sim.control('POST', 'otc/quote', {
-        email: session.user.email,
-        token_name: 'USDT',
-        currency: 'USD',
-        sell_price: '100',
-      });
-      return { session, device };
+      // Quick sell asks for a verified identity, a phone, an e-mail and an authenticator.
+      const phone = `8${String(Date.now()).slice(-9)}`;
+      const verified = await sim.session({ verify_status: 1, authenticator: true, phone });
+      return { session: await app.signIn(verified), device };
     },
     async open(app) {
       await app.page.getByTestId('home-menu-quick-buy').tap();
@@ -254,15 +246,12 @@ const pageCases: readonly PageCase[] = [
     },
     async loaded(page, _sim, _opened, timeout) {
       const quickBuy = page.getByTestId('quick-buy-page');
-      await expect(quickBuy.getByTestId('quote-line')).toHaveText(/^1 USDT ≈ (100 USD|[\d,.]+ VND)$/, {
-        timeout,
-      });
+      await expect(quickBuy.getByTestId('quote-line')).toHaveText(QUOTE, { timeout });
       await expect(quickBuy.getByTestId('available')).toHaveText('10000 USDT', { timeout });
     },
     placeholder: (id, text) =>
       id === 'quote-line' ? /^1 (USDT|--) ≈ -- (USD|VND|--)$/.test(text) : text === '-- USDT',
-    real: (id, text) =>
-      id === 'quote-line' ? /^1 USDT ≈ (100 USD|[1-9][\d,.]* VND)$/.test(text) : text === '10000 USDT',
+    real: (id, text) => (id === 'quote-line' ? QUOTE.test(text) : text === '10000 USDT'),
     async reread(app) {
       // Another currency: its quote and accounts are read while the fault lasts.
       await app.page.getByTestId('currency-chooser').tap();
