@@ -33,7 +33,7 @@ test('logged out, the Earn tab loads its products and asks for nothing of an acc
   await expect(earn.getByTestId('earn-product-BTC-USDT').getByTestId('earn-product-range')).toHaveText(
     '5% ~ 20%',
   );
-  await expect(earn.getByTestId('earn-total')).toHaveText('');
+  await expect(earn.getByTestId('earn-total')).toHaveText('--');
   await expect(page.getByText(/Login expired/)).toHaveCount(0);
   expect(await sim.requests(`${EARN}/common/info/discount_buy/config`, device)).not.toHaveLength(0);
   expect(await sim.requests(`${EARN}/asset/list`, device)).toHaveLength(0);

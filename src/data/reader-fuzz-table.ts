@@ -220,6 +220,39 @@ function recordOf(shape: Shape, depth = 2): fc.Arbitrary<Record<string, unknown>
     .map((entries) => Object.fromEntries(entries));
 }
 
+/** What a key of a valid record holds. */
+type Valid = Readonly<Record<string, fc.Arbitrary<unknown>>>;
+
+const validText = fc.oneof(fc.string({ maxLength: 10 }), oddTexts, numberTexts);
+/** An integer literal as the wire writes one, from small to beyond 2^64. */
+const validInt = fc.oneof(
+  fc.integer().map((n) => new NumberLiteral(String(n))),
+  fc.constantFrom('0', '9007199254740993', '18446744073709551616').map((t) => new NumberLiteral(t)),
+);
+const validNullableText = fc.oneof(validText, fc.constant(null));
+
+/** A record of exactly the valid values. */
+const validRecord = (valid: Valid): fc.Arbitrary<Record<string, unknown>> => fc.record(valid);
+
+/**
+ * Records of the readers that require every key: mostly valid ones (their accept paths), the rest
+ * with one key dropped or given an odd value (the rejections next to them).
+ */
+function nearValid(valid: Valid): fc.Arbitrary<Record<string, unknown>> {
+  const keys = Object.keys(valid);
+  const record = validRecord(valid);
+  const spoiled = fc
+    .tuple(record, fc.constantFrom(...keys), fc.oneof(leaf, fc.constant(undefined)))
+    .map(([r, key, odd]) => {
+      const { [key]: _dropped, ...rest } = r;
+      return odd === undefined ? rest : { ...rest, [key]: odd };
+    });
+  return fc.oneof({ weight: 3, arbitrary: record }, { weight: 1, arbitrary: spoiled });
+}
+
+/** A list of up to three valid records. */
+const validList = (valid: Valid) => fc.array(validRecord(valid), { maxLength: 3 });
+
 /** Half of the records hold these values: enough of them meet a held record to be merged. */
 function often(
   record: fc.Arbitrary<Record<string, unknown>>,
@@ -528,6 +561,47 @@ const withdrawKeys = [
   'create_at',
   'is_process',
 ];
+const texts = (...keys: string[]): Valid => Object.fromEntries(keys.map((k) => [k, validText]));
+const ints = (...keys: string[]): Valid => Object.fromEntries(keys.map((k) => [k, validInt]));
+const validDeposit: Valid = {
+  ...ints('id', 'block_index', 'create_at', 'is_process'),
+  ...texts('token_name', 'network', 'chain_name', 'transaction_hash', 'from_address', 'to_address'),
+  ...texts('amount', 'transfer_id', 'status', 'block_url'),
+};
+const validWithdraw: Valid = {
+  ...ints('id', 'is_internal_withdraw', 'to_uid', 'create_at'),
+  ...texts('to_address', 'token_name', 'network', 'chain_name', 'submit_amount', 'submit_fee'),
+  ...texts('abs_amount', 'status', 'block_url'),
+  transfer_id: validNullableText,
+  transfer_hash: validNullableText,
+};
+/** A page of the deposit or withdrawal history as the service writes one. */
+const validHistoryPage = (record: Valid) =>
+  nearValid({ total: validInt, data: fc.array(nearValid(record), { maxLength: 3 }) });
+const validPoster: Valid = { ...texts('light_img', 'dark_img'), ...ints('is_web', 'sort') };
+const validPosterList = nearValid({
+  data: nearValid({
+    invite: validList(validPoster),
+    futures_position_profit: validList(validPoster),
+    app: validList(validPoster),
+  }),
+});
+const validCoinConfig = nearValid({
+  hot: fc.array(validText, { maxLength: 3 }),
+  token: fc.array(
+    nearValid({
+      ...texts('token_name', 'token_whole_name', 'token_image_url'),
+      ...ints('decimals', 'show_decimals'),
+      chain: validList({
+        ...texts('network', 'protocol', 'chain_name', 'chain_whole_name', 'contract_address'),
+        ...texts('least_pay_in', 'least_pay_out', 'most_pay_out', 'pay_out_fee'),
+        ...ints('is_pay_in', 'pay_in_time', 'pay_out_time', 'confirm_times'),
+      }),
+    }),
+    { maxLength: 3 },
+  ),
+});
+
 const flowKinds: Shape = {
   keys: ['funding_flow_business', 'spot_flow_business'],
   lists: {
@@ -823,7 +897,7 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
   ),
   strict(
     'SharePosterList.fromJson',
-    wire(recordOf(sharePosterList, 3)),
+    wire(fc.oneof(recordOf(sharePosterList, 3), validPosterList)),
     build(SharePosterList.fromJson, (l) => l.toJson()),
   ),
   strict('LeverageSetting.fromJson', wire(recordOf(leverageSetting)), build(LeverageSetting.fromJson)),
@@ -984,7 +1058,11 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
     wire(fc.oneof(fc.array(recordOf({ keys: ['date', 'balance'] }), { maxLength: 3 }), leaf)),
     build(AssetQuotePoint.listFromJson),
   ),
-  strict('CoinConfig.fromJson', wire(recordOf(coinConfig)), build(CoinConfig.fromJson)),
+  strict(
+    'CoinConfig.fromJson',
+    wire(fc.oneof(recordOf(coinConfig), validCoinConfig)),
+    build(CoinConfig.fromJson),
+  ),
   strict(
     'TransferConfig.fromJson',
     wire(keyedBy(['FUNDING_SPOT', 'SPOT_FUNDING'], transferRoute)),
@@ -1015,17 +1093,17 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
   ),
   strict(
     'DepositRecordList.fromJson',
-    wire(recordOf(flowPage(depositKeys))),
+    wire(fc.oneof(recordOf(flowPage(depositKeys)), validHistoryPage(validDeposit))),
     build(DepositRecordList.fromJson),
   ),
   strict(
     'WithdrawRecordList.fromJson',
-    wire(recordOf(flowPage(withdrawKeys))),
+    wire(fc.oneof(recordOf(flowPage(withdrawKeys)), validHistoryPage(validWithdraw))),
     build(WithdrawRecordList.fromJson),
   ),
   strict(
     'DepositRecordDetail.fromJson',
-    wire(recordOf({ keys: depositKeys })),
+    wire(fc.oneof(recordOf({ keys: depositKeys }), nearValid(validDeposit))),
     build(DepositRecordDetail.fromJson),
   ),
   strict(

@@ -124,13 +124,15 @@ describe('precisions', () => {
 
 describe('strict readers', () => {
   const j = o(
-    '{"n":3,"f":2.5,"w":3.0,"s":"a","d":"0.10","b":false,"l":["x"],"lo":[{"a":1}],"m":{},"nul":null,"big":18446744073709551616}',
+    '{"n":3,"f":2.5,"w":3.0,"s":"a","d":"0.10","b":false,"l":["x"],"lo":[{"a":1}],"m":{},"nul":null,"big":18446744073709551616,' +
+      `"inf":1e400,"ninf":-1e400,"longInt":1${'0'.repeat(400)},"tiny":1e-400}`,
   );
 
   it.each([
     ['strictInt', 'n', 3],
     ['strictNum', 'f', 2.5],
     ['strictNum', 'n', 3],
+    ['strictNum', 'tiny', 0],
     ['strictString', 's', 'a'],
     ['strictBool', 'b', false],
     ['strictDecimalText', 'd', '0.10'],
@@ -147,6 +149,10 @@ describe('strict readers', () => {
     ['strictInt', 'w'],
     ['strictInt', 's'],
     ['strictNum', 's'],
+    // Beyond a double's range is no number: a record built from it could not be written back.
+    ['strictNum', 'inf'],
+    ['strictNum', 'ninf'],
+    ['strictInt', 'longInt'],
     ['strictString', 'n'],
     ['strictBool', 'n'],
     ['strictDecimalText', 's'],

@@ -8,6 +8,7 @@ import {
   stringifyJson,
   type JsonId,
   type JsonObject,
+  type LosslessNumber,
 } from './json';
 
 // The readers every wire model uses, over values decoded by `parseJson` (numbers may be `number`,
@@ -180,24 +181,34 @@ export function strictString(o: JsonObject, key: string, fallback?: string): str
   return v;
 }
 
-/** Any JSON number as a double. */
+/** A JSON number literal as a double; one beyond a double's range ("1e400") is no number and throws. */
+export function finiteNumberOf(v: number | LosslessNumber | bigint, key: string): number {
+  const n = Number(numberText(v));
+  if (!Number.isFinite(n)) fail(key, 'a finite number');
+  return n;
+}
+
+/** Any JSON number within a double's range, as a double. */
 export function strictNum(o: JsonObject, key: string): number | undefined;
 export function strictNum(o: JsonObject, key: string, fallback: number): number;
 export function strictNum(o: JsonObject, key: string, fallback?: number): number | undefined {
   const v = valueOf(o, key);
   if (absent(v)) return fallback;
   if (!isJsonNumber(v)) fail(key, 'a number');
-  return Number(numberText(v));
+  return finiteNumberOf(v, key);
 }
 
-/** A JSON integer literal as a double (beyond 2^53 the nearest double; use `strictId` to keep it exact). */
+/**
+ * A JSON integer literal within a double's range, as a double (beyond 2^53 the nearest double;
+ * use `strictId` to keep it exact).
+ */
 export function strictInt(o: JsonObject, key: string): number | undefined;
 export function strictInt(o: JsonObject, key: string, fallback: number): number;
 export function strictInt(o: JsonObject, key: string, fallback?: number): number | undefined {
   const v = valueOf(o, key);
   if (absent(v)) return fallback;
   if (!isJsonInteger(v)) fail(key, 'an integer');
-  return Number(numberText(v));
+  return finiteNumberOf(v, key);
 }
 
 /** A JSON integer literal kept exact. */

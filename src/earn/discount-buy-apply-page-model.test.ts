@@ -110,6 +110,31 @@ describe('loading', () => {
     expect(t.exchange.callsOf(EarnApi.getConfig)[0].options.queryParameters).toEqual({ all: -1 });
   });
 
+  it.each([
+    ['failed', LOST, '--'],
+    ['refused', FAIL, '--'],
+    ['loaded without the coin', { data: [] }, '0'],
+    ['loaded 0', { data: [{ token_name: 'USDT', balance: '0' }] }, '0.0000'],
+    ['loaded', { data: [{ token_name: 'USDT', balance: '10000' }] }, '10,000.0000'],
+  ])('the USDT balance %s reads %s', async (_name, answer, shown) => {
+    const t = setup();
+    t.exchange.on(EarnApi.getAssetList, answer);
+    await t.start();
+    expect(t.model.balanceText('USDT')).toBe(shown);
+  });
+
+  it('balances that failed for a passing reason come back by the retry rule', async () => {
+    const t = setup();
+    t.exchange.on(EarnApi.getAssetList, LOST);
+    await t.start();
+    expect(t.model.reads.failing).toEqual(['products']);
+    t.exchange.on(EarnApi.getAssetList, { data: [{ token_name: 'USDT', balance: '5' }] });
+    t.model.reads.retryNow();
+    await settle();
+    expect(t.model.balanceText('USDT')).toBe('5.0000');
+    t.model.dispose();
+  });
+
   it('asks nobody’s balances when logged out', async () => {
     const t = setup({ loggedIn: false });
     await t.start();

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { TextController } from '../app/kit/text-controller';
-import { finiteDecimal, formatNumber } from '../app/number-format';
+import { finiteDecimal, formatNumber, NOT_A_NUMBER } from '../app/number-format';
 import type { S } from '../app/strings';
 import { DiscountBuyConfigList, marketLabel, type DiscountBuyConfig } from '../data/earn/discount-buy-config';
 import type { DiscountBuyOrder } from '../data/earn/discount-buy-order';
@@ -8,6 +8,7 @@ import { carriedOut, Reconciler, type Settled } from '../data/reconciler';
 import { EarnApi } from '../data/endpoints';
 import { EarnAssetList, type EarnAsset } from '../data/funds/asset-models';
 import { idToJson, LosslessNumber } from '../data/json';
+import { endOfAll, type PageReads, type ReadEnd } from '../data/read-retry';
 import { FundsPageModel, LoadTag } from '../funds/funds-services';
 import {
   allowedPercents,
@@ -52,6 +53,9 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
   /** The chosen discount as a fraction; null until the first load chooses one. */
   discount: Decimal | null = null;
   earnAssets: readonly EarnAsset[] = [];
+  /** Whether `earnAssets` is the exchange's answer; the balance lines show "--" until then. */
+  earnAssetsLoaded = false;
+  readonly reads: PageReads;
   returnTab = 0;
   readonly usdt = new TextController();
   readonly collateral = new TextController();
@@ -76,6 +80,7 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
       onChange: () => this.changed(),
     });
     this.keep(() => this.reconciler.dispose());
+    this.reads = this.pageReads(services.comebacks);
   }
 
   /** Once per page, however often the view's effect runs. */
@@ -110,6 +115,7 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
 
   /** A balance as its line shows it: four decimals, or the single digit 0 when no asset gives it. */
   balanceText(coin: 'USDT' | 'ZKOR'): string {
+    if (!this.earnAssetsLoaded) return NOT_A_NUMBER;
     const asset = assetOf(this.earnAssets, coin);
     return asset === undefined ? '0' : formatNumber(asset.balance, { min: 4, max: 4 });
   }
@@ -119,7 +125,11 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
   }
 
   /** The products, the balances and the selected market's trades, all anew. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.reads.run('products', () => this.readAll());
+  }
+
+  private async readAll(): Promise<ReadEnd> {
     const tag = this.loads.next();
     const s = this.services;
     const [configs, assets] = await Promise.all([
@@ -136,16 +146,19 @@ export class DiscountBuyApplyPageModel extends FundsPageModel {
     ]);
     if (this.gone || !this.loads.isCurrent(tag)) return;
     if (configs.ok && configs.data !== undefined) this.configs = configs.data.data;
-    if (assets?.ok && assets.data !== undefined) this.earnAssets = assets.data.data;
+    if (assets?.ok && assets.data !== undefined) {
+      this.earnAssets = assets.data.data;
+      this.earnAssetsLoaded = true;
+    }
     if (this.configs.length === 0) {
       this.changed();
-      return;
+      return endOfAll(configs, assets);
     }
     this.reselect();
     this.market = this.selected!.market;
     this.keepDiscountFor(this.selected!);
     this.changed();
-    await this.follow.load(this.market);
+    return endOfAll(configs, assets, await this.follow.load(this.market));
   }
 
   /** After a reload: the same market where it is still offered, else the index when it still fits. */

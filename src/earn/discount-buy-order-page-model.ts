@@ -3,6 +3,7 @@ import type { S } from '../app/strings';
 import { DiscountBuyOrder, DiscountBuyState } from '../data/earn/discount-buy-order';
 import { EarnApi } from '../data/endpoints';
 import { idToJson, type JsonId } from '../data/json';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import { FundsPageModel, LoadTag } from '../funds/funds-services';
 import { carriedOut, Reconciler } from '../data/reconciler';
 import { earnRecords, findSold } from './earn-books';
@@ -21,6 +22,7 @@ export class DiscountBuyOrderPageModel extends FundsPageModel {
   private readonly gate = new ConfirmGate();
   private readonly loads = new LoadTag();
   private started = false;
+  readonly reads: PageReads;
 
   constructor(
     readonly id: JsonId,
@@ -34,6 +36,7 @@ export class DiscountBuyOrderPageModel extends FundsPageModel {
       onChange: () => this.changed(),
     });
     this.keep(() => this.seller.dispose());
+    this.reads = this.pageReads(services.comebacks);
   }
 
   /** Once per page, however often the view's effect runs. */
@@ -46,16 +49,23 @@ export class DiscountBuyOrderPageModel extends FundsPageModel {
   }
 
   /** The order again; its market's trades follow without being waited for. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.reads.run('order', () => this.readOrder());
+  }
+
+  private async readOrder(): Promise<ReadEnd> {
     const tag = this.loads.next();
     const r = await this.services.request(EarnApi.getDiscountBuyDetail, {
       queryParameters: { id: idToJson(this.id) },
       fromJson: DiscountBuyOrder.fromJson,
     });
-    if (this.gone || !this.loads.isCurrent(tag) || !r.ok || r.data === undefined) return;
+    if (this.gone || !this.loads.isCurrent(tag)) return;
+    if (!r.ok || r.data === undefined) return r;
+    const market = r.data.market;
     this.order = r.data;
     this.changed();
-    void this.follow.load(r.data.market);
+    void this.reads.run('trades', () => this.follow.load(market));
+    return r;
   }
 
   rows(s: S): ValuePair[] {

@@ -3,7 +3,7 @@ import { TimestampFormats } from '../app/date-format';
 import { DiscountBuyOrder } from '../data/earn/discount-buy-order';
 import { EarnApi } from '../data/endpoints';
 import type { ApiRequestOptions } from '../data/api-types';
-import { FAIL, FakeExchange, inEnglish } from '../funds/funds.fixtures';
+import { FAIL, FakeExchange, inEnglish, LOST } from '../funds/funds.fixtures';
 import { EarnHistoryPageModel } from './earn-history-page-model';
 import { historyCard } from './order-figures';
 import { earnServices, fakeMarket, openSpotSocket, settle, ticker } from './earn.fixtures';
@@ -82,6 +82,18 @@ describe('EarnHistoryPageModel', () => {
     t.exchange.on(EarnApi.getConfig, FAIL);
     await t.model.load();
     expect([ids(t.model), t.model.configs]).toEqual([[100], []]);
+  });
+
+  it('is not loaded until the first page comes, and a passing failure is tried again', async () => {
+    const t = setup([[1]]);
+    t.exchange.on(EarnApi.getDiscountBuyList, LOST);
+    await t.model.load();
+    expect([t.model.ordersLoaded, t.model.reads.failing]).toEqual([false, ['history']]);
+    t.exchange.on(EarnApi.getDiscountBuyList, pages([[1]]));
+    t.model.reads.retryNow();
+    await settle();
+    expect([t.model.ordersLoaded, ids(t.model)]).toEqual([true, [100]]);
+    t.model.dispose();
   });
 
   it('keeps the list after a failed refresh, and asks the same page again after a failed pull-up', async () => {

@@ -5,6 +5,7 @@ import {
   type DiscountBuyOrder,
 } from '../data/earn/discount-buy-order';
 import { EarnApi } from '../data/endpoints';
+import { endOfAll, type PageReads, type ReadEnd } from '../data/read-retry';
 import { FundsPageModel } from '../funds/funds-services';
 import type { EarnServices } from './earn-services';
 
@@ -38,8 +39,13 @@ export class EarnHistoryPageModel extends FundsPageModel {
   private refreshing: Promise<void> | undefined;
   private started = false;
 
+  /** Whether the first page has come; the list shows "--" until then. */
+  ordersLoaded = false;
+  readonly reads: PageReads;
+
   constructor(readonly services: EarnHistoryServices) {
     super();
+    this.reads = this.pageReads(services.comebacks);
   }
 
   /** Once per page, however often the view's effect runs. */
@@ -66,14 +72,16 @@ export class EarnHistoryPageModel extends FundsPageModel {
 
   /** The products (for the filter) and the first page again; a failed product list blocks nothing. */
   load(): Promise<void> {
-    const run = this.refresh().finally(() => {
-      if (this.refreshing === run) this.refreshing = undefined;
-    });
+    const run = this.reads
+      .run('history', () => this.refresh())
+      .finally(() => {
+        if (this.refreshing === run) this.refreshing = undefined;
+      });
     this.refreshing = run;
     return run;
   }
 
-  private async refresh(): Promise<void> {
+  private async refresh(): Promise<ReadEnd> {
     if (!this.services.isLoggedIn()) {
       this.hasMore = false;
       return;
@@ -93,11 +101,13 @@ export class EarnHistoryPageModel extends FundsPageModel {
       this.page = 1;
       this.hasMore = first.data.data.length > 0;
       this.orders = first.data.data.filter(finished);
+      this.ordersLoaded = true;
       this.changed();
       if (this.orders.length === 0) await this.fetchMore(generation);
-      return;
+      return endOfAll(configs, first);
     }
     this.changed();
+    return endOfAll(configs, first);
   }
 
   /** The next page; a call while a refresh or another page runs waits for that one instead. */

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppBar } from '../app/kit/app-bar';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { RefreshFrame } from '../app/kit/refresh';
 import { showPickerSheet } from '../app/kit/sheets';
 import { AppTabBar } from '../app/kit/tab-bar';
@@ -114,7 +115,9 @@ export function EarnHistoryPage() {
         <img src={assetUrl('assets/images/base/drop_down.png')} width={12} height={12} alt="" />
       </button>
       <RefreshFrame onRefresh={() => model.load()} style={{ flex: 1, minHeight: 0 }}>
-        {model.orders.length === 0 ? (
+        {!model.ordersLoaded ? (
+          <NotLoaded />
+        ) : model.orders.length === 0 ? (
           <EmptyData />
         ) : (
           <div className={layout.column} style={{ gap: 12, padding: '0 16px' }}>

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect } from 'react';
 import { assetUrl } from '../app/assets';
 import { RefreshFrame } from '../app/kit/refresh';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { useTr } from '../app/language-store';
 import { useNavigator } from '../app/navigator';
 import { useListenable } from '../app/notifier';
@@ -8,6 +9,7 @@ import { usePageModel } from '../app/page-model';
 import { pages } from '../app/pages';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
+import { useVisibility } from '../app/visibility';
 import type { DiscountBuyConfig } from '../data/earn/discount-buy-config';
 import { appFundsServices, MASK } from '../funds/funds-services';
 import { AssetActionTile, EyeButton } from '../funds/funds-widgets';
@@ -56,6 +58,7 @@ export function EarnPage() {
   const model = usePageModel(() => new EarnPageModel(appFundsServices()));
   useListenable(model);
   useEffect(() => model.start(), [model]);
+  const ref = useVisibility('EarnPage', (fraction) => model.onVisibility(fraction));
 
   const openHistory = () => void navigator.push(pages.earnHistory());
   const openApply = (selectedIndex: number, configs: readonly DiscountBuyConfig[]) =>
@@ -70,7 +73,7 @@ export function EarnPage() {
   const discountBuy = s.pick('Discount Buy', '折扣买币', '折扣買幣');
 
   return (
-    <div data-testid="earn-page" className={layout.page}>
+    <div ref={ref} data-testid="earn-page" className={layout.page}>
       <div className={styles.tabTitle}>Earn</div>
       <RefreshFrame onRefresh={() => model.refresh()} style={{ flex: 1, minHeight: 0 }}>
         <div className={styles.card}>
@@ -144,12 +147,16 @@ export function EarnPage() {
             </span>
             <img src={assetUrl('assets/images/base/arrow_right.png')} width={16} height={16} alt="" />
           </button>
-          {model.configs.length > 0 && (
-            <div className={styles.products} data-testid="earn-products">
-              {model.configs.map((config, i) => (
-                <ProductRow key={`${i}-${config.market}`} config={config} index={i} onOpen={openProduct} />
-              ))}
-            </div>
+          {!model.configsLoaded ? (
+            <NotLoaded testId="earn-products-not-loaded" />
+          ) : (
+            model.configs.length > 0 && (
+              <div className={styles.products} data-testid="earn-products">
+                {model.configs.map((config, i) => (
+                  <ProductRow key={`${i}-${config.market}`} config={config} index={i} onOpen={openProduct} />
+                ))}
+              </div>
+            )
           )}
         </div>
         <div style={{ height: '50vh' }} />

@@ -3,6 +3,7 @@ import { AppLogger } from '../app/logger';
 import type { ApiRequest } from '../data/api-types';
 import { SpotApi } from '../data/endpoints';
 import { FrameCoalescer } from '../data/frame-notify';
+import type { ReadEnd } from '../data/read-retry';
 import { JsonReadError } from '../data/readers';
 import type { SubscriptionLease } from '../data/socket-leases';
 import { SpotTrade, type SpotTicker } from '../data/spot/spot-models';
@@ -83,7 +84,7 @@ export class MarketFollow {
    * Finds the market's ticker (loading the tickers once when the store has none), loads its recent
    * trades and, while shown, takes its topics. A failed reload of the same market keeps its trades.
    */
-  async load(market: string): Promise<void> {
+  async load(market: string): Promise<ReadEnd> {
     const tag = ++this.loads;
     const current = () => !this.gone && tag === this.loads;
     try {
@@ -96,7 +97,8 @@ export class MarketFollow {
       if (ticker === undefined) {
         AppLogger.debug(`discount buy: no spot ticker of "${market}"`);
         this.switchTo(undefined);
-        return;
+        // Without any ticker (offline) the market may yet be found: tried again by the retry rule.
+        return store.tickers.length === 0 ? 'unknown' : undefined;
       }
       if (this.followed?.symbol !== ticker.symbol) this.switchTo(ticker);
       const r = await this.services.request(SpotApi.getTrade, {
@@ -107,6 +109,7 @@ export class MarketFollow {
       if (r.ok) this.trades = r.data ?? [];
       this.changed();
       this.subscribe();
+      return r;
     } catch (e) {
       AppLogger.debug(`discount buy: trades of "${market}" not loaded: ${String(e)}`);
     }

@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountType } from '../data/funds/account-type';
 import { SelectCoin, SelectCoinType } from '../data/funds/coin-models';
 import { AssetApi, EarnApi, FuturesApi, SpotApi } from '../data/endpoints';
 import { AccountAssetsPageModel, coinValueText } from './account-assets-page-model';
-import { FAIL, FakeExchange, fakeServices, inEnglish, settle } from './funds.fixtures';
+import { FAIL, FakeExchange, fakeServices, inEnglish, LOST, settle } from './funds.fixtures';
 
 beforeAll(inEnglish);
 
@@ -247,6 +247,114 @@ describe('the futures block', () => {
   });
 });
 
+describe('figures before and after the exchange answered', () => {
+  const usdt = (balance_total: string) => ({ USDT: { balance_total, available: balance_total } });
+
+  it.each([
+    ['not loaded yet', 'hold', '--'],
+    ['failed', LOST, '--'],
+    ['refused', FAIL, '--'],
+    ['loaded without a USDT balance', {}, '0.0000'],
+    ['loaded 0', usdt('0'), '0.0000'],
+    ['loaded', usdt('10000'), '10000.0000'],
+  ])('futures %s: the balance reads %s', async (_name, answer, figure) => {
+    const { exchange, shown } = setup(AccountType.futures);
+    if (answer === 'hold') exchange.hold(FuturesApi.getFuturesAssetList);
+    else exchange.on(FuturesApi.getFuturesAssetList, answer);
+    const model = await shown();
+    expect([model.futuresFigure('balance_total'), model.futuresFigure('available')]).toEqual([
+      figure,
+      figure,
+    ]);
+    model.dispose();
+  });
+
+  it.each([
+    [AccountType.funding, AssetApi.assetList, fundingPage([]), 'fundingLoaded'],
+    [AccountType.spot, SpotApi.getSpotAssetList, [], 'spotLoaded'],
+    [AccountType.earn, EarnApi.getAssetList, { data: [] }, 'earnAssetsLoaded'],
+    [AccountType.earn, EarnApi.getDiscountBuyList, { data: [] }, 'discountOrdersLoaded'],
+  ] as const)(
+    '%s: a list counts as loaded only once the exchange listed it, empty or not',
+    async (account, endpoint, empty, flag) => {
+      const { exchange, shown } = setup(account);
+      exchange.on(endpoint, LOST);
+      const model = await shown();
+      expect(model[flag]).toBe(false);
+      exchange.on(endpoint, empty);
+      await model.refresh();
+      expect(model[flag]).toBe(true);
+      model.dispose();
+    },
+  );
+});
+
+describe('retries', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      AccountType.funding,
+      AssetApi.assetList,
+      fundingPage(coins(2)),
+      (m: AccountAssetsPageModel) => m.funding.data.length,
+      2,
+    ],
+    [
+      AccountType.spot,
+      SpotApi.getSpotAssetList,
+      [{ coin_name: 'USDT', available: '5' }],
+      (m: AccountAssetsPageModel) => m.spot.length,
+      1,
+    ],
+    [
+      AccountType.futures,
+      FuturesApi.getFuturesAssetList,
+      { USDT: { balance_total: '7' } },
+      (m: AccountAssetsPageModel) => m.futuresFigure('balance_total'),
+      '7.0000',
+    ],
+    [
+      AccountType.earn,
+      EarnApi.getDiscountBuyList,
+      { data: [order(1, 0)] },
+      (m: AccountAssetsPageModel) => m.discountOrders.length,
+      1,
+    ],
+  ] as const)(
+    '%s: a read that failed for a passing reason comes back 2 s later by itself',
+    async (account, endpoint, answer, figure, expected) => {
+      const { exchange, model } = setup(account);
+      exchange.on(endpoint, LOST);
+      model.start();
+      model.onVisibilityChanged(1);
+      await vi.advanceTimersByTimeAsync(0);
+      exchange.on(endpoint, answer);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(figure(model)).toEqual(expected);
+      expect(model.reads.failing).toEqual([]);
+      model.dispose();
+    },
+  );
+
+  it('hidden, nothing is tried; a refusal is never tried again', async () => {
+    const { exchange, model } = setup(AccountType.spot);
+    exchange.on(SpotApi.getSpotAssetList, LOST);
+    model.start();
+    model.onVisibilityChanged(1);
+    await vi.advanceTimersByTimeAsync(0);
+    model.onVisibilityChanged(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(exchange.callsOf(SpotApi.getSpotAssetList)).toHaveLength(1);
+    exchange.on(SpotApi.getSpotAssetList, FAIL);
+    model.onVisibilityChanged(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(exchange.callsOf(SpotApi.getSpotAssetList)).toHaveLength(2);
+    model.dispose();
+  });
+});
+
 describe('the earn account', () => {
   it('lists the open orders only and refreshes every five seconds while in view', async () => {
     const { exchange, timers, shown } = setup(AccountType.earn);
@@ -324,7 +432,8 @@ describe('a logout', () => {
     await settle();
     fake.logout();
     await exchange.release(EarnApi.getAssetList, { data: [{ token_name: 'USDT', balance: 6 }] });
-    expect([model.earnAssets, model.totalText, timers[0].stopped]).toEqual([[], '0.0000', true]);
+    expect([model.earnAssets, model.totalText, timers[0].stopped]).toEqual([[], '--', true]);
+    expect([model.earnAssetsLoaded, model.discountOrdersLoaded]).toEqual([false, false]);
     await model.refresh();
     expect(exchange.callsOf(EarnApi.getAssetList)).toHaveLength(2);
   });

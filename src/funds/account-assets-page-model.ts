@@ -15,6 +15,7 @@ import { DiscountBuyOrderList, type DiscountBuyOrder } from '../data/earn/discou
 import { AssetApi, EarnApi, FuturesApi, SpotApi } from '../data/endpoints';
 import { FuturesAssets, type FuturesAsset } from '../data/futures/futures-push-models';
 import { idToJson, type JsonId } from '../data/json';
+import { endOfAll, type PageReads, type ReadEnd } from '../data/read-retry';
 import { readSpotAssetList, type SpotAssetBalance } from '../data/spot/spot-account-models';
 import { livePriceOf, openOrders, sellDialog, type SellDialog } from './earn-figures';
 import { LoadTag, MASK, MaskedPageModel, type FundsServices } from './funds-services';
@@ -94,6 +95,13 @@ export class AccountAssetsPageModel extends MaskedPageModel {
   discountOrders: readonly DiscountBuyOrder[] = [];
   earnTab = 0;
   ordersExpanded = false;
+  /** Whether each body's figures are what the exchange said; "--" until then. */
+  fundingLoaded = false;
+  spotLoaded = false;
+  futuresLoaded = false;
+  earnAssetsLoaded = false;
+  discountOrdersLoaded = false;
+  readonly reads: PageReads;
 
   private readonly fundingRuns = new OneAtATime();
   private readonly spotRuns = new OneAtATime();
@@ -117,6 +125,7 @@ export class AccountAssetsPageModel extends MaskedPageModel {
   ) {
     super(services.prefs);
     this.totalText = formatDecimalString(totalUsdt, 4);
+    this.reads = this.pageReads(services.comebacks);
   }
 
   get fundingBusy(): boolean {
@@ -142,17 +151,27 @@ export class AccountAssetsPageModel extends MaskedPageModel {
     void this.loadAccountTotal();
   }
 
-  async loadAccountTotal(): Promise<void> {
+  loadAccountTotal(): Promise<void> {
+    return this.reads.run('total', () => this.readAccountTotal());
+  }
+
+  private async readAccountTotal(): Promise<ReadEnd> {
     if (!this.services.isLoggedIn()) return;
     const tag = this.totalLoads.next();
     const r = await this.services.request(AssetApi.totalAsset, { fromJson: TotalAsset.fromJson });
-    if (!r.ok || !this.totalLoads.isCurrent(tag)) return;
+    if (!this.totalLoads.isCurrent(tag)) return;
+    if (!r.ok) return r;
     this.totalText = formatDecimalString(r.data?.accountTotal(this.account.code) ?? '0', 4);
     this.changed();
+    return r;
   }
 
   /** The next funding page, or with `refresh` the first one again (replacing the list). */
-  async loadFunding(refresh = false, force = false): Promise<void> {
+  loadFunding(refresh = false, force = false): Promise<void> {
+    return this.reads.run('funding', () => this.readFunding(refresh, force));
+  }
+
+  private async readFunding(refresh: boolean, force: boolean): Promise<ReadEnd> {
     if (!this.services.isLoggedIn()) return;
     if (!this.fundingRuns.enter(force)) return;
     if (refresh) {
@@ -182,7 +201,9 @@ export class AccountAssetsPageModel extends MaskedPageModel {
         }
         this.fundingHasMore = answer.data.length >= FUNDING_PAGE_SIZE;
         this.fundingPage = page + 1;
+        this.fundingLoaded = true;
       }
+      return generation === this.generation ? r : undefined;
     } finally {
       const again = this.fundingRuns.leave();
       this.changed();
@@ -190,14 +211,23 @@ export class AccountAssetsPageModel extends MaskedPageModel {
     }
   }
 
-  async loadSpot(force = false): Promise<void> {
+  loadSpot(force = false): Promise<void> {
+    return this.reads.run('spot', () => this.readSpot(force));
+  }
+
+  private async readSpot(force: boolean): Promise<ReadEnd> {
     if (!this.services.isLoggedIn()) return;
     if (!this.spotRuns.enter(force)) return;
     this.changed();
     const generation = this.generation;
     try {
       const r = await this.services.request(SpotApi.getSpotAssetList, { fromJson: readSpotAssetList });
-      if (r.ok && r.data !== undefined && generation === this.generation) this.spot = r.data;
+      if (generation !== this.generation) return;
+      if (r.ok && r.data !== undefined) {
+        this.spot = r.data;
+        this.spotLoaded = true;
+      }
+      return r;
     } finally {
       const again = this.spotRuns.leave();
       this.changed();
@@ -205,18 +235,29 @@ export class AccountAssetsPageModel extends MaskedPageModel {
     }
   }
 
-  async loadFutures(): Promise<void> {
+  loadFutures(): Promise<void> {
+    return this.reads.run('futures', () => this.readFutures());
+  }
+
+  private async readFutures(): Promise<ReadEnd> {
     if (!this.services.isLoggedIn()) return;
     const tag = this.futuresLoads.next();
     const r = await this.services.request(FuturesApi.getFuturesAssetList, {
       fromJson: FuturesAssets.fromJson,
     });
-    if (!r.ok || r.data === undefined || !this.futuresLoads.isCurrent(tag)) return;
+    if (!this.futuresLoads.isCurrent(tag)) return;
+    if (!r.ok || r.data === undefined) return r;
     this.futuresAssets = r.data.coins;
+    this.futuresLoaded = true;
     this.changed();
+    return r;
   }
 
-  async loadEarn(): Promise<void> {
+  loadEarn(): Promise<void> {
+    return this.reads.run('earn', () => this.readEarn());
+  }
+
+  private async readEarn(): Promise<ReadEnd> {
     if (!this.services.isLoggedIn()) return;
     const tag = this.earnLoads.next();
     const query = { page_size: 100, page_num: 1 };
@@ -231,9 +272,16 @@ export class AccountAssetsPageModel extends MaskedPageModel {
       }),
     ]);
     if (!this.earnLoads.isCurrent(tag)) return;
-    if (assets.ok && assets.data !== undefined) this.earnAssets = assets.data.data;
-    if (orders.ok && orders.data !== undefined) this.discountOrders = openOrders(orders.data.data);
+    if (assets.ok && assets.data !== undefined) {
+      this.earnAssets = assets.data.data;
+      this.earnAssetsLoaded = true;
+    }
+    if (orders.ok && orders.data !== undefined) {
+      this.discountOrders = openOrders(orders.data.data);
+      this.discountOrdersLoaded = true;
+    }
     this.changed();
+    return endOfAll(assets, orders);
   }
 
   /** The body's load when the page comes into view. */
@@ -275,10 +323,12 @@ export class AccountAssetsPageModel extends MaskedPageModel {
   onVisibilityChanged(fraction: number): void {
     this.shown = fraction > 0;
     if (!this.shown) {
+      this.reads.setShown(false);
       this.cancelEarnTimer();
       return;
     }
     this.reload();
+    this.reads.setShown(true);
     if (this.account === AccountType.earn) this.startEarnRefresh();
   }
 
@@ -445,21 +495,28 @@ export class AccountAssetsPageModel extends MaskedPageModel {
     }
   }
 
-  /** The futures block's figure of a key of the USDT balance; "0.0000" without one. */
+  /** The futures block's figure of a key of the USDT balance; "0.0000" without one, "--" before the answer. */
   futuresFigure(
     key: 'balance_total' | 'available' | 'margin' | 'frozen' | 'profit_unreal' | 'bonus',
   ): string {
+    if (!this.futuresLoaded) return NOT_A_NUMBER;
     return formatDecimalString(this.futuresAssets.get('USDT')?.[key] ?? '0.00', 4);
   }
 
   /** Nothing of the user who left stays on the page. */
   private clear(): void {
     this.generation++;
+    this.reads.clear();
+    this.fundingLoaded = false;
+    this.spotLoaded = false;
+    this.futuresLoaded = false;
+    this.earnAssetsLoaded = false;
+    this.discountOrdersLoaded = false;
     this.totalLoads.drop();
     this.futuresLoads.drop();
     this.earnLoads.drop();
     this.cancelEarnTimer();
-    this.totalText = formatDecimalString('0', 4);
+    this.totalText = NOT_A_NUMBER;
     this.funding = AssetList.empty;
     this.fundingPage = 1;
     this.fundingHasMore = true;

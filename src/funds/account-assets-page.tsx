@@ -21,6 +21,7 @@ import { DepositPage } from './deposit-page';
 import { EarnBody, FuturesBlock } from './account-bodies';
 import styles from './funds.module.css';
 import { appFundsServices, MASK } from './funds-services';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { AssetActionTile, CoinIcon, EmptyData, EstTotalHeader, SmallSpinner } from './funds-widgets';
 import { WithdrawPage } from './withdraw-page';
 
@@ -113,6 +114,7 @@ function CoinList({ model }: { model: AccountAssetsPageModel }) {
     );
   }
   if (model.account === AccountType.spot) {
+    if (!model.spotLoaded) return <NotLoaded />;
     const rows = model.filteredSpot();
     if (rows.length === 0) return <EmptyData />;
     return (
@@ -129,6 +131,7 @@ function CoinList({ model }: { model: AccountAssetsPageModel }) {
       </>
     );
   }
+  if (!model.fundingLoaded) return <NotLoaded />;
   const rows = model.filteredFunding();
   if (rows.length === 0) return <EmptyData />;
   return (

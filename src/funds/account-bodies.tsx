@@ -1,7 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { useTr } from '../app/language-store';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { useListenable } from '../app/notifier';
-import { formatNumber } from '../app/number-format';
+import { formatNumber, NOT_A_NUMBER } from '../app/number-format';
 import { usePalette, withAlpha } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
@@ -266,6 +267,7 @@ export function EarnBody({ model }: { model: AccountAssetsPageModel }) {
     </button>
   );
   const orders = model.discountOrders;
+  const loaded = model.discountOrdersLoaded;
   return (
     <div data-testid="earn-body" style={{ marginTop: 16 }}>
       <div className={layout.row} role="tablist" style={{ gap: 24, padding: '0 16px 8px' }}>
@@ -279,7 +281,9 @@ export function EarnBody({ model }: { model: AccountAssetsPageModel }) {
             <span className={styles.label}>{s.pick('Crypto', '币种', '幣種')}</span>
             <span className={styles.label}>{s.pick('Amount', '数量', '數量')}</span>
           </div>
-          {model.earnAssets.length === 0 ? (
+          {!model.earnAssetsLoaded ? (
+            <NotLoaded />
+          ) : model.earnAssets.length === 0 ? (
             <EmptyData />
           ) : (
             model.earnAssets.map((asset, i) => (
@@ -311,13 +315,13 @@ export function EarnBody({ model }: { model: AccountAssetsPageModel }) {
           >
             <div className={styles.rowMain} style={{ alignItems: 'flex-start' }}>
               <span className={styles.primary}>{s.pick('Discount Buy', '折扣买币', '折扣買幣')}</span>
-              <span className={styles.secondary}>
-                {orders.length}
+              <span className={styles.secondary} data-testid="discount-count">
+                {loaded ? orders.length : NOT_A_NUMBER}
                 {s.pick('holdings', '笔持仓', '筆持倉')}
               </span>
             </div>
             <span style={{ ...p.titleBrand, fontSize: 14 }} data-testid="discount-total">
-              {ordersTotal(orders)} USDT
+              {loaded ? ordersTotal(orders) : NOT_A_NUMBER} USDT
             </span>
             {orders.length > 0 && <SvgIcon path={ICONS.arrowDropDown} size={20} color={p.textSecondary} />}
           </button>

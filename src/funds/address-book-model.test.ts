@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../data/endpoints';
 import { AddAddressModel, AddressBookModel } from './address-book-model';
-import { FAIL, FakeExchange, fakeServices, inEnglish } from './funds.fixtures';
+import { FAIL, FakeExchange, fakeServices, inEnglish, LOST } from './funds.fixtures';
 import { coin, ERC20, TRC20, TRON_ADDRESS } from './withdraw.fixtures';
 
 beforeAll(inEnglish);
@@ -19,6 +19,22 @@ describe('the address book', () => {
     exchange.on(UserApi.getAddressList, FAIL);
     await book.load();
     expect(book.addresses).toHaveLength(2);
+  });
+
+  it('is "--" (not loaded) until the exchange answers, and a passing failure is tried again 2 s later', async () => {
+    vi.useFakeTimers();
+    try {
+      const exchange = new FakeExchange().on(UserApi.getAddressList, LOST);
+      const book = new AddressBookModel(TRC20, coin(), fakeServices(exchange).services);
+      await book.load();
+      expect([book.loaded, book.addresses]).toEqual([false, []]);
+      exchange.on(UserApi.getAddressList, []);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([book.loaded, book.addresses]).toEqual([true, []]);
+      book.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { TextController } from '../app/kit/text-controller';
 import { UserApi } from '../data/endpoints';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import { WithdrawAddress } from '../data/funds/withdraw-models';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
 
 // The address book is the exchange's: it lists the addresses saved for a network and saves new
@@ -11,7 +12,10 @@ import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
 /** The saved addresses of one network, of every coin. */
 export class AddressBookModel extends FundsPageModel {
   addresses: readonly WithdrawAddress[] = [];
+  /** Whether the list is the exchange's; "--" until it has answered. */
+  loaded = false;
   private readonly loads = new LoadTag();
+  readonly reads: PageReads;
 
   constructor(
     readonly network: CoinNetwork,
@@ -19,19 +23,27 @@ export class AddressBookModel extends FundsPageModel {
     readonly services: FundsServices,
   ) {
     super();
+    this.reads = this.pageReads(services.comebacks);
   }
 
-  /** A failed load keeps the list shown. */
-  async load(): Promise<void> {
+  /** A failed load keeps the list shown, and is tried again by the retry rule. */
+  load(): Promise<void> {
+    return this.reads.run('addresses', () => this.readAddresses());
+  }
+
+  private async readAddresses(): Promise<ReadEnd> {
     if (!this.services.isLoggedIn()) return;
     const tag = this.loads.next();
     const r = await this.services.request(UserApi.getAddressList, {
       queryParameters: { network: this.network.chain_name },
       fromJson: WithdrawAddress.listFromJson,
     });
-    if (!r.ok || !this.loads.isCurrent(tag) || this.gone) return;
+    if (!this.loads.isCurrent(tag) || this.gone) return;
+    if (!r.ok) return r;
     this.addresses = r.data ?? [];
+    this.loaded = true;
     this.changed();
+    return r;
   }
 }
 

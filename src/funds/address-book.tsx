@@ -3,6 +3,7 @@ import { assetUrl } from '../app/assets';
 import { AppBar } from '../app/kit/app-bar';
 import { PrimaryButton } from '../app/kit/buttons';
 import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { QrScanPage } from '../app/kit/qr-scan-page';
 import { AppTextField } from '../app/kit/text-field';
 import { useTr } from '../app/language-store';
@@ -94,7 +95,9 @@ function AddressBookSheet({
         </div>
       }
     >
-      {model.addresses.length === 0 ? (
+      {!model.loaded ? (
+        <NotLoaded />
+      ) : model.addresses.length === 0 ? (
         <div className={layout.centredColumn} style={{ flex: 1, justifyContent: 'center', gap: 8 }}>
           <img src={assetUrl(EMPTY_DATA_IMAGE)} width={80} height={80} alt="" />
           <span style={{ ...p.bodySecondary, fontSize: 14 }}>

@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetApi, CommonApi, FuturesApi, SpotApi } from '../data/endpoints';
 import type { DepositRecordDetail, WithdrawRecordDetail } from '../data/funds/flow-records';
 import { AssetHistoryModel } from './asset-history-model';
-import { FAIL, FakeExchange, fakeServices, inEnglish, settle } from './funds.fixtures';
+import { FAIL, FakeExchange, fakeServices, inEnglish, settle, LOST } from './funds.fixtures';
 
 beforeAll(inEnglish);
 
@@ -39,6 +39,34 @@ function historyFor(first: unknown = page(3)) {
       exchange.callsOf(endpoint).map((c) => c.options.queryParameters),
   };
 }
+
+describe('retries', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a page and the kinds that failed for a passing reason come back 2 s later; a refused page does not', async () => {
+    const t = historyFor(LOST);
+    t.exchange.on(CommonApi.getBaseConfigs, LOST);
+    t.model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.model.tab.items.length, t.model.tab.nextPage, t.model.typeChoices()]).toEqual([0, 1, []]);
+    t.exchange.on(AssetApi.fundingHistory, page(3));
+    t.exchange.on(CommonApi.getBaseConfigs, configs);
+    await vi.advanceTimersByTimeAsync(2_000);
+    // The retries wait for each other: one load at a time.
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(t.model.tab.items).toHaveLength(3);
+    expect(t.model.typeChoices()).toEqual([{ key: 2, value: 'DEPOSIT' }]);
+
+    t.exchange.on(AssetApi.fundingHistory, FAIL);
+    const asked = t.queries().length;
+    await t.model.refresh();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.queries()).toHaveLength(asked + 1);
+    expect(t.model.tab.items).toHaveLength(3);
+    t.model.dispose();
+  });
+});
 
 describe('the asset history', () => {
   it('loads the business kinds, then the first funding page of 50', async () => {

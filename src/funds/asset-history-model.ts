@@ -26,6 +26,7 @@ import {
   type WithdrawRecord,
 } from '../data/funds/flow-records';
 import type { JsonId } from '../data/json';
+import { endOfAll, type PageReads, type ReadEnd } from '../data/read-retry';
 import { FundsPageModel, type FundsServices } from './funds-services';
 
 export const HISTORY_PAGE_SIZE = 50;
@@ -146,9 +147,11 @@ export class AssetHistoryModel extends FundsPageModel {
   private running: Promise<void> | undefined;
   private queued: { promise: Promise<void>; resolve: () => void } | undefined;
   private started = false;
+  readonly reads: PageReads;
 
   constructor(readonly services: AssetHistoryServices) {
     super();
+    this.reads = this.pageReads(services.comebacks);
   }
 
   start(): void {
@@ -156,7 +159,7 @@ export class AssetHistoryModel extends FundsPageModel {
     this.started = true;
     this.keep(this.services.onLogout(() => this.clear()));
     this.services.loadTokensOnce();
-    void this.exclusive(() => this.loadFilters());
+    void this.reads.run('filters', () => this.exclusiveRead(() => this.loadFilters()));
     void this.loadTab(this.current, 'refresh');
   }
 
@@ -191,15 +194,28 @@ export class AssetHistoryModel extends FundsPageModel {
     return run;
   }
 
-  private async loadFilters(): Promise<void> {
+  /**
+   * A read that runs as the one load, for the retry rule; while another load runs it does nothing,
+   * and the retry waits for the next step.
+   */
+  private exclusiveRead(read: () => Promise<ReadEnd>): Promise<ReadEnd> {
+    if (this.running) return Promise.resolve('unknown');
+    let end: ReadEnd;
+    return this.exclusive(async () => {
+      end = await read();
+    }).then(() => end);
+  }
+
+  private async loadFilters(): Promise<ReadEnd> {
     const request = this.services.request;
     const [configs, futures] = await Promise.all([
       request(CommonApi.getBaseConfigs, { fromJson: BaseConfigs.fromJson }),
       request(FuturesApi.getBusinessTypes, { fromJson: FuturesBusinessType.listFromJson }),
     ]);
-    if (this.gone || !configs.ok || configs.data === undefined) return;
-    this.configs = configs.data;
+    if (this.gone) return;
+    if (configs.ok && configs.data !== undefined) this.configs = configs.data;
     if (futures.ok && futures.data) this.futuresTypes = futures.data;
+    return endOfAll(configs, futures);
   }
 
   /** Loads a page of tab `index`: the next one, or (refresh, reset) the first again. */
@@ -223,10 +239,13 @@ export class AssetHistoryModel extends FundsPageModel {
     }
     if (mode === 'more' && !tab.hasMore) return Promise.resolve();
     if (!this.services.isLoggedIn()) return Promise.resolve();
-    return this.exclusive(() => this.fetch(index, mode === 'more' ? tab.nextPage : 1));
+    const first = mode !== 'more';
+    return this.reads.run(`tab ${index}`, () =>
+      this.exclusiveRead(() => this.fetch(index, first ? 1 : tab.nextPage)),
+    );
   }
 
-  private async fetch(index: number, page: number): Promise<void> {
+  private async fetch(index: number, page: number): Promise<ReadEnd> {
     const tab = this.tabs[index];
     const spec = HISTORY_TABS[index];
     const version = tab.version;
@@ -234,10 +253,13 @@ export class AssetHistoryModel extends FundsPageModel {
       queryParameters: this.query(index, page),
       fromJson: spec.read,
     } as ApiRequestOptions<readonly HistoryRecord[]>);
-    if (this.gone || tab.version !== version || !r.ok || r.data === undefined) return;
+    // A filter changed meanwhile: the new filter's own load counts.
+    if (this.gone || tab.version !== version) return;
+    if (!r.ok || r.data === undefined) return r;
     tab.items = page === 1 ? r.data : [...tab.items, ...r.data];
     tab.hasMore = r.data.length >= HISTORY_PAGE_SIZE;
     tab.nextPage = page + 1;
+    return r;
   }
 
   /** The query of a page: the paging, then each filter that is set. */
@@ -365,6 +387,7 @@ export class AssetHistoryModel extends FundsPageModel {
 
   /** Nothing of the user who left stays. */
   private clear(): void {
+    this.reads.clear();
     for (const tab of this.tabs) {
       tab.version++;
       tab.items = [];

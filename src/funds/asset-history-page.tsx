@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppBar } from '../app/kit/app-bar';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { RefreshFrame } from '../app/kit/refresh';
 import { showPickerSheet } from '../app/kit/sheets';
 import { AppTabBar } from '../app/kit/tab-bar';
@@ -372,6 +373,9 @@ export function AssetHistoryPage() {
               )}
               {rows.length > 0 && <EndSentinel onVisible={() => model.loadMore()} />}
             </>
+          ) : tab.nextPage === 1 ? (
+            // Not one page has come: nobody knows yet whether there is any record.
+            <NotLoaded />
           ) : (
             <EmptyData />
           )}

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paletteOf } from '../app/palette';
 import { englishStrings } from '../app/strings';
 import { AccountType } from '../data/funds/account-type';
 import { AccountAsset } from '../data/funds/asset-models';
 import { AssetApi } from '../data/endpoints';
 import { allocationOf, AssetsPageModel } from './assets-page-model';
-import { FAIL, FakeExchange, fakeServices, settle } from './funds.fixtures';
+import { FAIL, FakeExchange, fakeServices, settle, LOST } from './funds.fixtures';
 
 const totals = (accounts: [string, string][], whole = '100') => ({
   total_asset: [{ total_usdt: whole }],
@@ -40,18 +40,14 @@ describe('AssetsPageModel.load', () => {
     fake.logout();
     await model.load();
     expect(exchange.calls).toEqual([]);
-    expect(model.totalAsset.totalValue()).toBe('0.0000');
+    expect(model.totalValue).toBe('--');
   });
 
   it('shows the totals and asks for the last thirty days of the series', async () => {
     const { exchange, model } = setup();
     exchange.on(AssetApi.totalAsset, totals([['FUNDING', '60']], '1234.56789'));
     await model.load();
-    expect([model.loading, model.totalAsset.totalValue(), model.coins.length]).toEqual([
-      false,
-      '1,234.5678',
-      1,
-    ]);
+    expect([model.loading, model.totalValue, model.coins.length]).toEqual([false, '1,234.5678', 1]);
     expect(exchange.callsOf(AssetApi.assetQuote)[0].options.queryParameters).toEqual({
       start: '2024-05-02',
       end: '2024-06-01',
@@ -64,7 +60,7 @@ describe('AssetsPageModel.load', () => {
     await model.load();
     exchange.on(AssetApi.totalAsset, FAIL);
     await model.load();
-    expect([model.loading, model.totalAsset.accountTotal('SPOT')]).toEqual([false, '5']);
+    expect([model.loading, model.totalAsset?.accountTotal('SPOT')]).toEqual([false, '5']);
   });
 
   it('drops the answer of a load that a newer one overtook', async () => {
@@ -77,7 +73,7 @@ describe('AssetsPageModel.load', () => {
     await exchange.release(AssetApi.totalAsset, totals([['FUNDING', '100']]));
     expect(model.loading).toBe(true);
     await exchange.release(AssetApi.totalAsset, totals([['FUNDING', '0']]));
-    expect([model.loading, model.totalAsset.accountTotal('FUNDING')]).toEqual([false, '0']);
+    expect([model.loading, model.totalAsset?.accountTotal('FUNDING')]).toEqual([false, '0']);
   });
 
   it('empties the tab at a logout, also of an answer still on its way', async () => {
@@ -89,8 +85,9 @@ describe('AssetsPageModel.load', () => {
     await settle();
     fake.logout();
     await exchange.release(AssetApi.totalAsset, totals([['FUNDING', '8']]));
-    expect([model.loading, model.totalAsset.account_asset, model.allocation()]).toEqual([
+    expect([model.loading, model.totalValue, model.accounts, model.allocation()]).toEqual([
       false,
+      '--',
       [],
       undefined,
     ]);
@@ -106,6 +103,62 @@ describe('AssetsPageModel.load', () => {
     done(true);
     await settle();
     expect(exchange.callsOf(AssetApi.totalAsset)).toHaveLength(1);
+  });
+});
+
+describe('figures before and after the exchange answered', () => {
+  it.each([
+    ['not loaded yet', 'hold', '--', 0],
+    ['failed', LOST, '--', 0],
+    ['refused', FAIL, '--', 0],
+    ['loaded 0', totals([['FUNDING', '0']], '0'), '0.0000', 1],
+    ['loaded', totals([['FUNDING', '10000']], '10000'), '10,000.0000', 1],
+  ])('%s: the total reads %s, with %i account rows', async (_name, answer, total, rows) => {
+    const { exchange, model } = setup();
+    if (answer === 'hold') exchange.hold(AssetApi.totalAsset);
+    else exchange.on(AssetApi.totalAsset, answer);
+    void model.load();
+    await settle();
+    expect([model.totalValue, model.accounts.length]).toEqual([total, rows]);
+    model.dispose();
+  });
+});
+
+describe('retries', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a totals read that failed for a passing reason comes back 2 s later while shown, not while hidden', async () => {
+    const { exchange, model } = setup();
+    exchange.on(AssetApi.totalAsset, LOST);
+    model.onVisibility(1);
+    await vi.advanceTimersByTimeAsync(0);
+    exchange.on(AssetApi.totalAsset, totals([['FUNDING', '10000']], '10000'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(model.totalValue).toBe('10,000.0000');
+
+    exchange.on(AssetApi.totalAsset, LOST);
+    await model.load();
+    model.onVisibility(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(exchange.callsOf(AssetApi.totalAsset)).toHaveLength(3);
+    // A failed reload keeps the last good figures.
+    expect(model.totalValue).toBe('10,000.0000');
+    model.dispose();
+  });
+
+  it('a refusal is not tried again; a comeback tries a passing failure at once', async () => {
+    const { exchange, fake, model } = setup();
+    exchange.on(AssetApi.totalAsset, FAIL);
+    model.onVisibility(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(exchange.callsOf(AssetApi.totalAsset)).toHaveLength(1);
+    exchange.on(AssetApi.totalAsset, LOST);
+    await model.load();
+    fake.comeback();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(exchange.callsOf(AssetApi.totalAsset)).toHaveLength(3);
+    model.dispose();
   });
 });
 

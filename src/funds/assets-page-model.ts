@@ -1,10 +1,11 @@
 import Decimal from 'decimal.js';
-import { finiteDecimal, formatDecimalString } from '../app/number-format';
+import { finiteDecimal, formatDecimalString, NOT_A_NUMBER } from '../app/number-format';
 import { paletteOf } from '../app/palette';
 import type { S } from '../app/strings';
 import { AccountType } from '../data/funds/account-type';
 import { AssetQuotePoint, TotalAsset, type AccountAsset } from '../data/funds/asset-models';
 import { AssetApi } from '../data/endpoints';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import { LoadTag, MaskedPageModel, type FundsServices } from './funds-services';
 
 export interface AssetsPageServices extends FundsServices {
@@ -84,12 +85,15 @@ const THIRTY_DAYS_MS = 2_592_000_000;
 export class AssetsPageModel extends MaskedPageModel {
   showCoins = false;
   loading = false;
-  totalAsset: TotalAsset = TotalAsset.empty;
+  /** The last good answer; none until the exchange has given one (every figure shows "--"). */
+  totalAsset: TotalAsset | undefined;
   private readonly loads = new LoadTag();
   private started = false;
+  readonly reads: PageReads;
 
   constructor(readonly services: AssetsPageServices) {
     super(services.prefs);
+    this.reads = this.pageReads(services.comebacks, false);
   }
 
   /** Listens for logouts and reads the mask; the data comes with the first visibility report. */
@@ -101,11 +105,20 @@ export class AssetsPageModel extends MaskedPageModel {
   }
 
   get coins(): readonly AccountAsset[] {
-    return this.totalAsset.coin_asset;
+    return this.totalAsset?.coin_asset ?? [];
+  }
+
+  get accounts(): readonly AccountAsset[] {
+    return this.totalAsset?.account_asset ?? [];
+  }
+
+  /** The estimated total as the header shows it; "--" before the first answer. */
+  get totalValue(): string {
+    return this.totalAsset?.totalValue() ?? NOT_A_NUMBER;
   }
 
   allocation(): Allocation | undefined {
-    return allocationOf(this.totalAsset.account_asset);
+    return allocationOf(this.accounts);
   }
 
   /** The line's value as an account row shows it: four decimals, not grouped. */
@@ -114,12 +127,21 @@ export class AssetsPageModel extends MaskedPageModel {
   }
 
   onVisibility(fraction: number): void {
-    if (fraction <= 0) return;
-    void this.load().then(() => this.loadVisibility());
+    if (fraction <= 0) {
+      this.reads.setShown(false);
+      return;
+    }
+    const loading = this.load().then(() => this.loadVisibility());
+    this.reads.setShown(true);
+    void loading;
   }
 
   /** The totals; the answer of a load that a newer one overtook is dropped. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.reads.run('totals', () => this.readTotals());
+  }
+
+  private async readTotals(): Promise<ReadEnd> {
     const s = this.services;
     if (!s.isLoggedIn()) return;
     s.loadTokensOnce();
@@ -142,6 +164,7 @@ export class AssetsPageModel extends MaskedPageModel {
     this.loading = false;
     if (totals.ok && totals.data !== undefined) this.totalAsset = totals.data;
     this.changed();
+    return totals;
   }
 
   setShowCoins(showCoins: boolean): void {
@@ -167,8 +190,9 @@ export class AssetsPageModel extends MaskedPageModel {
   /** Nothing of the user who left stays on the tab, and no answer of theirs lands on it. */
   private clear(): void {
     this.loads.drop();
+    this.reads.clear();
     this.loading = false;
-    this.totalAsset = TotalAsset.empty;
+    this.totalAsset = undefined;
     this.changed();
   }
 }

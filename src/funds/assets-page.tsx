@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, type CSSProperties } from 'react';
 import { assetUrl } from '../app/assets';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { PainterCanvas } from '../app/kit/painters/canvas';
 import { RingPainter } from '../app/kit/painters/ring';
 import { RefreshFrame } from '../app/kit/refresh';
@@ -29,11 +30,7 @@ import { WithdrawPage } from './withdraw-page';
  * Opens the coin picker for a deposit or a withdrawal and, on a pick, that page above the picker,
  * which stays open beneath it so going back returns to it.
  */
-function openCoinThenPage(
-  navigator: AppNavigator,
-  type: SelectCoinType,
-  stillShown: () => boolean,
-): void {
+function openCoinThenPage(navigator: AppNavigator, type: SelectCoinType, stillShown: () => boolean): void {
   void navigator.push(
     pages.selectCoin({
       type,
@@ -77,7 +74,7 @@ function TotalHeader({ model }: { model: AssetsPageModel }) {
       testId="total-value"
       visible={model.valuesVisible}
       onToggle={() => void model.toggleVisibility()}
-      total={model.totalAsset.totalValue()}
+      total={model.totalValue}
       loading={model.loading}
       action={
         <button
@@ -158,9 +155,10 @@ const AccountRow = memo(function AccountRow({
 
 function AccountList({ model }: { model: AssetsPageModel }) {
   const s = useTr();
+  if (model.totalAsset === undefined) return <NotLoaded testId="accounts-not-loaded" />;
   return (
     <div data-testid="account-list">
-      {model.totalAsset.account_asset.map((line, i) => (
+      {model.accounts.map((line, i) => (
         <AccountRow
           key={`${i}-${line.account}`}
           line={line}
@@ -184,6 +182,8 @@ function CoinList({ model }: { model: AssetsPageModel }) {
         <div className={styles.spinner}>
           <SmallSpinner />
         </div>
+      ) : model.totalAsset === undefined ? (
+        <NotLoaded testId="coins-not-loaded" />
       ) : model.coins.length === 0 ? (
         <EmptyData />
       ) : (

@@ -3,6 +3,7 @@ import { LoadingUtils } from '../app/loading';
 import { showToast } from '../app/toast';
 import { ApiClient } from '../data/api-client';
 import type { ApiRequest } from '../data/api-types';
+import { PageReads, type Comebacks } from '../data/read-retry';
 import { SessionStore, UserManagerState } from '../data/session-store';
 import { loadTokenConfigsOnce } from '../data/token-config-loader';
 import { onAppLifecycle } from '../platform/lifecycle';
@@ -31,6 +32,8 @@ export interface FundsServices {
   toast: (message: string) => void;
   /** Fills the token registry once a run, so coin icons have their addresses. */
   loadTokensOnce: () => void;
+  /** Signs that the exchange may be reachable again (the app's by default). */
+  comebacks?: Comebacks;
 }
 
 export function appFundsServices(): FundsServices {
@@ -90,6 +93,13 @@ export class FundsPageModel extends ChangeNotifier {
   /** Ends `stop` with the page. */
   protected keep(stop: () => void): void {
     this.stops.push(stop);
+  }
+
+  /** The page's reads under the retry rule, ended with the page. */
+  protected pageReads(comebacks: Comebacks | undefined, shown = true): PageReads {
+    const reads = new PageReads({ comebacks, shown });
+    this.keep(() => reads.dispose());
+    return reads;
   }
 
   /** Notifies, unless the page has left. */

@@ -6,10 +6,12 @@ import type { ApiRequest, ApiRequestOptions } from '../data/api-types';
 import type { Endpoint } from '../data/endpoints';
 import type { FundsServices } from './funds-services';
 
-/** An answer that fails the request, as a toasted error would. */
+/** An answer that fails the request, as a toasted error would: refused by the exchange. */
 export const FAIL = Symbol('fail');
-
-/** An answer that never came back: the request went out and its outcome is unknown. */
+/**
+ * An answer that never came back or could not be read (a timeout, a 5xx, a garbled body): the
+ * outcome is unknown, so a read is tried again and a money request is settled from the books.
+ */
 export const LOST = Symbol('lost');
 
 type Answer = unknown;
@@ -81,7 +83,7 @@ export class FakeExchange {
 
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
 /** The shared services over a fake exchange; `logout()` plays a logout to the listeners. */
@@ -89,6 +91,7 @@ export function fakeServices(exchange: FakeExchange) {
   const prefs = new Map<string, boolean>();
   const logoutListeners = new Set<() => void>();
   const resumeListeners = new Set<() => void>();
+  const comebackListeners = new Set<() => void>();
   const toasts: string[] = [];
   const overlay: ('show' | 'hide')[] = [];
   let loggedIn = true;
@@ -110,6 +113,10 @@ export function fakeServices(exchange: FakeExchange) {
     loading: { show: () => overlay.push('show'), hide: () => overlay.push('hide') },
     toast: (message) => toasts.push(message),
     loadTokensOnce: () => {},
+    comebacks: (l) => {
+      comebackListeners.add(l);
+      return () => comebackListeners.delete(l);
+    },
   };
   return {
     services,
@@ -122,6 +129,10 @@ export function fakeServices(exchange: FakeExchange) {
     },
     resume() {
       for (const l of [...resumeListeners]) l();
+    },
+    /** The exchange may be reachable again: failed reads go at once. */
+    comeback() {
+      for (const l of [...comebackListeners]) l();
     },
   };
 }

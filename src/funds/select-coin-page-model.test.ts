@@ -1,8 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountType } from '../data/funds/account-type';
 import { CoinListCache, SelectCoin, SelectCoinType } from '../data/funds/coin-models';
 import { AssetApi } from '../data/endpoints';
-import { FAIL, FakeExchange, inEnglish, settle } from './funds.fixtures';
+import { FAIL, FakeExchange, inEnglish, settle, LOST } from './funds.fixtures';
 import { SelectCoinPageModel } from './select-coin-page-model';
 
 beforeAll(inEnglish);
@@ -31,9 +31,57 @@ function setup(type: SelectCoinType, history: string[] = []) {
       history: () => shared,
       saveHistory: (list) => saved.push(list),
       toast: (m) => toasts.push(m),
+      comebacks: () => () => {},
     });
   return { exchange, saved, toasts, shared, create };
 }
+
+describe('a coin list not loaded', () => {
+  it.each([
+    ['not loaded yet', 'hold', false, []],
+    ['failed', LOST, false, []],
+    ['refused', FAIL, false, []],
+    ['loaded empty', config([]), true, []],
+    ['loaded', config(['USDT']), true, ['USDT']],
+  ])('withdraw coins %s: known %s, coins %j', async (_name, answer, known, coins) => {
+    const { exchange, create } = setup(SelectCoinType.withdraw);
+    if (answer === 'hold') exchange.hold(AssetApi.withdrawConfig);
+    else exchange.on(AssetApi.withdrawConfig, answer);
+    const model = create();
+    model.start();
+    await settle();
+    expect([model.coinsKnown, names(model.filteredCoins)]).toEqual([known, coins]);
+    model.dispose();
+  });
+
+  describe('retries', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [SelectCoinType.withdraw, AssetApi.withdrawConfig, config(['USDT'])],
+      [SelectCoinType.deposit, AssetApi.depositConfig, config(['USDT'])],
+      [
+        SelectCoinType.transfer,
+        AssetApi.transferConfig,
+        { FUNDING_SPOT: { type: 't', from: 'FUNDING', to: 'SPOT', token: [transferToken('USDT')] } },
+      ],
+    ])(
+      '%s: a list that failed for a passing reason comes back 2 s later by itself',
+      async (type, endpoint, answer) => {
+        const { exchange, create } = setup(type);
+        exchange.on(endpoint, LOST);
+        const model = create();
+        model.start();
+        await vi.advanceTimersByTimeAsync(0);
+        exchange.on(endpoint, answer);
+        await vi.advanceTimersByTimeAsync(2_000);
+        expect(names(model.filteredCoins)).toEqual(['USDT']);
+        model.dispose();
+      },
+    );
+  });
+});
 
 describe('the coins on offer', () => {
   it('are none at a first deposit picker until its answer, and the cached ones at the next', async () => {

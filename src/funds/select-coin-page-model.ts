@@ -11,6 +11,7 @@ import {
   TransferConfig,
 } from '../data/funds/coin-models';
 import { AssetApi } from '../data/endpoints';
+import type { Comebacks, PageReads, ReadEnd } from '../data/read-retry';
 import { FundsPageModel } from './funds-services';
 
 export interface SelectCoinServices {
@@ -19,6 +20,8 @@ export interface SelectCoinServices {
   history: () => string[];
   saveHistory: (list: string[]) => void;
   toast: (message: string) => void;
+  /** Signs that the exchange may be reachable again (the app's by default). */
+  comebacks?: Comebacks;
 }
 
 /** The coins whose name contains the text, ignoring case; an empty text keeps all. */
@@ -40,6 +43,9 @@ export class SelectCoinPageModel extends FundsPageModel {
   searchText = '';
   /** The search field's text. */
   readonly searchField = new TextController();
+  /** Whether the coins shown are ones the exchange listed (now, or cached from before); "--" otherwise. */
+  coinsKnown: boolean;
+  readonly reads: PageReads;
   private started = false;
 
   constructor(
@@ -57,8 +63,10 @@ export class SelectCoinPageModel extends FundsPageModel {
           ? CoinListCache.withdrawCoins
           : [];
     this.filteredCoins = this.allCoins;
+    this.coinsKnown = this.allCoins.length > 0;
     this.history = services.history();
     this.popular = CoinListCache.popularNames;
+    this.reads = this.pageReads(services.comebacks);
   }
 
   get searching(): boolean {
@@ -70,8 +78,8 @@ export class SelectCoinPageModel extends FundsPageModel {
     if (this.started) return;
     this.started = true;
     this.keep(() => this.searchField.dispose());
-    if (this.type === SelectCoinType.transfer) void this.loadTransferTokens();
-    else void this.loadConfig();
+    if (this.type === SelectCoinType.transfer) void this.reads.run('coins', () => this.loadTransferTokens());
+    else void this.reads.run('coins', () => this.loadConfig());
   }
 
   search(text: string): void {
@@ -86,33 +94,37 @@ export class SelectCoinPageModel extends FundsPageModel {
     this.filteredCoins = filterCoins(coins, this.searchText);
   }
 
-  private async loadConfig(): Promise<void> {
+  private async loadConfig(): Promise<ReadEnd> {
     const deposit = this.type === SelectCoinType.deposit;
     try {
       const r = await this.services.request(deposit ? AssetApi.depositConfig : AssetApi.withdrawConfig, {
         fromJson: CoinConfig.fromJson,
       });
-      if (!r.ok || r.data === undefined) return;
+      if (!r.ok || r.data === undefined) return r;
       const config = r.data;
       if (config.hot.length > 0) this.popular = config.hot;
       if (config.token.length > 0) this.setCoins(config.token);
+      this.coinsKnown = true;
       this.changed();
       // The cache takes every answer, also after the picker has closed.
       if (deposit) CoinListCache.depositCoins = config.token;
       else CoinListCache.withdrawCoins = config.token;
       CoinListCache.popularNames = config.hot;
+      return r;
     } catch (e) {
       AppLogger.debug(`${deposit ? '获取充值配置失败: ' : '获取提现配置失败: '}${String(e)}`);
     }
   }
 
-  private async loadTransferTokens(): Promise<void> {
+  private async loadTransferTokens(): Promise<ReadEnd> {
     try {
       const r = await this.services.request(AssetApi.transferConfig, { fromJson: TransferConfig.fromJson });
-      if (!r.ok || r.data === undefined) return;
+      if (!r.ok || r.data === undefined) return r;
       const route = r.data.route(this.from.code, this.to.code);
       this.setCoins((route?.token ?? []).map((t) => SelectCoin.fromTransferToken(t)));
+      this.coinsKnown = true;
       this.changed();
+      return r;
     } catch (e) {
       AppLogger.debug(`获取划转配置失败: ${String(e)}`);
     }

@@ -1,6 +1,7 @@
 import { memo, useEffect } from 'react';
 import { assetUrl } from '../app/assets';
 import { BottomSheetHost, useModalFrame } from '../app/kit/modal-frame';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { AppTextField } from '../app/kit/text-field';
 import { useTr } from '../app/language-store';
 import { useListenable } from '../app/notifier';
@@ -148,9 +149,13 @@ export function SelectCoinPage(args: SelectCoinArgs) {
         )}
         {heading(s.pick('Coin List', '币种列表', '幣種列表'))}
         <div data-testid="coin-list">
-          {model.filteredCoins.map((coin, i) => (
-            <CoinRow key={`${i}-${coin.token_name}`} coin={coin} onTap={() => pick(model.pickCoin(coin))} />
-          ))}
+          {!model.coinsKnown ? (
+            <NotLoaded />
+          ) : (
+            model.filteredCoins.map((coin, i) => (
+              <CoinRow key={`${i}-${coin.token_name}`} coin={coin} onTap={() => pick(model.pickCoin(coin))} />
+            ))
+          )}
         </div>
       </div>
     </div>

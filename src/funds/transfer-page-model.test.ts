@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TokenConfig, TokenConfigList } from '../app/token-config';
 import { tokenConfigJson } from '../app/token-config.fixtures';
 import { AccountType } from '../data/funds/account-type';
@@ -59,7 +59,7 @@ function setup(
     { from: options.from ?? funding, to: options.to ?? spot, onDone: (ok) => done.push(ok) },
     {
       ...fake.services,
-      loadTokens: async () => new TokenConfigList(tokens.length, tokens),
+      loadTokens: async () => ({ ok: true, data: new TokenConfigList(tokens.length, tokens) }),
       tokenByName: (name) => tokens.find((t) => t.name === name),
       pickCoin: async () => pickedCoin,
       pickAccount: async (candidates) => {
@@ -84,6 +84,40 @@ function setup(
     },
   };
 }
+
+describe('the available line', () => {
+  it.each([
+    ['not loaded yet', 'hold', '--'],
+    ['failed', LOST, '--'],
+    ['refused', FAIL, '--'],
+    ['loaded without the coin', fundingList({}), '0'],
+    ['loaded 0', fundingList({ USDT: '0' }), '0'],
+    ['loaded', fundingList({ USDT: '10000' }), '10000'],
+  ])('funding balances %s: %s', async (_name, answer, text) => {
+    const { exchange, loaded } = setup();
+    if (answer === 'hold') exchange.hold(AssetApi.assetList);
+    else exchange.on(AssetApi.assetList, answer);
+    const model = await loaded();
+    expect(model.availableText()).toBe(text);
+    model.dispose();
+  });
+
+  describe('retries', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('balances that failed for a passing reason come back 2 s later by themselves', async () => {
+      const { exchange, model } = setup();
+      exchange.on(AssetApi.assetList, LOST);
+      model.start();
+      await vi.advanceTimersByTimeAsync(0);
+      exchange.on(AssetApi.assetList, fundingList({ USDT: '10000' }));
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(model.availableText()).toBe('10000');
+      model.dispose();
+    });
+  });
+});
 
 describe('the amount check', () => {
   it.each([

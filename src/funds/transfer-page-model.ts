@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { tr } from '../app/language-store';
 import { TextController } from '../app/kit/text-controller';
-import { finiteDecimal } from '../app/number-format';
+import { finiteDecimal, NOT_A_NUMBER } from '../app/number-format';
 import type { TokenConfig, TokenConfigList } from '../app/token-config';
 import { AccountType } from '../data/funds/account-type';
 import { AssetList, EarnAssetList, pointText, type EarnAsset } from '../data/funds/asset-models';
@@ -18,6 +18,8 @@ import {
 } from '../data/reconciler';
 import { AssetApi, EarnApi, FuturesApi, SpotApi } from '../data/endpoints';
 import { FuturesAssets, type FuturesAsset } from '../data/futures/futures-push-models';
+import type { ApiResult } from '../data/api-types';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import { clampPrecision } from '../data/readers';
 import { readSpotAssetList, type SpotAssetBalance } from '../data/spot/spot-account-models';
 import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
@@ -31,8 +33,8 @@ export const PERCENTS: readonly { label: string; fraction: string }[] = [
 ];
 
 export interface TransferServices extends FundsServices {
-  /** Loads the token settings and stores them in the registry; undefined when the load failed. */
-  loadTokens: () => Promise<TokenConfigList | undefined>;
+  /** Loads the token settings and stores them in the registry. */
+  loadTokens: () => Promise<ApiResult<TokenConfigList>>;
   tokenByName: (name: string) => TokenConfig | undefined;
   /** The coin picker for the pair; resolves with the picked name, or undefined. */
   pickCoin: (from: AccountType, to: AccountType) => Promise<string | undefined>;
@@ -76,6 +78,7 @@ export class TransferPageModel extends FundsPageModel {
   );
   private started = false;
   private readonly onDone: (ok: boolean) => void;
+  readonly reads: PageReads;
 
   constructor(
     args: { from: AccountType; to: AccountType; onDone: (ok: boolean) => void },
@@ -91,6 +94,7 @@ export class TransferPageModel extends FundsPageModel {
       onChange: () => this.changed(),
     });
     this.keep(() => this.reconciler.dispose());
+    this.reads = this.pageReads(services.comebacks);
   }
 
   start(): void {
@@ -119,7 +123,11 @@ export class TransferPageModel extends FundsPageModel {
   }
 
   /** The balances of the current source account; an answer older than that account's newest load is dropped. */
-  async loadBalances(): Promise<void> {
+  loadBalances(): Promise<void> {
+    return this.reads.run('balances', () => this.readBalances());
+  }
+
+  private async readBalances(): Promise<ReadEnd> {
     const account = this.from;
     if (!this.services.isLoggedIn()) {
       this.validate();
@@ -127,56 +135,67 @@ export class TransferPageModel extends FundsPageModel {
     }
     const loads = this.balanceLoads.get(account)!;
     const tag = loads.next();
-    const loaded = await this.requestBalances(account);
+    const { result, loaded } = await this.requestBalances(account);
     if (loads.isCurrent(tag) && loaded !== undefined) {
       this.balances = { ...this.balances, ...loaded };
       if (account === this.from) this.loadedFrom = account;
     }
     this.validate();
+    // Another account chosen meanwhile has its own load.
+    return account === this.from ? result : undefined;
   }
 
-  private async requestBalances(account: AccountType): Promise<Partial<Balances> | undefined> {
+  private async requestBalances(
+    account: AccountType,
+  ): Promise<{ result: ApiResult<unknown>; loaded?: Partial<Balances> }> {
     const request = this.services.request;
     switch (account) {
       case AccountType.funding: {
         const r = await request(AssetApi.assetList, { fromJson: AssetList.fromJson });
-        return r.ok && r.data ? { funding: r.data } : undefined;
+        return { result: r, loaded: r.ok && r.data ? { funding: r.data } : undefined };
       }
       case AccountType.spot: {
         const r = await request(SpotApi.getSpotAssetList, { fromJson: readSpotAssetList });
-        return r.ok && r.data ? { spot: r.data } : undefined;
+        return { result: r, loaded: r.ok && r.data ? { spot: r.data } : undefined };
       }
       case AccountType.futures: {
         const r = await request(FuturesApi.getFuturesAssetList, { fromJson: FuturesAssets.fromJson });
-        return r.ok && r.data ? { futures: r.data.coins } : undefined;
+        return { result: r, loaded: r.ok && r.data ? { futures: r.data.coins } : undefined };
       }
       default: {
         const r = await request(EarnApi.getAssetList, {
           queryParameters: { page_size: 100, page_num: 1 },
           fromJson: EarnAssetList.fromJson,
         });
-        return r.ok && r.data ? { earn: r.data.data } : undefined;
+        return { result: r, loaded: r.ok && r.data ? { earn: r.data.data } : undefined };
       }
     }
   }
 
   /** The token settings; the first load chooses USDT, a coin the user chose is never replaced. */
-  async loadTokens(): Promise<void> {
-    const list = await this.services.loadTokens();
-    if (list === undefined) return;
-    if (this.coin === undefined) this.coin = list.data.find((c) => c.name === 'USDT');
-    this.validate();
+  loadTokens(): Promise<void> {
+    return this.reads.run('tokens', async () => {
+      const r = await this.services.loadTokens();
+      if (!r.ok || r.data === undefined) return r;
+      if (this.coin === undefined) this.coin = r.data.data.find((c) => c.name === 'USDT');
+      this.validate();
+      return r;
+    });
   }
 
-  async loadRoutes(): Promise<void> {
-    try {
-      const r = await this.services.request(AssetApi.transferConfig, { fromJson: TransferConfig.fromJson });
-      this.routes = r.ok ? r.data : undefined;
-    } catch (e) {
-      this.services.debug(`获取划转配置失败: ${String(e)}`);
-      this.routes = undefined;
-    }
-    this.changed();
+  loadRoutes(): Promise<void> {
+    return this.reads.run('routes', async () => {
+      try {
+        const r = await this.services.request(AssetApi.transferConfig, { fromJson: TransferConfig.fromJson });
+        this.routes = r.ok ? r.data : undefined;
+        this.changed();
+        return r;
+      } catch (e) {
+        this.services.debug(`获取划转配置失败: ${String(e)}`);
+        this.routes = undefined;
+        this.changed();
+      }
+    });
   }
 
   /** The coin's available amount in the source account, as the account reports it; "0" without one. */
@@ -195,6 +214,11 @@ export class TransferPageModel extends FundsPageModel {
         return earn === undefined ? '0' : pointText(new Decimal(earn.balance));
       }
     }
+  }
+
+  /** The available line: `available`, or "--" until the source account's balances have answered. */
+  availableText(): string {
+    return this.loadedFrom === this.from ? this.available() : NOT_A_NUMBER;
   }
 
   private availableDecimal(): Decimal {
@@ -381,6 +405,7 @@ export class TransferPageModel extends FundsPageModel {
   private clear(): void {
     this.reconciler.forget();
     for (const loads of this.balanceLoads.values()) loads.drop();
+    this.reads.clear();
     this.balances = EMPTY;
     this.loadedFrom = undefined;
     this.amount.clear();

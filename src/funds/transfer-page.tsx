@@ -17,7 +17,7 @@ import { TokenConfigRegistry } from '../app/token-config';
 import type { AccountType } from '../data/funds/account-type';
 import { accountLabelOf } from '../data/funds/asset-models';
 import { SelectCoinType } from '../data/funds/coin-models';
-import { loadTokenConfigs } from '../data/token-config-loader';
+import { fetchTokenConfigs } from '../data/token-config-loader';
 import { appFundsServices } from './funds-services';
 import { CoinIcon, ICONS, SvgIcon } from './funds-widgets';
 import type { TransferPageArgs } from './pages';
@@ -68,7 +68,7 @@ function createModel(navigator: AppNavigator, args: TransferPageArgs): TransferP
   const services = appFundsServices();
   return new TransferPageModel(args, {
     ...services,
-    loadTokens: () => loadTokenConfigs(services.request),
+    loadTokens: () => fetchTokenConfigs(services.request),
     tokenByName: (name) => TokenConfigRegistry.byName.get(name),
     pickCoin: async (from, to) => {
       let picked: string | undefined;
@@ -237,7 +237,7 @@ export function TransferPage(args: TransferPageArgs) {
           <div className={layout.rowBetween}>
             <span style={{ ...p.bodySecondary, fontSize: 13 }}>{s.pick('Available', '可用', '可用')}</span>
             <span style={{ ...p.bodyPrimary, fontSize: 13 }} data-testid="transfer-available">
-              {coin ? `${model.available()} ${coin.name}` : '--'}
+              {coin ? `${model.availableText()} ${coin.name}` : '--'}
             </span>
           </div>
         </div>

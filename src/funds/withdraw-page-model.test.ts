@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetApi } from '../data/endpoints';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
-import { FAIL, FakeExchange, fakeServices, inEnglish, settle } from './funds.fixtures';
+import { FAIL, FakeExchange, fakeServices, inEnglish, settle, LOST } from './funds.fixtures';
 import { coin, ERC20, network, TRC20, TRON_ADDRESS } from './withdraw.fixtures';
 import { estimatedArrival, WithdrawPageModel, type WithdrawConfirmArgs } from './withdraw-page-model';
 
@@ -13,10 +13,10 @@ const funding = (balance: string) => ({
   data: [{ token_name: 'USDT', balance }],
 });
 
-function pageFor(options: { balance?: string | typeof FAIL; check?: unknown } = {}) {
+function pageFor(options: { balance?: string | symbol; check?: unknown; hold?: boolean } = {}) {
   const balance = options.balance ?? '100';
   const exchange = new FakeExchange()
-    .on(AssetApi.assetList, balance === FAIL ? FAIL : funding(balance))
+    .on(AssetApi.assetList, typeof balance === 'symbol' ? balance : funding(balance))
     .on(AssetApi.verifyWithdrawAddress, options.check ?? null);
   const kit = fakeServices(exchange);
   const opened: WithdrawConfirmArgs[] = [];
@@ -30,6 +30,7 @@ function pageFor(options: { balance?: string | typeof FAIL; check?: unknown } = 
     scan: async () => undefined,
     openConfirm: (args) => opened.push(args),
   });
+  if (options.hold) exchange.hold(AssetApi.assetList);
   model.start();
   return {
     exchange,
@@ -200,6 +201,44 @@ describe('a withdraw Confirm tap', () => {
     none.model.amount.text = '10';
     none.model.confirm();
     expect(none.toasts).toEqual(['Insufficient balance']);
+  });
+});
+
+describe('the available line', () => {
+  it.each([
+    ['failed', LOST, '--'],
+    ['refused', FAIL, '--'],
+    ['loaded 0', '0', '0'],
+    ['loaded', '10000', '10000'],
+  ])('with the balance %s it reads %s, and All fills only a known balance', async (_name, balance, shown) => {
+    const t = pageFor({ balance });
+    await settle();
+    expect(t.model.availableText).toBe(shown);
+    t.model.fillAll();
+    expect(t.model.amount.text).toBe(shown === '--' ? '' : shown);
+    t.model.dispose();
+  });
+
+  it('is "--" while the first balance is on its way', async () => {
+    const t = pageFor({ hold: true });
+    await settle();
+    expect(t.model.availableText).toBe('--');
+    await t.exchange.release(AssetApi.assetList, funding('5'));
+    expect(t.model.availableText).toBe('5');
+  });
+
+  describe('retries', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('a balance that failed for a passing reason comes back 2 s later by itself', async () => {
+      const t = pageFor({ balance: LOST });
+      await vi.advanceTimersByTimeAsync(0);
+      t.exchange.on(AssetApi.assetList, funding('10000'));
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(t.model.availableText).toBe('10000');
+      t.model.dispose();
+    });
   });
 });
 

@@ -2,10 +2,11 @@ import Decimal from 'decimal.js';
 import { tr } from '../app/language-store';
 import { FocusNode } from '../app/kit/focus-node';
 import { TextController } from '../app/kit/text-controller';
-import { finiteDecimal } from '../app/number-format';
+import { finiteDecimal, NOT_A_NUMBER } from '../app/number-format';
 import { AssetList } from '../data/funds/asset-models';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import { AssetApi } from '../data/endpoints';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
 
 /** What the confirmation page is opened with. */
@@ -58,12 +59,15 @@ export class WithdrawPageModel extends FundsPageModel {
   readonly addressFocus = new FocusNode();
   readonly amount = new TextController();
   assets: AssetList = AssetList.empty;
+  /** Whether `assets` is what the exchange said; the available line shows "--" until then. */
+  balanceLoaded = false;
   addressError: string | undefined;
   private passed: string | undefined;
   private checking: string | undefined;
   private readonly checks = new LoadTag();
   private readonly balanceLoads = new LoadTag();
   private started = false;
+  readonly reads: PageReads;
 
   constructor(
     coin: SelectCoin,
@@ -71,6 +75,7 @@ export class WithdrawPageModel extends FundsPageModel {
   ) {
     super();
     this.coin = coin;
+    this.reads = this.pageReads(services.comebacks);
   }
 
   start(): void {
@@ -96,18 +101,30 @@ export class WithdrawPageModel extends FundsPageModel {
     void this.loadBalance();
   }
 
-  async loadBalance(): Promise<void> {
+  loadBalance(): Promise<void> {
+    return this.reads.run('balance', () => this.readBalance());
+  }
+
+  private async readBalance(): Promise<ReadEnd> {
     if (!this.services.isLoggedIn()) return;
     const tag = this.balanceLoads.next();
     const r = await this.services.request(AssetApi.assetList, { fromJson: AssetList.fromJson });
-    if (!r.ok || !this.balanceLoads.isCurrent(tag) || this.gone) return;
+    if (!this.balanceLoads.isCurrent(tag) || this.gone) return;
+    if (!r.ok) return r;
     this.assets = r.data ?? AssetList.empty;
+    this.balanceLoaded = true;
     this.changed();
+    return r;
   }
 
   /** The funding balance of the coin, as the exchange wrote it; "0" without one. */
   get availableBalance(): string {
     return this.assets.data.find((b) => b.token_name === this.coin.token_name)?.balance ?? '0';
+  }
+
+  /** The available line: the balance, or "--" until the exchange has answered. */
+  get availableText(): string {
+    return this.balanceLoaded ? this.availableBalance : NOT_A_NUMBER;
   }
 
   /** An address and an amount above 0. */
@@ -207,9 +224,9 @@ export class WithdrawPageModel extends FundsPageModel {
     void this.verifyAddress();
   }
 
-  /** "All": the whole balance, as the exchange wrote it. */
+  /** "All": the whole balance, as the exchange wrote it (nothing while it is not known). */
   fillAll(): void {
-    this.amount.text = this.availableBalance;
+    if (this.balanceLoaded) this.amount.text = this.availableBalance;
   }
 
   /** Confirm: the limits, then the confirmation page. */
@@ -248,7 +265,9 @@ export class WithdrawPageModel extends FundsPageModel {
   /** Nothing of the user who left stays. */
   private clear(): void {
     this.balanceLoads.drop();
+    this.reads.clear();
     this.assets = AssetList.empty;
+    this.balanceLoaded = false;
     this.changed();
   }
 }

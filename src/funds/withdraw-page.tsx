@@ -229,7 +229,7 @@ export function WithdrawPage({ coin }: { coin: SelectCoin }) {
             <div className={layout.rowBetween} style={{ marginTop: 12 }}>
               <span style={{ ...p.bodySecondary, fontSize: 13 }}>{s.pick('Available', '可用', '可用')}</span>
               <span data-testid="withdraw-available" style={{ ...p.bodyPrimary, fontSize: 13 }}>
-                {`${model.availableBalance} ${current.token_name}`}
+                {`${model.availableText} ${current.token_name}`}
               </span>
             </div>
             <div

@@ -118,6 +118,39 @@ describe('paging', () => {
   });
 });
 
+describe('a page that failed for a passing reason', () => {
+  it('is asked for again 2 s later without the overlay; one refused is not', async () => {
+    vi.useFakeTimers();
+    try {
+      const { exchange, loading, services } = historyPage();
+      let outcome: 'unknown' | 'refused' | undefined = 'unknown';
+      const model = new FuturesHistoryPageModel({
+        ...services,
+        request: async (endpoint, options) =>
+          outcome === undefined
+            ? services.request(endpoint, options)
+            : { ok: false, data: undefined, outcome },
+      });
+      exchange.answer(ORDERS, { records: orders(3), count: 3 });
+      await model.onDependencyChange();
+      outcome = undefined;
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(model.lists[HistoryTab.orders].items).toHaveLength(3);
+      expect([loading.show.mock.calls.length, loading.hide.mock.calls.length]).toEqual([1, 1]);
+
+      outcome = 'refused';
+      await model.refresh(true);
+      outcome = undefined;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(model.reads.failing).toEqual([]);
+      expect(exchange.calls.filter((c) => c.endpoint === ORDERS)).toHaveLength(1);
+      model.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('answers that no longer match the view', () => {
   it('a tab change during a load loads the new tab; the old answer is dropped', async () => {
     const { model, exchange, loading } = historyPage();
@@ -176,7 +209,7 @@ describe('answers that no longer match the view', () => {
     const list = model.lists[HistoryTab.orders];
     expect(list.items[0].order_id).toBe(1000);
     expect([list.items.length, list.nextPage]).toEqual([50, 2]);
-    expect([loading.show.mock.calls.length, loading.hide.mock.calls.length]).toEqual([3, 2]);
+    expect([loading.show.mock.calls.length, loading.hide.mock.calls.length]).toEqual([2, 2]);
   });
 
   it('a page that leaves during a load hides the overlay and applies nothing', async () => {

@@ -17,6 +17,7 @@ import {
 } from '../data/futures/futures-history-models';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { JsonId } from '../data/json';
+import { PageReads, type Comebacks, type ReadEnd } from '../data/read-retry';
 
 export const HISTORY_PAGE_SIZE = 50;
 
@@ -54,6 +55,8 @@ export interface FuturesHistoryServices {
   copyText(text: string): Promise<void>;
   toast(message: string): void;
   sharePosition(position: FuturesPositionHistory): void;
+  /** Signs that the exchange may be reachable again (the app's by default). */
+  readonly comebacks?: Comebacks;
 }
 
 const endpoints: readonly Endpoint[] = [
@@ -74,6 +77,8 @@ interface LoadTag {
   readonly tab: HistoryTab;
   readonly generation: number;
   readonly page: number;
+  /** Whether the loading overlay is shown for it (a retry shows none). */
+  readonly overlay: boolean;
 }
 
 /**
@@ -91,9 +96,12 @@ export class FuturesHistoryPageModel extends ChangeNotifier implements PageModel
   /** Moves on every reset: a refresh, a tab change, a filter change. */
   private generation = 0;
   private left = false;
+  /** A page that failed for a passing reason is asked for again by the retry rule. */
+  readonly reads: PageReads;
 
   constructor(readonly services: FuturesHistoryServices) {
     super();
+    this.reads = new PageReads({ comebacks: services.comebacks });
   }
 
   get tab(): HistoryTab {
@@ -135,7 +143,17 @@ export class FuturesHistoryPageModel extends ChangeNotifier implements PageModel
    * load under way), otherwise its next page unless a load runs or the tab has no more. `clear`
    * empties all three lists at once.
    */
-  async refresh(reset = false, clear = false): Promise<void> {
+  refresh(reset = false, clear = false): Promise<void> {
+    let first = true;
+    return this.reads.run('page', () => {
+      // The first try under the overlay; a retry quietly, and without emptying what came meanwhile.
+      const overlay = first;
+      first = false;
+      return this.load(reset, overlay && clear, overlay);
+    });
+  }
+
+  private async load(reset: boolean, clear: boolean, overlay: boolean): Promise<ReadEnd> {
     if (this.left) return;
     if (clear) {
       this._lists = [emptyList, emptyList, emptyList];
@@ -147,10 +165,12 @@ export class FuturesHistoryPageModel extends ChangeNotifier implements PageModel
     const page = reset ? 1 : list.nextPage;
     if (!reset && (this.inFlight !== undefined || (!list.more && page > 1))) return;
 
-    const tag: LoadTag = { tab, generation: this.generation, page };
+    // A load overtaken keeps its overlay up for the one that overtook it to hide.
+    const owed = this.inFlight?.overlay ?? false;
+    const tag: LoadTag = { tab, generation: this.generation, page, overlay: overlay || owed };
     this.inFlight = tag;
     this.notifyListeners();
-    this.services.loading.show();
+    if (overlay && !owed) this.services.loading.show();
     let result: ApiResult<HistoryPage<unknown>>;
     try {
       result = await this.services.request(endpoints[tab], {
@@ -164,9 +184,10 @@ export class FuturesHistoryPageModel extends ChangeNotifier implements PageModel
     // Overtaken by a newer load (which hides the overlay itself), or the page has gone.
     if (this.inFlight !== tag) return;
     this.inFlight = undefined;
-    this.services.loading.hide();
+    if (tag.overlay) this.services.loading.hide();
     if (result.ok && result.data) this.apply(tag, result.data);
     this.notifyListeners();
+    return result;
   }
 
   private apply({ tab, page }: LoadTag, data: HistoryPage<unknown>): void {
@@ -237,9 +258,10 @@ export class FuturesHistoryPageModel extends ChangeNotifier implements PageModel
 
   override dispose(): void {
     this.left = true;
+    this.reads.dispose();
     if (this.inFlight !== undefined) {
+      if (this.inFlight.overlay) this.services.loading.hide();
       this.inFlight = undefined;
-      this.services.loading.hide();
     }
     this.tabs.dispose();
     super.dispose();

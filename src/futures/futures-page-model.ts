@@ -518,6 +518,12 @@ export class FuturesPageModel implements PageModel, OrdersPanelHost {
   async reloadAccountValues(): Promise<void> {
     await this.store.loadAssets();
     if (this.disposed) return;
+    if (this.store.assets.value.size === 0) {
+      // No balance has come yet: "--", not a zero the exchange never said.
+      this.refreshAccountSummary();
+      this.refreshQuotes();
+      return;
+    }
     const asset = this.store.assets.value.get(this.store.selectedMarket.value?.money ?? 'USDT');
     this.availableText.value = asset?.available ?? '0';
     try {

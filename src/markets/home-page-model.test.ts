@@ -362,6 +362,32 @@ describe('the total', () => {
     expect(t.model.totalAsset.totalValue()).toBe('7.0000');
   });
 
+  it('one that failed for a passing reason comes back 2 s later while the tab is shown', async () => {
+    vi.useFakeTimers();
+    try {
+      let fail = true;
+      const t = setup({
+        request: async <T>(endpoint: Endpoint, options: ApiRequestOptions<T> = {}): Promise<ApiResult<T>> =>
+          endpoint !== AssetApi.totalAsset
+            ? { ok: false, data: undefined }
+            : fail
+              ? { ok: false, data: undefined, outcome: 'unknown' }
+              : { ok: true, data: options.fromJson?.(totalJson('9')) },
+      });
+      t.model.start();
+      t.switchTo('A 1');
+      t.model.reads.setShown(true);
+      await t.model.loadTotalAsset();
+      expect(t.model.totalLoaded).toBe(false);
+      fail = false;
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([t.model.totalLoaded, t.model.totalAsset.totalValue()]).toEqual([true, '9.0000']);
+      t.model.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed answer keeps the total shown', async () => {
     const t = setup();
     t.model.start();

@@ -11,6 +11,7 @@ import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { FuturesStore } from '../data/futures/futures-store';
 import type { Candle } from '../data/market-data/candle';
 import type { PagedItemType, PagedList } from '../data/paged-list';
+import { PageReads, type Comebacks, type ReadEnd } from '../data/read-retry';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
 import { loadTokenConfigsOnce } from '../data/token-config-loader';
@@ -120,6 +121,8 @@ export interface HomePageServices {
   pickMarket(names: readonly string[], onPicked: (name: string) => void): void;
   openSupportChat(): void;
   selectTab(index: number): void;
+  /** Signs that the exchange may be reachable again (the app's by default). */
+  comebacks?: Comebacks;
 }
 
 /**
@@ -149,6 +152,8 @@ export class HomePageModel extends ChangeNotifier {
   private readonly stops: (() => void)[] = [];
   private started = false;
   private gone = false;
+  /** The banners and the total, tried again by the retry rule after a failure that can pass. */
+  readonly reads: PageReads;
 
   private readonly futuresOrder = memoLast(
     (states: ReadonlyMap<string, FuturesMarketState>, ranking: Ranking) =>
@@ -165,6 +170,7 @@ export class HomePageModel extends ChangeNotifier {
     super();
     this.languageCode = languageOf(services.locale());
     this.sessionKey = services.session.sessionKey();
+    this.reads = new PageReads({ comebacks: services.comebacks, shown: false });
   }
 
   get futures(): FuturesStore {
@@ -195,6 +201,7 @@ export class HomePageModel extends ChangeNotifier {
   override dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    this.reads.dispose();
     for (const stop of this.stops.splice(0)) stop();
     super.dispose();
   }
@@ -217,7 +224,11 @@ export class HomePageModel extends ChangeNotifier {
   // ---- loads ----
 
   /** The full load; only the newest one started applies its banners and announcements. */
-  async loadData(): Promise<void> {
+  loadData(): Promise<void> {
+    return this.reads.run('home', () => this.readHome());
+  }
+
+  private async readHome(): Promise<ReadEnd> {
     const tag = this.fullLoads.next();
     const s = this.services;
     try {
@@ -237,20 +248,27 @@ export class HomePageModel extends ChangeNotifier {
       if (page && page.list.length > 0) this.announcements = page.list;
       this.languageCode = languageOf(s.locale());
       this.changed();
+      return banners;
     } catch (e) {
       AppLogger.error(`HomePage: load failed: ${String(e)}`);
     }
   }
 
   /** The signed-in user's total; an answer for a session that has ended is dropped. */
-  async loadTotalAsset(): Promise<void> {
+  loadTotalAsset(): Promise<void> {
+    return this.reads.run('total', () => this.readTotal());
+  }
+
+  private async readTotal(): Promise<ReadEnd> {
     if (this.sessionKey === undefined) return;
     const tag = this.totalLoads.next();
     const r = await this.services.request(AssetApi.totalAsset, { fromJson: TotalAsset.fromJson });
-    if (this.gone || !this.totalLoads.isCurrent(tag) || !r.ok || r.data === undefined) return;
+    if (this.gone || !this.totalLoads.isCurrent(tag)) return;
+    if (!r.ok || r.data === undefined) return r;
     this.totalAsset = r.data;
     this.totalLoaded = true;
     this.changed();
+    return r;
   }
 
   /**
@@ -279,7 +297,14 @@ export class HomePageModel extends ChangeNotifier {
   }
 
   async onVisibilityChanged(fraction: number): Promise<void> {
-    if (fraction > 0 && !this.gone) await this.loadData();
+    if (this.gone) return;
+    if (fraction <= 0) {
+      this.reads.setShown(false);
+      return;
+    }
+    const loading = this.loadData();
+    this.reads.setShown(true);
+    await loading;
   }
 
   async onRefresh(): Promise<void> {

@@ -3,6 +3,7 @@ import { AppLogger } from '../app/logger';
 import type { JsonId } from '../data/json';
 import { carriedOut, Reconciler, type Settled } from '../data/reconciler';
 import { findAccountAdded, findAccountChanged, findAccountDeleted, payoutAccountRecords } from './otc-books';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import type { OtcPaymentAccount } from './otc-records';
 import type { BankFields, OtcCodes } from './otc-service';
 import { maskedAccount, OtcPageModel, type OtcServices } from './otc-services';
@@ -43,6 +44,7 @@ export class BankCardModel extends OtcPageModel {
   private started = false;
   private readonly saver: Reconciler<OtcPaymentAccount>;
   private readonly remover: Reconciler<null>;
+  readonly reads: PageReads;
 
   constructor(
     readonly args: BankCardArgs,
@@ -62,6 +64,7 @@ export class BankCardModel extends OtcPageModel {
       this.saver.dispose();
       this.remover.dispose();
     });
+    this.reads = this.pageReads(services.comebacks);
   }
 
   get editing(): boolean {
@@ -91,21 +94,28 @@ export class BankCardModel extends OtcPageModel {
     this.changed();
   }
 
+  /** The stored account under the overlay; a retry of a failed load (by the retry rule) runs without it. */
   async loadAccount(id: JsonId): Promise<void> {
-    const { loading, otc } = this.services;
+    const { loading } = this.services;
     loading.show();
     try {
-      const r = await otc.getPaymentAccount(id);
-      const account = r.data;
-      if (this.gone || !account) return;
-      this.account = account;
-      this.name.text = account.payment_account_name;
-      this.bankName.text = account.payment_name;
-      this.branch.text = account.payment_name_attach;
-      this.changed();
+      await this.reads.run('account', () => this.readAccount(id));
     } finally {
       loading.hide();
     }
+  }
+
+  private async readAccount(id: JsonId): Promise<ReadEnd> {
+    const r = await this.services.otc.getPaymentAccount(id);
+    const account = r.data;
+    if (this.gone) return;
+    if (!account) return r;
+    this.account = account;
+    this.name.text = account.payment_account_name;
+    this.bankName.text = account.payment_name;
+    this.branch.text = account.payment_name_attach;
+    this.changed();
+    return r;
   }
 
   /** The hint of the card field: the stored number's last four while editing. */

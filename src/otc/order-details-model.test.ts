@@ -4,6 +4,7 @@ import { DETAIL_REFRESH_MS, OrderDetailsModel } from './order-details-model';
 import { OtcOrder } from './otc-records';
 import { orderJson } from './otc.fixtures';
 import { FAIL, fakeOtcServices, settle } from './otc-test-kit';
+import { LOST } from '../funds/funds.fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -29,6 +30,20 @@ function setup(args: { state?: number; byId?: boolean } = {}, answer: unknown = 
   };
   return { ...kit, model, chat, loads, tick };
 }
+
+describe('a failed first load', () => {
+  it('is asked for again 2 s later without the overlay, and then follows the order', async () => {
+    vi.useFakeTimers();
+    const t = setup({ byId: true }, LOST);
+    t.model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.model.order).toBeUndefined();
+    t.exchange.on(OtcApi.getOrderDetail, orderJson({ state: 2 }));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([t.model.order?.state, t.model.refreshing, t.log]).toEqual([2, true, ['show', 'hide']]);
+    t.model.dispose();
+  });
+});
 
 describe('the order details page', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { AppLogger } from '../app/logger';
 import type { JsonId } from '../data/json';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import { keepsChanging, PAID_STATE } from './order-states';
 import type { OtcOrder } from './otc-records';
 import { LoadTag, OtcPageModel, type OtcServices } from './otc-services';
@@ -24,6 +25,7 @@ export class OrderDetailsModel extends OtcPageModel {
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly loads = new LoadTag();
   private started = false;
+  readonly reads: PageReads;
 
   constructor(
     args: OrderDetailsArgs,
@@ -33,6 +35,7 @@ export class OrderDetailsModel extends OtcPageModel {
     super();
     this.order = args.order;
     this.orderId = args.orderId;
+    this.reads = this.pageReads(services.comebacks);
   }
 
   start(): void {
@@ -75,7 +78,8 @@ export class OrderDetailsModel extends OtcPageModel {
     const { loading } = this.services;
     loading.show();
     try {
-      await this.fetch(id);
+      // A retry of a failed fetch (by the retry rule) runs without the overlay.
+      await this.reads.run('order', () => this.fetch(id));
     } catch (e) {
       AppLogger.debug(`order load failed: ${String(e)}`);
     } finally {
@@ -84,12 +88,15 @@ export class OrderDetailsModel extends OtcPageModel {
     }
   }
 
-  private async fetch(id: JsonId): Promise<void> {
+  private async fetch(id: JsonId): Promise<ReadEnd> {
     const tag = this.loads.next();
     const r = await this.services.otc.getOrder(id);
-    if (this.gone || !this.loads.isCurrent(tag) || !r.data) return;
+    if (this.gone || !this.loads.isCurrent(tag)) return;
+    if (!r.data) return r;
     this.order = r.data;
     this.changed();
+    this.followState();
+    return r;
   }
 
   get canAppeal(): boolean {

@@ -4,6 +4,7 @@ import { OtcApi } from '../data/endpoints';
 import { COMPLETED, ONGOING, OrderHistoryModel, STATE_OPTIONS } from './order-history-model';
 import { orderJson } from './otc.fixtures';
 import { FAIL, fakeOtcServices, settle } from './otc-test-kit';
+import { LOST } from '../funds/funds.fixtures';
 
 type Query = Record<string, unknown>;
 
@@ -26,6 +27,33 @@ const pageOf = (list: unknown[]) => ({ data: list, total: 100 });
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('a tab not loaded', () => {
+  it.each([
+    ['failed', () => LOST, false],
+    ['refused', () => FAIL, false],
+    ['loaded empty', () => pageOf([]), true],
+  ])('%s: loaded is %s', async (_name, answer, loaded) => {
+    const t = setup(answer);
+    t.model.resetFilters();
+    await settle();
+    expect(t.model.tabs[0].loaded).toBe(loaded);
+    t.model.dispose();
+  });
+
+  it('a page that failed for a passing reason is asked for again 2 s later, without the overlay', async () => {
+    vi.useFakeTimers();
+    let fail = true;
+    const t = setup(() => (fail ? LOST : pageOf(orders(1, 3))));
+    t.model.resetFilters();
+    await vi.advanceTimersByTimeAsync(0);
+    fail = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([t.model.tabs[0].loaded, t.model.visibleOrders(ONGOING).length]).toEqual([true, 3]);
+    expect(t.log).toEqual(['show', 'hide']);
+    t.model.dispose();
+  });
 });
 
 describe('the order history', () => {

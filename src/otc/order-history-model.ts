@@ -1,5 +1,6 @@
 import { DateFormats, type TimeRange } from '../app/date-format';
 import { AppLogger } from '../app/logger';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import type { OtcOrder } from './otc-records';
 import { ORDER_PAGE_SIZE } from './otc-service';
 import { LoadTag, OtcPageModel, sameId, type OtcServices } from './otc-services';
@@ -41,6 +42,8 @@ class TabState {
   page = 1;
   hasMore = true;
   loading = false;
+  /** Whether a page has come since the tab was first asked for; the list shows "--" until then. */
+  loaded = false;
   /** The dates of the list shown, fixed when it was refreshed, so its later pages match. */
   range: TimeRange | undefined;
   readonly loads = new LoadTag();
@@ -62,8 +65,11 @@ export class OrderHistoryModel extends OtcPageModel {
   date: DateFilter = 'all';
   readonly tabs: Record<HistoryTab, TabState> = { 0: new TabState(), 1: new TabState() };
 
+  readonly reads: PageReads;
+
   constructor(private readonly services: OtcServices) {
     super();
+    this.reads = this.pageReads(services.comebacks);
   }
 
   matchesFilters(order: OtcOrder, tab: HistoryTab): boolean {
@@ -81,7 +87,11 @@ export class OrderHistoryModel extends OtcPageModel {
     return this.tabs[tab].orders.filter((o) => this.matchesFilters(o, tab));
   }
 
-  /** Loads one page of a tab: its first with `refresh`, else the next while more exist. */
+  /**
+   * Loads one page of a tab under the overlay: its first with `refresh`, else the next while more
+   * exist. A page that failed for a passing reason is asked for again by the retry rule (without
+   * the overlay).
+   */
   async load(tab: HistoryTab = this.selected, refresh = false): Promise<void> {
     const state = this.tabs[tab];
     if (!refresh && (state.loading || !state.hasMore)) return;
@@ -89,13 +99,24 @@ export class OrderHistoryModel extends OtcPageModel {
       state.range =
         tab === COMPLETED && this.date !== 'all' ? DateFormats.lastDaysRange(this.date) : undefined;
     }
+    const { loading } = this.services;
+    loading.show();
+    try {
+      await this.reads.run(`tab ${tab}`, () => this.readPage(tab, refresh));
+    } finally {
+      loading.hide();
+    }
+  }
+
+  private async readPage(tab: HistoryTab, refresh: boolean): Promise<ReadEnd> {
+    const state = this.tabs[tab];
     const tag = state.loads.next();
     const pageNum = refresh ? 1 : state.page;
     state.loading = true;
     this.changed();
-    const { loading, otc } = this.services;
-    loading.show();
+    const { otc } = this.services;
     let followOn = false;
+    let end: ReadEnd;
     try {
       const r = await otc.getOrders({
         orderType: ORDER_TYPE_SENT[this.orderType],
@@ -104,7 +125,10 @@ export class OrderHistoryModel extends OtcPageModel {
         start: state.range?.start,
         end: state.range?.end,
       });
-      if (this.gone || !state.loads.isCurrent(tag) || !r.data) return;
+      if (this.gone || !state.loads.isCurrent(tag)) return;
+      end = r;
+      if (!r.data) return end;
+      state.loaded = true;
       const before = refresh ? 0 : this.visibleOrders(tab).length;
       const fresh = this.applyResult(state, r.data.orders, refresh);
       // Nothing new to see and no end in view to scroll to; a page of repeats ends it.
@@ -113,10 +137,10 @@ export class OrderHistoryModel extends OtcPageModel {
       AppLogger.debug(`order history load failed: ${String(e)}`);
     } finally {
       if (state.loads.isCurrent(tag)) state.loading = false;
-      loading.hide();
       this.changed();
     }
     if (followOn && !this.gone) await this.load(tab);
+    return end;
   }
 
   /** Merges a page into its tab; returns how many of its orders were new there. */

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, type TouchEvent } from 'react';
 import { AppBar } from '../app/kit/app-bar';
 import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { RefreshFrame } from '../app/kit/refresh';
 import { AppTabBar } from '../app/kit/tab-bar';
 import { TabController } from '../app/kit/tab-controller';
@@ -296,7 +297,7 @@ function TabList({
       style={{ display: model.selected === tab ? undefined : 'none', flex: 1, minHeight: 0 }}
     >
       <div data-testid={`otc-orders-${tab}`} style={{ padding: '0 16px 16px' }}>
-        {visible.length === 0 && !state.loading && <OtcEmpty />}
+        {visible.length === 0 && !state.loading && (state.loaded ? <OtcEmpty /> : <NotLoaded />)}
         {visible.map((order) => (
           <OtcOrderCard key={String(order.id)} order={order} onTap={open} onCopy={copy} />
         ))}

@@ -8,6 +8,7 @@ import { showToast } from '../app/toast';
 import { ApiClient } from '../data/api-client';
 import type { ApiRequest } from '../data/api-types';
 import type { JsonId } from '../data/json';
+import type { Comebacks } from '../data/read-retry';
 import { SessionStore, type UserInfo } from '../data/session-store';
 import { OtcService } from './otc-service';
 
@@ -24,6 +25,8 @@ export interface OtcServices {
   /** Reads the stored session when none is in memory yet. */
   loadSession(): Promise<void>;
   copyText(text: string): Promise<void>;
+  /** Signs that the exchange may be reachable again (the app's by default). */
+  readonly comebacks?: Comebacks;
 }
 
 export function appOtcServices(): OtcServices {

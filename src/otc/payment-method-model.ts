@@ -1,4 +1,5 @@
 import type { JsonId } from '../data/json';
+import type { PageReads, ReadEnd } from '../data/read-retry';
 import type { OtcPaymentAccount } from './otc-records';
 import { LoadTag, OtcPageModel, sameId, type OtcServices } from './otc-services';
 
@@ -24,6 +25,7 @@ export class PaymentMethodModel extends OtcPageModel {
   selected: OtcPaymentAccount | undefined;
   readonly currency: string;
   private readonly loads = new LoadTag();
+  readonly reads: PageReads;
 
   constructor(
     args: PaymentMethodArgs,
@@ -34,23 +36,30 @@ export class PaymentMethodModel extends OtcPageModel {
     this.currency = args.currency;
     this.accounts = args.accounts;
     this.selected = args.selected;
+    this.reads = this.pageReads(services.comebacks);
   }
 
+  /** The accounts under the overlay; a retry of a failed load (by the retry rule) runs without it. */
   async load(): Promise<void> {
-    const { loading, otc } = this.services;
-    const tag = this.loads.next();
+    const { loading } = this.services;
     loading.show();
     try {
-      const r = await otc.getPaymentAccounts(this.currency);
-      const list = r.data;
-      if (this.gone || !list || !this.loads.isCurrent(tag)) return;
-      this.selected =
-        this.accounts.length === 0 ? list[0] : list.find((a) => sameId(a.id, this.selected?.id));
-      this.accounts = list;
-      this.changed();
+      await this.reads.run('accounts', () => this.readAccounts());
     } finally {
       loading.hide();
     }
+  }
+
+  private async readAccounts(): Promise<ReadEnd> {
+    const tag = this.loads.next();
+    const r = await this.services.otc.getPaymentAccounts(this.currency);
+    const list = r.data;
+    if (this.gone || !this.loads.isCurrent(tag)) return;
+    if (!list) return r;
+    this.selected = this.accounts.length === 0 ? list[0] : list.find((a) => sameId(a.id, this.selected?.id));
+    this.accounts = list;
+    this.changed();
+    return r;
   }
 
   select(account: OtcPaymentAccount): void {

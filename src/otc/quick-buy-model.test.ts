@@ -31,13 +31,16 @@ function setup(
   const kit = fakeOtcServices();
   const { exchange } = kit;
   const prices = o.prices ?? { USD: '100', VND: '25000' };
-  exchange
-    .on(OtcApi.getSupportToken, { token_list: [o.token ?? usdt, btc] })
-    .on(OtcApi.getSupportCurrency, { currency_list: [{ currency: 'USD' }, { currency: 'VND' }] })
-    .on(OtcApi.getMerchantOrderPrice, (options: ApiRequestOptions<unknown>) => quoteFor(options, prices))
-    .on(AssetApi.assetList, { data: [{ token_name: 'USDT', balance: o.balance ?? '500' }] })
-    .on(OtcApi.getPaymentAccountList, { payment_list: o.accounts ?? [paymentAccountJson()] })
-    .on(OtcApi.quickPay, { order_id: 42 });
+  /** The exchange's answers of the test (again, after a test's fault). */
+  const answerAll = () =>
+    exchange
+      .on(OtcApi.getSupportToken, { token_list: [o.token ?? usdt, btc] })
+      .on(OtcApi.getSupportCurrency, { currency_list: [{ currency: 'USD' }, { currency: 'VND' }] })
+      .on(OtcApi.getMerchantOrderPrice, (options: ApiRequestOptions<unknown>) => quoteFor(options, prices))
+      .on(AssetApi.assetList, { data: [{ token_name: 'USDT', balance: o.balance ?? '500' }] })
+      .on(OtcApi.getPaymentAccountList, { payment_list: o.accounts ?? [paymentAccountJson()] })
+      .on(OtcApi.quickPay, { order_id: 42 });
+  answerAll();
   const calls: string[] = [];
   const confirmation = { current: opened() };
   let verify: ((codes: OtcCodes) => void) | undefined;
@@ -69,6 +72,7 @@ function setup(
     model,
     calls,
     prices,
+    answerAll,
     closeConfirmation: () => confirmation.current.resolve(),
     enterCodes: () => verify?.(codes),
     confirmAccountNext: (a: OtcPaymentAccount | undefined) => (confirmedAccount = a),
@@ -90,6 +94,42 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('figures before and after the exchange answered', () => {
+  it.each([
+    ['failed', LOST, '--'],
+    ['refused', FAIL, '--'],
+    ['loaded without the token', { data: [] }, '0.0'],
+    ['loaded 0', { data: [{ token_name: 'USDT', balance: '0' }] }, '0'],
+    ['loaded', { data: [{ token_name: 'USDT', balance: '10000' }] }, '10000'],
+  ])('the funding balance %s: Available %s, and All fills only a known one', async (_name, answer, shown) => {
+    const t = setup();
+    t.exchange.on(AssetApi.assetList, answer);
+    const model = await t.started();
+    expect(model.available).toBe(shown);
+    model.fillAll();
+    expect(model.quantity.text).toBe(shown === '--' ? '' : shown);
+    model.dispose();
+  });
+
+  it.each([
+    ['the tokens', OtcApi.getSupportToken],
+    ['the quote', OtcApi.getMerchantOrderPrice],
+    ['the balance', AssetApi.assetList],
+  ])('%s, failed for a passing reason, come back 2 s later, without the overlay', async (_name, endpoint) => {
+    vi.useFakeTimers();
+    const t = setup();
+    t.exchange.on(endpoint, LOST);
+    t.model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.model.priceText === '--' || t.model.available === '--').toBe(true);
+    t.answerAll();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([t.model.priceText, t.model.available]).toEqual(['100', '500']);
+    expect(t.log).toEqual(['show', 'hide']);
+    t.model.dispose();
+  });
 });
 
 describe('the sell form', () => {

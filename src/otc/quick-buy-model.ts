@@ -5,6 +5,7 @@ import { AssetList, pointText, type AssetBalance } from '../data/funds/asset-mod
 import { AssetApi } from '../data/endpoints';
 import type { JsonId } from '../data/json';
 import { carriedOut, Reconciler, type Settled } from '../data/reconciler';
+import { endOfAll, type PageReads, type ReadEnd } from '../data/read-retry';
 import { findQuickPay, otcOrderRecords, type SentQuickPay } from './otc-books';
 import type { OtcCurrency, OtcFeeTier, OtcOrder, OtcPaymentAccount, OtcPrice, OtcToken } from './otc-records';
 import type { OtcCodes } from './otc-service';
@@ -94,6 +95,9 @@ export class QuickBuyPageModel extends OtcPageModel {
   tokens: readonly OtcToken[] = [];
   currencies: readonly OtcCurrency[] = [];
   balances: readonly AssetBalance[] = [];
+  /** Whether `balances` is the exchange's answer; the available amount shows "--" until then. */
+  balancesLoaded = false;
+  readonly reads: PageReads;
   /** The order of the open confirmation sheet. */
   preview: PreviewOrder | undefined;
   private readonly payer: Reconciler<OtcOrder>;
@@ -108,6 +112,7 @@ export class QuickBuyPageModel extends OtcPageModel {
     private readonly nav: QuickBuyNavigation,
   ) {
     super();
+    this.reads = this.pageReads(services.comebacks);
     this.quantity.addListener(() => this.changed());
     this.payer = new Reconciler<OtcOrder>({
       where: otcOrderRecords,
@@ -140,65 +145,92 @@ export class QuickBuyPageModel extends OtcPageModel {
 
   // ---- loads ----
 
+  /** The first load, under the overlay; a retry of it (by the retry rule) runs without one. */
   async loadOptions(): Promise<void> {
-    const { otc, loading } = this.services;
+    const { loading } = this.services;
     loading.show();
     try {
-      const tokens = await otc.getSupportTokens();
-      const currencies = await otc.getSupportCurrencies();
-      if (this.gone || !tokens.data || !currencies.data) return;
-      this.tokens = tokens.data;
-      this.currencies = currencies.data;
-      this.token = tokens.data[0];
-      this.currency = currencies.data[0];
-      this.changed();
-      if (this.token && this.currency) {
-        await this.loadPrice();
-        await this.loadBalance();
-        await this.loadPaymentAccounts();
-      }
+      await this.reads.run('options', () => this.readOptions());
     } finally {
       loading.hide();
     }
   }
 
+  private async readOptions(): Promise<ReadEnd> {
+    const { otc } = this.services;
+    const tokens = await otc.getSupportTokens();
+    const currencies = await otc.getSupportCurrencies();
+    if (this.gone) return;
+    if (!tokens.data || !currencies.data) return endOfAll(tokens, currencies);
+    this.tokens = tokens.data;
+    this.currencies = currencies.data;
+    this.token = tokens.data[0];
+    this.currency = currencies.data[0];
+    this.changed();
+    if (this.token && this.currency) {
+      await this.loadPrice();
+      await this.loadBalance();
+      await this.loadPaymentAccounts();
+    }
+    return endOfAll(tokens, currencies);
+  }
+
   /** The quote of the pair chosen now; an answer for another pair, or overtaken, is dropped. */
-  async loadPrice(): Promise<void> {
+  loadPrice(): Promise<void> {
+    return this.reads.run('price', () => this.readPrice());
+  }
+
+  private async readPrice(): Promise<ReadEnd> {
     const { token, currency } = this;
     if (!token || !currency) return;
     const tag = this.priceLoads.next();
     const r = await this.services.otc.getPrice(currency.currency, token.token_id);
     const quote = r.data;
-    if (this.gone || !quote || !this.priceLoads.isCurrent(tag)) return;
+    if (this.gone || !this.priceLoads.isCurrent(tag)) return;
+    if (!quote) return r;
     if (!sameId(quote.token_id, this.token?.token_id) || quote.currency !== this.currency?.currency) return;
     this.quote = quote;
     if (this.preview?.awaitingQuote) this.preview = this.priced(this.preview, quote);
     this.changed();
+    return r;
   }
 
-  async loadBalance(): Promise<void> {
+  loadBalance(): Promise<void> {
+    return this.reads.run('balance', () => this.readBalance());
+  }
+
+  private async readBalance(): Promise<ReadEnd> {
     const tag = this.balanceLoads.next();
     const r = await this.services.request(AssetApi.assetList, { fromJson: AssetList.fromJson });
-    if (this.gone || !r.data || !this.balanceLoads.isCurrent(tag)) return;
+    if (this.gone || !this.balanceLoads.isCurrent(tag)) return;
+    if (!r.data) return r;
     this.balances = r.data.data;
+    this.balancesLoaded = true;
     this.changed();
+    return r;
   }
 
   /**
    * The accounts of the currency chosen now. The account chosen stays when the list still holds
    * it (`prefer` first), else the first is chosen; an answer for another currency is dropped.
    */
-  async loadPaymentAccounts(prefer?: OtcPaymentAccount): Promise<void> {
+  loadPaymentAccounts(prefer?: OtcPaymentAccount): Promise<void> {
+    return this.reads.run('accounts', () => this.readPaymentAccounts(prefer));
+  }
+
+  private async readPaymentAccounts(prefer?: OtcPaymentAccount): Promise<ReadEnd> {
     const currency = this.currency;
     if (!currency) return;
     const tag = this.accountLoads.next();
     const r = await this.services.otc.getPaymentAccounts(currency.currency);
     const list = r.data;
-    if (this.gone || !list || !this.accountLoads.isCurrent(tag) || this.currency !== currency) return;
+    if (this.gone || !this.accountLoads.isCurrent(tag) || this.currency !== currency) return;
+    if (!list) return r;
     const keep = prefer ?? this.account;
     this.accounts = list;
     this.account = list.find((a) => sameId(a.id, keep?.id)) ?? list[0];
     this.changed();
+    return r;
   }
 
   // ---- derived figures ----
@@ -241,8 +273,9 @@ export class QuickBuyPageModel extends OtcPageModel {
     return formatNumber(received.toFixed(), { max: 2, group: false });
   }
 
-  /** The funding balance of the token, floored to 2 decimals; "0.0" without one. */
+  /** The funding balance of the token, floored to 2 decimals; "0.0" without one, "--" before the answer. */
   get available(): string {
+    if (!this.balancesLoaded) return NOT_A_NUMBER;
     const name = this.token?.token_name;
     const balance = this.balances.find((b) => b.token_name === name)?.balance;
     const value = decimalOf(balance);
@@ -326,6 +359,7 @@ export class QuickBuyPageModel extends OtcPageModel {
 
   /** "All": the whole funding balance, checked as an edit is. */
   fillAll(): void {
+    if (!this.balancesLoaded) return;
     this.quantity.text = this.available;
     this.onQuantityChanged();
   }

@@ -1,11 +1,17 @@
 import type { Observable } from 'rxjs';
 import { AppLogger } from '../app/logger';
+import {
+  addComebackSource,
+  appComebacks,
+  Backoff,
+  retrySchedule,
+  type RetrySchedule,
+} from '../data/read-retry';
 import { FuturesPreferencesStore } from '../data/futures/futures-preferences';
 import { FuturesStore } from '../data/futures/futures-store';
 import { FuturesWs } from '../data/futures/futures-ws';
 import { SessionStore } from '../data/session-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
-import { onAppLifecycle } from '../platform/lifecycle';
 
 /** One start-up service: resolves true once it has what it came for. */
 export interface StartupService {
@@ -13,39 +19,27 @@ export interface StartupService {
   run(): Promise<boolean>;
 }
 
-/** The waits between retries: the first, doubled after each failed retry up to the longest. */
-export interface RetrySchedule {
-  readonly firstMs: number;
-  readonly maxMs: number;
-}
-
-export const startupRetrySchedule: RetrySchedule = { firstMs: 2_000, maxMs: 60_000 };
-
-/** The wait before retry number `attempt` (0 for the first). */
-function retryDelayMs(attempt: number, schedule: RetrySchedule = startupRetrySchedule): number {
-  return Math.min(schedule.maxMs, schedule.firstMs * 2 ** attempt);
-}
-
 /**
  * The start-up services and their retries. `beside` run alongside the ordered ones; `inOrder` run
- * one after another, each awaited. A service that failed is tried again on a backoff timer and
- * whenever `retryNow` is called, until it succeeds; one that succeeded is not run again until the
- * next `start`. An error thrown by an ordered service ends that run, so the services after it wait
- * for the next try.
+ * one after another, each awaited. A service that failed is tried again by the app's read-retry
+ * rule (read-retry.ts) and whenever `retryNow` is called, until it succeeds; one that succeeded is
+ * not run again until the next `start`. An error thrown by an ordered service ends that run, so the
+ * services after it wait for the next try.
  */
 export class StartupServices {
   private pending = new Set<StartupService>();
   /** Moves on with every `start`; a run of an earlier one no longer counts. */
   private generation = 0;
   private running = false;
-  private attempt = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly backoff: Backoff;
 
   constructor(
     private readonly beside: readonly StartupService[],
     private readonly inOrder: readonly StartupService[],
-    private readonly schedule: RetrySchedule = startupRetrySchedule,
-  ) {}
+    schedule: RetrySchedule = retrySchedule,
+  ) {
+    this.backoff = new Backoff(schedule);
+  }
 
   /** The names of the services still to succeed. */
   get failing(): string[] {
@@ -54,15 +48,14 @@ export class StartupServices {
 
   /** True while a retry is waiting on its timer. */
   get retryScheduled(): boolean {
-    return this.timer !== undefined;
+    return this.backoff.waiting;
   }
 
   /** Runs every service anew (the first build, a language change); the retry waits start over. */
   start(): Promise<void> {
     this.generation++;
     this.pending = new Set([...this.beside, ...this.inOrder]);
-    this.attempt = 0;
-    this.cancelTimer();
+    this.backoff.reset();
     return this.run();
   }
 
@@ -72,7 +65,7 @@ export class StartupServices {
    */
   retryNow(): Promise<void> {
     if (this.running || this.pending.size === 0) return Promise.resolve();
-    this.cancelTimer();
+    this.backoff.cancel();
     return this.run();
   }
 
@@ -81,7 +74,7 @@ export class StartupServices {
     this.generation++;
     this.running = false;
     this.pending.clear();
-    this.cancelTimer();
+    this.backoff.reset();
   }
 
   private async run(): Promise<void> {
@@ -100,40 +93,25 @@ export class StartupServices {
     ]);
     if (generation !== this.generation) return;
     this.running = false;
-    if (this.pending.size === 0) {
-      this.attempt = 0;
-      return;
-    }
-    this.timer = setTimeout(
-      () => {
-        this.timer = undefined;
-        void this.run();
-      },
-      retryDelayMs(this.attempt++, this.schedule),
-    );
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    if (this.pending.size === 0) this.backoff.reset();
+    else this.backoff.wait(() => void this.run());
   }
 }
 
 /**
- * Tries the failed services at once on every new connection of the given sockets and on every
- * return to the foreground. Returns the unsubscription.
+ * Tries the failed services at once whenever the exchange may be reachable again: a new connection
+ * of the given sockets (which from then on count as such signs for the pages' reads too), the
+ * device back online, the app back in the foreground. Returns the unsubscription.
  */
 export function retryOnReconnect(
   services: StartupServices,
   connections: readonly Observable<void>[],
 ): () => void {
-  const subscriptions = connections.map((c) => c.subscribe(() => void services.retryNow()));
-  const stopLifecycle = onAppLifecycle((active) => {
-    if (active) void services.retryNow();
-  });
+  const sources = connections.map((c) => addComebackSource(c));
+  const stopComebacks = appComebacks(() => void services.retryNow());
   return () => {
-    for (const s of subscriptions) s.unsubscribe();
-    stopLifecycle();
+    for (const stop of sources) stop();
+    stopComebacks();
   };
 }
 

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { assetUrl } from '../app/assets';
 import { PrimaryButton } from '../app/kit/buttons';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { useTr } from '../app/language-store';
 import { sameItems, useSelector } from '../app/notifier';
-import { formatNumber } from '../app/number-format';
+import { formatNumber, NOT_A_NUMBER } from '../app/number-format';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
@@ -128,6 +129,7 @@ function OrdersTab({ model }: { model: SpotTradePageModel }) {
   const s = useTr();
   const p = usePalette();
   const orders = useSelector(model, (m) => m.shownOrders, sameItems);
+  const loaded = useSelector(model, (m) => m.ordersLoaded);
   const hide = useSelector(model, (m) => m.hideOtherPairs);
   return (
     <div data-testid="spot-orders-tab">
@@ -161,7 +163,9 @@ function OrdersTab({ model }: { model: SpotTradePageModel }) {
         </button>
       </div>
       <div className={layout.divider} style={{ background: p.divider }} />
-      {orders.length === 0 ? (
+      {!loaded ? (
+        <NotLoaded />
+      ) : orders.length === 0 ? (
         <EmptyData />
       ) : (
         orders.map((o, i) => (
@@ -211,6 +215,7 @@ function AssetsTab({ model }: { model: SpotTradePageModel }) {
   const s = useTr();
   const p = usePalette();
   const balances = useSelector(model, (m) => m.balances);
+  const loaded = useSelector(model, (m) => m.balancesLoaded);
   const ticker = useSelector(model, (m) => m.ticker);
   const current = currentAssets(balances, ticker);
   const others = otherAssets(balances, ticker);
@@ -220,15 +225,19 @@ function AssetsTab({ model }: { model: SpotTradePageModel }) {
         {s.pick('Current Assets', '当前资产', '當前資產')}
       </div>
       <div data-testid="current-assets">
-        {current.map((b) => (
-          <AssetRow key={b.coin_name} balance={b} />
-        ))}
+        {!loaded ? <NotLoaded /> : current.map((b) => <AssetRow key={b.coin_name} balance={b} />)}
       </div>
       <div style={{ marginTop: 16, color: p.textPrimary, fontSize: 14 }}>
         {s.pick('Other non-zero assets', '其他非0资产', '其他非0資産')}
       </div>
       <div data-testid="other-assets">
-        {others.length === 0 ? <EmptyData /> : others.map((b) => <AssetRow key={b.coin_name} balance={b} />)}
+        {!loaded ? (
+          <NotLoaded />
+        ) : others.length === 0 ? (
+          <EmptyData />
+        ) : (
+          others.map((b) => <AssetRow key={b.coin_name} balance={b} />)
+        )}
       </div>
     </div>
   );
@@ -239,7 +248,7 @@ export function SpotListsCard({ model }: { model: SpotTradePageModel }) {
   const s = useTr();
   const p = usePalette();
   const tab = useSelector(model, (m) => m.selectedTab);
-  const count = useSelector(model, (m) => m.shownOrders.length);
+  const count = useSelector(model, (m) => (m.ordersLoaded ? String(m.shownOrders.length) : NOT_A_NUMBER));
   const label = (index: number, text: string) => (
     <button
       type="button"

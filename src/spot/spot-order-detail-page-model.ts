@@ -6,12 +6,15 @@ import { SpotApi } from '../data/endpoints';
 import type { JsonId } from '../data/json';
 import { carriedOut, Reconciler } from '../data/reconciler';
 import { findCancelled, spotOrderRecords } from './spot-books';
+import { PageReads, type Comebacks, type ReadEnd } from '../data/read-retry';
 import { detailRows, type DetailRow, SpotOrderDetail } from './spot-order-detail';
 
 export interface SpotOrderDetailServices {
   request: ApiRequest;
   toast: (message: string) => void;
   loading: { show(): void; hide(): void };
+  /** Signs that the exchange may be reachable again (the app's by default). */
+  comebacks?: Comebacks;
 }
 
 /**
@@ -25,6 +28,8 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
   private loadTag = 0;
   private closed = false;
   private readonly canceller: Reconciler<SpotOrderDetail>;
+  /** A load that failed for a passing reason is tried again by the retry rule. */
+  readonly reads: PageReads;
 
   constructor(
     readonly services: SpotOrderDetailServices,
@@ -36,6 +41,7 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
       where: spotOrderRecords,
       toast: (m) => services.toast(m),
     });
+    this.reads = new PageReads({ comebacks: services.comebacks });
   }
 
   get rows(): DetailRow[] {
@@ -47,15 +53,21 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
     return this.detail?.isOpen ?? false;
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.reads.run('detail', () => this.readDetail());
+  }
+
+  private async readDetail(): Promise<ReadEnd> {
     const tag = ++this.loadTag;
     const result = await this.services.request(SpotApi.getOrderDetail, {
       queryParameters: { symbol: this.symbol, order_id: this.orderId },
       fromJson: SpotOrderDetail.fromJson,
     });
-    if (this.closed || tag !== this.loadTag || !result.ok || !result.data) return;
+    if (this.closed || tag !== this.loadTag) return;
+    if (!result.ok || !result.data) return result;
     this.detail = result.data;
     this.notifyListeners();
+    return result;
   }
 
   /**
@@ -88,6 +100,7 @@ export class SpotOrderDetailPageModel extends ChangeNotifier {
   override dispose(): void {
     this.closed = true;
     this.canceller.dispose();
+    this.reads.dispose();
     super.dispose();
   }
 }

@@ -12,7 +12,7 @@ import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import {
   amountDecimals,
-  balanceOf,
+  availableText,
   BUY,
   isMarketBuy,
   LIMIT,
@@ -181,7 +181,7 @@ export function SpotOrderFormView({ model }: { model: SpotTradePageModel }) {
           style={{ gap: 4, color: p.textPrimary, minWidth: 0 }}
         >
           <span className={layout.ellipsis}>
-            {balanceOf(model.balances, spent)?.available ?? '0'} {spent}
+            {availableText(f, spent)} {spent}
           </span>
           <img src={assetUrl('assets/images/spot/spot_transfer.png')} alt="" width={16} height={16} />
         </button>

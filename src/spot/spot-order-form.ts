@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js';
-import { finiteDecimal, formatNumber } from '../app/number-format';
+import { finiteDecimal, formatNumber, NOT_A_NUMBER } from '../app/number-format';
 import type { S } from '../app/strings';
 import type { SpotAssetBalance } from '../data/spot/spot-account-models';
 import type { SpotTicker } from '../data/spot/spot-models';
@@ -23,6 +23,8 @@ const USABLE_SHARE = '0.998';
 export interface SpotFormState {
   readonly ticker: SpotTicker | undefined;
   readonly balances: readonly SpotAssetBalance[];
+  /** False until the exchange has answered with the balances: the figures from them show "--". */
+  readonly balancesLoaded?: boolean;
   readonly side: number;
   readonly orderType: number;
   readonly price: string;
@@ -63,6 +65,15 @@ export function spentCoin(f: Pick<SpotFormState, 'ticker' | 'side'>): string {
 /** The first balance of the coin. */
 export function balanceOf(balances: readonly SpotAssetBalance[], coin: string): SpotAssetBalance | undefined {
   return balances.find((b) => b.coin_name === coin);
+}
+
+/**
+ * The available line: the coin's available text as the exchange wrote it, "0" when it holds none of
+ * the coin, "--" before the balances have loaded.
+ */
+export function availableText(f: Pick<SpotFormState, 'balances' | 'balancesLoaded'>, coin: string): string {
+  if (f.balancesLoaded === false) return NOT_A_NUMBER;
+  return balanceOf(f.balances, coin)?.available ?? '0';
 }
 
 /** What is available of the coin; 0 without a balance or with one that is no number. */
@@ -110,8 +121,9 @@ export function maxAmount(f: SpotFormState): Decimal {
     .times(USABLE_SHARE);
 }
 
-/** The maximum line: floored to the coin it counts in (2 decimals without a pair), grouped. */
+/** The maximum line: floored to the coin it counts in (2 decimals without a pair), grouped; "--" before the balances. */
 export function maxAmountText(f: SpotFormState): string {
+  if (f.balancesLoaded === false) return NOT_A_NUMBER;
   const decimals = f.ticker ? (f.side === BUY ? f.ticker.to_fixed : f.ticker.frm_fixed) : MAX_LINE_DECIMALS;
   return formatNumber(maxAmount(f).toFixed(), { max: decimals });
 }

@@ -41,7 +41,7 @@ function harness() {
   let choice = '';
   const services: SpotOrderHistoryServices = {
     market: { tickers },
-    requestPage: server.requestPage,
+    fetchPage: server.fetchPage,
     lastDaysRange: (days) => new TimeRange(NOW - days * DAY, NOW),
     pick: vi.fn((items: readonly string[], onPicked: (item: string) => void) => {
       expect(items).toContain(choice);
@@ -61,6 +61,24 @@ function harness() {
     },
   };
 }
+
+describe('a list not loaded', () => {
+  it('shows "--" until the first page, and a passing failure is asked for again 2 s later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { server, model } = harness();
+      const lift = server.fault(SpotApi.getOrdersHistory);
+      await model.loadOrders();
+      expect([model.orders.loaded, model.orders.items.length]).toEqual([false, 0]);
+      lift();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([model.orders.loaded, model.orders.items.length]).toEqual([true, 3]);
+      model.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('SpotOrderHistoryPageModel', () => {
   it('first loads the orders of the last 360 days, unfiltered, ten a page', async () => {
@@ -157,10 +175,10 @@ describe('SpotOrderHistoryPageModel', () => {
     await model.loadOrders();
     // Each answer waits for its turn, so the overtaken ones can arrive last.
     const turns: (() => void)[] = [];
-    const requestPage = services.requestPage;
-    services.requestPage = async (endpoint, type, query) => {
+    const fetchPage = services.fetchPage;
+    services.fetchPage = async (endpoint, type, query) => {
       await new Promise<void>((resolve) => turns.push(resolve));
-      return requestPage(endpoint, type, query);
+      return fetchPage(endpoint, type, query);
     };
     const more = model.loadMoreOrders();
     const unfiltered = model.loadOrders();

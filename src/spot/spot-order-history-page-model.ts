@@ -5,7 +5,9 @@ import type { S } from '../app/strings';
 import { SpotApi, type Endpoint } from '../data/endpoints';
 import type { QueryMap } from '../data/http-client';
 import type { JsonId } from '../data/json';
+import type { ApiResult } from '../data/api-types';
 import type { PagedItemType, PagedList } from '../data/paged-list';
+import { PageReads, type Comebacks, type ReadEnd } from '../data/read-retry';
 import { SpotOrderStatus, type SpotOrder, type SpotTradeRecord } from '../data/spot/spot-account-models';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
@@ -18,11 +20,14 @@ const PERIOD_DAYS = [360, 7, 30, 90] as const;
 
 export interface SpotOrderHistoryServices {
   market: Pick<SpotMarketStore, 'tickers'>;
-  requestPage: <T>(
+  /** One page of a list, with the outcome of a failure. */
+  fetchPage: <T>(
     endpoint: Endpoint,
     itemType: PagedItemType,
     query: QueryMap,
-  ) => Promise<PagedList<T> | undefined>;
+  ) => Promise<ApiResult<PagedList<T>>>;
+  /** Signs that the exchange may be reachable again (the app's by default). */
+  comebacks?: Comebacks;
   /** The period of the last `days` days, ending now. */
   lastDaysRange: (days: number) => TimeRange;
   /** A one-choice picker of the option texts; none is marked. */
@@ -42,6 +47,8 @@ export class HistoryList<T> {
   /** Moves on with every refresh: answers of an earlier one, or of a load-more before it, are dropped. */
   tag = 0;
   loadingMore = false;
+  /** Whether a first page has come; the tab shows "--" until then. */
+  loaded = false;
 
   constructor(
     readonly endpoint: Endpoint,
@@ -70,8 +77,12 @@ export class SpotOrderHistoryPageModel extends ChangeNotifier {
 
   private closed = false;
 
+  /** A first page that failed for a passing reason is asked for again by the retry rule. */
+  readonly reads: PageReads;
+
   constructor(readonly services: SpotOrderHistoryServices) {
     super();
+    this.reads = new PageReads({ comebacks: services.comebacks });
   }
 
   get lists(): readonly [HistoryList<SpotOrder>, HistoryList<SpotTradeRecord>] {
@@ -218,7 +229,11 @@ export class SpotOrderHistoryPageModel extends ChangeNotifier {
    * The first page in place of the rows; a failed page keeps them. `auto` marks a refresh the page
    * started itself, which shows its loading header until the latest refresh of the list ends.
    */
-  private async refresh(list: HistoryList<unknown>, auto = false): Promise<void> {
+  private refresh(list: HistoryList<unknown>, auto = false): Promise<void> {
+    return this.reads.run(list.endpoint.path, () => this.readFirstPage(list, auto));
+  }
+
+  private async readFirstPage(list: HistoryList<unknown>, auto: boolean): Promise<ReadEnd> {
     if (this.closed) return;
     const tag = ++list.tag;
     list.loadingMore = false;
@@ -226,15 +241,18 @@ export class SpotOrderHistoryPageModel extends ChangeNotifier {
       list.autoRefreshing = true;
       this.notifyListeners();
     }
-    const page = await this.services.requestPage(list.endpoint, list.itemType, this.query(1));
+    const result = await this.services.fetchPage(list.endpoint, list.itemType, this.query(1));
+    const page = result.data;
     if (this.closed || tag !== list.tag) return;
     list.autoRefreshing = false;
     if (page) {
       list.page = 1;
       list.hasMore = page.list.length > 0;
       list.items = page.list;
+      list.loaded = true;
     }
     this.notifyListeners();
+    return result;
   }
 
   /** The next page after the rows; nothing is asked once a page came back empty. */
@@ -243,7 +261,8 @@ export class SpotOrderHistoryPageModel extends ChangeNotifier {
     const tag = list.tag;
     list.loadingMore = true;
     try {
-      const page = await this.services.requestPage(list.endpoint, list.itemType, this.query(list.page + 1));
+      const page = (await this.services.fetchPage(list.endpoint, list.itemType, this.query(list.page + 1)))
+        .data;
       if (this.closed || tag !== list.tag || !page) return;
       list.page += 1;
       if (page.list.length === 0) list.hasMore = false;
@@ -268,6 +287,7 @@ export class SpotOrderHistoryPageModel extends ChangeNotifier {
 
   override dispose(): void {
     this.closed = true;
+    this.reads.dispose();
     super.dispose();
   }
 }

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppBar } from '../app/kit/app-bar';
+import { NotLoaded } from '../app/kit/not-loaded';
 import { LoadingRefreshHeader, RefreshFrame, refreshTriggerOffset } from '../app/kit/refresh';
 import { showPickerSheet } from '../app/kit/sheets';
 import { AppTabBar } from '../app/kit/tab-bar';
@@ -31,7 +32,7 @@ import { EmptyData, Figure, SideBadge } from './spot-lists-card';
 export function appSpotOrderHistoryServices(navigator: AppNavigator): SpotOrderHistoryServices {
   return {
     market: SpotMarketStore.instance,
-    requestPage: (endpoint, itemType, query) => ApiClient.requestPage(endpoint, itemType, query),
+    fetchPage: (endpoint, itemType, query) => ApiClient.fetchPage(endpoint, itemType, query),
     lastDaysRange: defaultLastDaysRange,
     pick: (items, onPicked) => void showPickerSheet(navigator, items, onPicked),
     openDetail: (symbol, orderId) =>
@@ -230,7 +231,9 @@ function HistoryPage<T>({
         onRefresh={onRefresh}
         style={{ height: '100%', background: p.background }}
       >
-        {list.items.length === 0 ? (
+        {list.items.length === 0 && !list.loaded ? (
+          <NotLoaded testId="history-not-loaded" />
+        ) : list.items.length === 0 ? (
           <EmptyData testId="history-empty" />
         ) : (
           <>

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { ValueNotifier } from '../app/notifier';
-import type { ApiRequestOptions, ApiResult } from '../data/api-types';
+import type { ApiOutcome, ApiRequestOptions, ApiResult } from '../data/api-types';
 import { SpotApi, UserApi, type Endpoint } from '../data/endpoints';
 import { parseJson, stringifyJson } from '../data/json';
 import { PagedList, type PagedItemType } from '../data/paged-list';
@@ -21,10 +21,12 @@ export interface SentRequest {
   readonly form: Record<string, string> | undefined;
 }
 
-type Answer = unknown | { fail: true } | { lost: true };
-const failed = { fail: true } as const;
-/** The request went out and its answer never came. */
-const lost = { lost: true } as const;
+type Failure = { readonly fail: true; readonly outcome?: ApiOutcome };
+type Answer = unknown | Failure;
+const failed: Failure = { fail: true };
+/** No readable answer (a timeout, a 5xx, a garbled body): a read is tried again, a money request settled from the books. */
+const lost: Failure = { fail: true, outcome: 'unknown' };
+const isFailure = (a: Answer): a is Failure => a === failed || a === lost;
 
 /**
  * The spot exchange as the page sees it: wire JSON per endpoint (a function of the request, or a
@@ -36,7 +38,9 @@ export class FakeSpotServer {
   private readonly held = new Map<Endpoint, (() => void)[]>();
   private readonly holding = new Set<Endpoint>();
 
+  /** Refused by the exchange (its own error code). */
   static readonly failed = failed;
+  /** No readable answer: its outcome is unknown. */
   static readonly lost = lost;
 
   constructor() {
@@ -72,6 +76,16 @@ export class FakeSpotServer {
     );
   }
 
+  /** The endpoint fails (by default for a reason that can pass) until the returned lift is called. */
+  fault(endpoint: Endpoint, failure: Failure = lost): () => void {
+    const before = this.answers.get(endpoint);
+    this.answers.set(endpoint, () => failure);
+    return () => {
+      if (before) this.answers.set(endpoint, before);
+      else this.answers.delete(endpoint);
+    };
+  }
+
   /** Answers of the endpoint wait until `release`. */
   hold(endpoint: Endpoint): void {
     this.holding.add(endpoint);
@@ -100,7 +114,7 @@ export class FakeSpotServer {
     }
     const answer = this.answers.get(endpoint)?.(request) ?? null;
     // Through the wire's own text, so numbers arrive as the client's JSON reader gives them.
-    return answer === failed || answer === lost ? answer : parseJson(stringifyJson(answer));
+    return isFailure(answer) ? answer : parseJson(stringifyJson(answer));
   }
 
   readonly request = async <T>(
@@ -108,13 +122,12 @@ export class FakeSpotServer {
     options: ApiRequestOptions<T> = {},
   ): Promise<ApiResult<T>> => {
     const answer = await this.respond(endpoint, options as ApiRequestOptions<unknown>);
-    if (answer === failed) return { ok: false, data: undefined };
-    if (answer === lost) return { ok: false, data: undefined, outcome: 'unknown' };
+    if (isFailure(answer)) return { ok: false, data: undefined, outcome: answer.outcome };
     try {
       if (answer === null) return { ok: true, data: undefined };
       return { ok: true, data: options.fromJson ? options.fromJson(answer) : undefined };
     } catch {
-      return { ok: false, data: undefined };
+      return { ok: false, data: undefined, outcome: 'unknown' };
     }
   };
 
@@ -123,12 +136,20 @@ export class FakeSpotServer {
     itemType: PagedItemType,
     query: Record<string, unknown>,
   ): Promise<PagedList<T> | undefined> => {
+    return (await this.fetchPage<T>(endpoint, itemType, query)).data;
+  };
+
+  readonly fetchPage = async <T>(
+    endpoint: Endpoint,
+    itemType: PagedItemType,
+    query: Record<string, unknown>,
+  ): Promise<ApiResult<PagedList<T>>> => {
     const answer = await this.respond(endpoint, { queryParameters: query });
-    if (answer === failed || answer === lost) return undefined;
+    if (isFailure(answer)) return { ok: false, data: undefined, outcome: answer.outcome };
     try {
-      return PagedList.fromJson<T>(itemType, answer);
+      return { ok: true, data: PagedList.fromJson<T>(itemType, answer) };
     } catch {
-      return undefined;
+      return { ok: false, data: undefined, outcome: 'unknown' };
     }
   };
 }
@@ -148,6 +169,7 @@ export async function settle(): Promise<void> {
 /** The spot socket as the page uses it: the topics held now, the logins, pushes on demand. */
 export class FakeSpotSocket implements SpotTradeSocket {
   readonly messages = new Subject<string>();
+  readonly opened = new Subject<void>();
   status: SocketStatus | undefined = SocketStatus.socketStatusConnected;
   logins = 0;
   private readonly leases: { topic: string; lease: SubscriptionLease }[] = [];
@@ -193,6 +215,8 @@ export interface SpotTradeHarness {
   prefs: MemoryTextStore;
   session: { loggedIn: boolean; state: ValueNotifier<UserManagerState> };
   services: SpotTradeServices;
+  /** Tells the page the exchange may be reachable again. */
+  comeback: Subject<void>;
   /** Signs the user out (or in), as the session store reports it. */
   setLoggedIn(loggedIn: boolean): void;
 }
@@ -209,11 +233,16 @@ export async function spotTradeHarness(over: Partial<SpotTradeServices> = {}): P
   });
   await market.loadTickers();
   const prefs = new MemoryTextStore();
+  const comeback = new Subject<void>();
   const services: SpotTradeServices = {
     market,
     ws,
     request: server.request,
-    requestPage: server.requestPage,
+    fetchPage: server.fetchPage,
+    comebacks: (listener) => {
+      const subscription = comeback.subscribe(listener);
+      return () => subscription.unsubscribe();
+    },
     isLoggedIn: () => session.loggedIn,
     sessionState: session.state,
     preferences: new PreferenceStore(prefs),
@@ -240,6 +269,7 @@ export async function spotTradeHarness(over: Partial<SpotTradeServices> = {}): P
     prefs,
     session,
     services,
+    comeback,
     setLoggedIn(loggedIn) {
       session.loggedIn = loggedIn;
       session.state.value = loggedIn ? UserManagerState.logined : UserManagerState.logout;

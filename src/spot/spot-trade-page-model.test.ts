@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageStore } from '../app/language-store';
 import { enUS } from '../app/locale';
 import { AppLogger } from '../app/logger';
@@ -8,7 +8,7 @@ import { AccountType } from '../data/funds/account-type';
 import { LosslessNumber } from '../data/json';
 import { SocketStatus } from '../data/socket-types';
 import { MemoryTextStore, preferences } from '../platform/preferences';
-import { BUY, MARKET, SELL } from './spot-order-form';
+import { availableText, BUY, MARKET, maxAmountText, SELL } from './spot-order-form';
 import { englishStrings } from '../app/strings';
 import { Reconciler, ReconcileMessages } from '../data/reconciler';
 import { FakeSpotServer, orderJson, settle, spotTradeHarness, type SpotTradeHarness } from './spot-test-kit';
@@ -139,13 +139,158 @@ describe('loading', () => {
     ]);
   });
 
-  it('without tickers it loads them once and gives up until the next refresh', async () => {
+  it('without tickers it loads them once, and again by the retry rule', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = await spotTradeHarness();
+      h.market.tickers = [];
+      h.server.answer(SpotApi.getTickers, FakeSpotServer.failed);
+      h.model.onVisibilityChanged(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.server.to(SpotApi.getTickers)).toHaveLength(2);
+      expect(h.model.ticker).toBeUndefined();
+      h.server.answer(SpotApi.getTickers, { tickers: [{ symbol: 'BTC-USDT', to: 'BTC', frm: 'USDT' }] });
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(h.model.ticker?.symbol).toBe('BTC-USDT');
+      h.model.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('figures not loaded', () => {
+  const usdt = (available: string) => [
+    { coin_name: 'USDT', symbol: 'USDT', available, total_usdt: available },
+  ];
+
+  it.each([
+    ['not loaded yet', 'hold', '--', '--'],
+    ['failed', FakeSpotServer.lost, '--', '--'],
+    ['refused', FakeSpotServer.failed, '--', '--'],
+    ['loaded 0', usdt('0'), '0', '0'],
+    ['loaded without the coin', [], '0', '0'],
+    ['loaded', usdt('1000'), '1000', '9.98'],
+  ])('balances %s: Available %s USDT, Max Buy %s BTC', async (_name, answer, available, max) => {
     const h = await spotTradeHarness();
-    h.market.tickers = [];
-    h.server.answer(SpotApi.getTickers, FakeSpotServer.failed);
-    await h.model.load();
-    expect(h.server.to(SpotApi.getTickers)).toHaveLength(2);
-    expect(h.model.ticker).toBeUndefined();
+    if (answer === 'hold') h.server.hold(SpotApi.getSpotAssetList);
+    else h.server.answer(SpotApi.getSpotAssetList, answer);
+    await shown(h);
+    const f = h.model.form;
+    expect([availableText(f, 'USDT'), maxAmountText(f)]).toEqual([available, max]);
+    h.model.dispose();
+  });
+
+  it.each([
+    ['logged out', false],
+    ['signed out after a load', true],
+  ])('%s, the user’s figures show "--"', async (_name, loadFirst) => {
+    const h = await spotTradeHarness();
+    if (!loadFirst) h.session.loggedIn = false;
+    await shown(h);
+    if (loadFirst) h.setLoggedIn(false);
+    expect([h.model.balancesLoaded, h.model.ordersLoaded]).toEqual([false, false]);
+    expect(availableText(h.model.form, 'USDT')).toBe('--');
+  });
+
+  it('the open orders count as loaded only once the exchange listed them', async () => {
+    const h = await spotTradeHarness();
+    h.server.answer(SpotApi.getOrders, FakeSpotServer.lost);
+    await shown(h);
+    expect(h.model.ordersLoaded).toBe(false);
+    h.server.answer(SpotApi.getOrders, { orders: [], total: 0 });
+    await h.model.reloadOrders();
+    expect(h.model.ordersLoaded).toBe(true);
+    h.model.dispose();
+  });
+});
+
+describe('reads that fail for a reason that can pass', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const tick = () => vi.advanceTimersByTimeAsync(0);
+
+  async function shownWithFake(h: SpotTradeHarness): Promise<void> {
+    h.model.onVisibilityChanged(1);
+    h.model.start();
+    for (let i = 0; i < 5; i++) await tick();
+  }
+
+  const figures = {
+    balances: (h: SpotTradeHarness) => availableText(h.model.form, 'USDT'),
+    orders: (h: SpotTradeHarness) => h.model.openOrders.length,
+    book: (h: SpotTradeHarness) => h.model.depth?.asks.length,
+    trades: (h: SpotTradeHarness) => h.model.trades.length,
+    candles: (h: SpotTradeHarness) => h.model.candles.length,
+  };
+
+  it.each([
+    ['balances', SpotApi.getSpotAssetList, '--', '1000'],
+    ['orders', SpotApi.getOrders, 0, 1],
+    ['book', SpotApi.getDepth, undefined, 1],
+    ['trades', SpotApi.getTrade, 0, 1],
+    ['candles', SpotApi.getKline, 0, 1],
+  ] as const)(
+    'the %s come back by themselves 2 s after the fault ends',
+    async (name, endpoint, before, after) => {
+      const h = await spotTradeHarness();
+      h.server.answer(SpotApi.getOrders, { orders: [orderJson(7)], total: 1 });
+      const lift = h.server.fault(endpoint);
+      await shownWithFake(h);
+      expect(figures[name](h)).toEqual(before);
+      const asked = h.server.to(endpoint).length;
+      lift();
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(h.server.to(endpoint)).toHaveLength(asked);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(figures[name](h)).toEqual(after);
+      expect(h.model.reads.failing).toEqual([]);
+      h.model.dispose();
+    },
+  );
+
+  it('a read refused by the exchange is not tried again', async () => {
+    const h = await spotTradeHarness();
+    h.server.answer(SpotApi.getSpotAssetList, FakeSpotServer.failed);
+    await shownWithFake(h);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.server.to(SpotApi.getSpotAssetList)).toHaveLength(1);
+    h.model.dispose();
+  });
+
+  it('hidden it waits; shown again or at a comeback it tries at once', async () => {
+    const h = await spotTradeHarness();
+    h.server.answer(SpotApi.getSpotAssetList, FakeSpotServer.lost);
+    await shownWithFake(h);
+    h.model.onVisibilityChanged(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Shown again it reloads the balances itself, and the retry adds no second request.
+    h.model.onVisibilityChanged(1);
+    await tick();
+    expect(h.server.to(SpotApi.getSpotAssetList)).toHaveLength(2);
+    h.comeback.next();
+    await tick();
+    expect(h.server.to(SpotApi.getSpotAssetList)).toHaveLength(3);
+    h.model.dispose();
+  });
+
+  it('the socket back after a drop: book, trades, balances and orders are asked for again', async () => {
+    const h = await spotTradeHarness();
+    await shownWithFake(h);
+    const count = () =>
+      [SpotApi.getDepth, SpotApi.getTrade, SpotApi.getSpotAssetList, SpotApi.getOrders].map(
+        (e) => h.server.to(e).length,
+      );
+    const before = count();
+    h.ws.opened.next();
+    await tick();
+    expect(count()).toEqual(before.map((n) => n + 1));
+    h.model.onVisibilityChanged(0);
+    h.ws.opened.next();
+    await tick();
+    expect(count()).toEqual(before.map((n) => n + 1));
+    h.model.dispose();
   });
 });
 

@@ -4,7 +4,7 @@ import { tr } from '../app/language-store';
 import { AppLogger } from '../app/logger';
 import { formatNumber } from '../app/number-format';
 import { ChangeNotifier, type ValueNotifier } from '../app/notifier';
-import type { ApiRequest } from '../data/api-types';
+import type { ApiRequest, ApiResult } from '../data/api-types';
 import { SpotApi, type Endpoint } from '../data/endpoints';
 import { FrameCoalescer } from '../data/frame-notify';
 import { carriedOut, Reconciler, type BookCheck, type Settled } from '../data/reconciler';
@@ -14,6 +14,7 @@ import type { QueryMap } from '../data/http-client';
 import type { JsonId } from '../data/json';
 import type { Candle } from '../data/market-data/candle';
 import type { PagedItemType, PagedList } from '../data/paged-list';
+import { PageReads, type Comebacks, type ReadEnd } from '../data/read-retry';
 import { asObject } from '../data/readers';
 import { UserManagerState } from '../data/session-store';
 import type { SubscriptionLease } from '../data/socket-leases';
@@ -67,6 +68,7 @@ const CANDLES = 200;
 export type SpotTradeSocket = Pick<
   SpotWs,
   | 'messages'
+  | 'opened'
   | 'status'
   | 'login'
   | 'subscribeQuotes'
@@ -87,11 +89,14 @@ export interface SpotTradeServices {
   market: SpotMarketStore;
   ws: SpotTradeSocket;
   request: ApiRequest;
-  requestPage: <T>(
+  /** One page of a list, with the outcome of a failure. */
+  fetchPage: <T>(
     endpoint: Endpoint,
     itemType: PagedItemType,
     query: QueryMap,
-  ) => Promise<PagedList<T> | undefined>;
+  ) => Promise<ApiResult<PagedList<T>>>;
+  /** Signs that the exchange may be reachable again (the app's by default). */
+  comebacks?: Comebacks;
   isLoggedIn: () => boolean;
   /** Logged in or out; the page follows every change. */
   sessionState: ValueNotifier<UserManagerState>;
@@ -144,6 +149,11 @@ export class SpotTradePageModel extends ChangeNotifier {
   totalText = '';
   selectedTab = 0;
   hideOtherPairs = false;
+  /** Whether `balances` and `openOrders` hold what the exchange said for the user; "--" until then. */
+  balancesLoaded = false;
+  ordersLoaded = false;
+  /** The page's reads under the retry rule. */
+  readonly reads: PageReads;
 
   private visible = false;
   private closed = false;
@@ -154,6 +164,8 @@ export class SpotTradePageModel extends ChangeNotifier {
   private readonly allCanceller: Reconciler<null>;
   private loadTag = 0;
   private candlesTag = 0;
+  private bookTag = 0;
+  private tradesTag = 0;
   private balancesTag = 0;
   private ordersTag = 0;
   /** Moves on with every sign-in and sign-out: what was asked for the previous user is dropped. */
@@ -161,6 +173,7 @@ export class SpotTradePageModel extends ChangeNotifier {
   private loadRunning = false;
   private readonly leases = new Map<LeaseName, SubscriptionLease>();
   private messages: Subscription | undefined;
+  private reopened: Subscription | undefined;
   private stopSession: (() => void) | undefined;
   private readonly pushFrame = new FrameCoalescer(() => this.changed());
 
@@ -175,6 +188,7 @@ export class SpotTradePageModel extends ChangeNotifier {
     this.placer = reconciler<SpotOrder>();
     this.canceller = reconciler<SpotOrderDetail>();
     this.allCanceller = reconciler<null>();
+    this.reads = new PageReads({ comebacks: services.comebacks, shown: false });
     this.side = services.market.selectedSide;
     const total = () => this.updateTotal();
     this.priceInput.addListener(total);
@@ -192,6 +206,8 @@ export class SpotTradePageModel extends ChangeNotifier {
       // Held back while hidden: the page's topics are off then, and nothing piles up.
       if (this.visible && !this.closed) this.onSocketMessage(frame);
     });
+    // Pushes sent while the socket was down are lost: what they patch is asked for again.
+    this.reopened = s.ws.opened.subscribe(() => this.onSocketReopened());
     const onSession = () => this.onSessionChanged();
     s.sessionState.addListener(onSession);
     this.stopSession = () => s.sessionState.removeListener(onSession);
@@ -206,6 +222,7 @@ export class SpotTradePageModel extends ChangeNotifier {
     return {
       ticker: this.ticker,
       balances: this.balances,
+      balancesLoaded: this.balancesLoaded,
       side: this.side,
       orderType: this.orderType,
       price: this.priceInput.text,
@@ -223,9 +240,14 @@ export class SpotTradePageModel extends ChangeNotifier {
   /**
    * Chooses the pair (the one asked for, else the one the pair page handed over, else the last one
    * shown, else the first), loads its book and recent trades and, for a user, the balances and the
-   * first page of open orders, then follows it on the socket while the page is shown.
+   * first page of open orders, then follows it on the socket while the page is shown. Each read that
+   * fails for a passing reason is tried again by the retry rule.
    */
-  async load(symbol = ''): Promise<void> {
+  load(symbol = ''): Promise<void> {
+    return this.reads.run('pair', () => this.loadPair(symbol));
+  }
+
+  private async loadPair(symbol: string): Promise<ReadEnd> {
     const tag = ++this.loadTag;
     const epoch = this.accountEpoch;
     const current = () => !this.closed && tag === this.loadTag;
@@ -234,8 +256,9 @@ export class SpotTradePageModel extends ChangeNotifier {
       const s = this.services;
       if (s.market.tickers.length === 0) {
         await s.market.loadTickers();
-        // Tried once per load: without tickers (offline) the next refresh tries again.
-        if (!current() || s.market.tickers.length === 0) return;
+        if (!current()) return;
+        // Without tickers (offline) there is no pair yet: tried again by the retry rule.
+        if (s.market.tickers.length === 0) return 'unknown';
       }
       const wanted =
         symbol !== ''
@@ -249,22 +272,15 @@ export class SpotTradePageModel extends ChangeNotifier {
       s.market.selectedSymbol = pair.symbol;
       void s.preferences.setString(SPOT_SYMBOL_KEY, pair.symbol);
       if (this.ticker?.symbol !== pair.symbol) this.switchPair(pair);
+      else this.ticker = s.market.tickerOf(pair.symbol) ?? pair;
 
-      const book = await s.request(SpotApi.getDepth, {
-        queryParameters: { symbol: pair.symbol },
-        fromJson: (json) => SpotDepth.fromJson({ ...asObject(json, 'SpotDepth'), symbol: pair.symbol }),
-      });
+      await this.reads.run('book', () => this.loadBook());
       if (!current()) return;
-      const trades = await s.request(SpotApi.getTrade, {
-        queryParameters: { symbol: pair.symbol },
-        fromJson: readTrades,
-      });
+      await this.reads.run('trades', () => this.loadTrades());
       if (!current()) return;
       const interval = (await s.preferences.getString(KLINE_INTERVAL_KEY)) ?? DEFAULT_KLINE_INTERVAL;
       if (!current()) return;
       this.ticker = s.market.tickerOf(pair.symbol) ?? pair;
-      this.depth = book.ok ? book.data : undefined;
-      this.trades = trades.ok ? (trades.data ?? []) : [];
       this.ordersPage = 1;
       this.interval = interval;
       this.changed();
@@ -283,6 +299,36 @@ export class SpotTradePageModel extends ChangeNotifier {
     }
   }
 
+  /** The pair's book; a failed one shows none (the "-" rows) until it is loaded. */
+  private async loadBook(): Promise<ReadEnd> {
+    const pair = this.ticker;
+    if (!pair) return;
+    const tag = ++this.bookTag;
+    const book = await this.services.request(SpotApi.getDepth, {
+      queryParameters: { symbol: pair.symbol },
+      fromJson: (json) => SpotDepth.fromJson({ ...asObject(json, 'SpotDepth'), symbol: pair.symbol }),
+    });
+    if (this.closed || tag !== this.bookTag || this.ticker?.symbol !== pair.symbol) return;
+    this.depth = book.ok ? book.data : undefined;
+    this.changed();
+    return book;
+  }
+
+  /** The pair's recent trades; a failed load shows none. */
+  private async loadTrades(): Promise<ReadEnd> {
+    const pair = this.ticker;
+    if (!pair) return;
+    const tag = ++this.tradesTag;
+    const trades = await this.services.request(SpotApi.getTrade, {
+      queryParameters: { symbol: pair.symbol },
+      fromJson: readTrades,
+    });
+    if (this.closed || tag !== this.tradesTag || this.ticker?.symbol !== pair.symbol) return;
+    this.trades = trades.ok ? (trades.data ?? []) : [];
+    this.changed();
+    return trades;
+  }
+
   /** Another pair: nothing typed, nothing shown of the previous pair stays. */
   private switchPair(pair: SpotTicker): void {
     this.ticker = pair;
@@ -290,36 +336,52 @@ export class SpotTradePageModel extends ChangeNotifier {
     this.trades = [];
     this.candles = [];
     this.candlesTag++;
+    this.bookTag++;
+    this.tradesTag++;
     this.clearInputs();
     this.changed();
   }
 
   /** The spot balances, sorted: the pair's coins first. A failed load keeps what is shown. */
-  async loadBalances(): Promise<void> {
+  loadBalances(): Promise<void> {
+    return this.reads.run('balances', () => this.readBalances());
+  }
+
+  private async readBalances(): Promise<ReadEnd> {
     if (!this.isLoggedIn) return;
     const tag = ++this.balancesTag;
     const epoch = this.accountEpoch;
     const result = await this.services.request(SpotApi.getSpotAssetList, { fromJson: readSpotAssetList });
     if (this.closed || tag !== this.balancesTag || epoch !== this.accountEpoch) return;
-    if (!result.ok || !result.data) return;
+    if (!result.ok || !result.data) return result;
     this.balances = sortLoadedBalances(result.data, this.ticker);
+    this.balancesLoaded = true;
     this.changed();
+    return result;
   }
 
   /** The first page of open orders in place of the list held; a failed page keeps it. */
-  async reloadOrders(): Promise<void> {
+  reloadOrders(): Promise<void> {
+    return this.reads.run('orders', () => this.readOrders());
+  }
+
+  private async readOrders(): Promise<ReadEnd> {
     if (!this.isLoggedIn) return;
     const tag = ++this.ordersTag;
     const epoch = this.accountEpoch;
-    const page = await this.services.requestPage<SpotOrder>(SpotApi.getOrders, 'SpotOrder', {
+    const result = await this.services.fetchPage<SpotOrder>(SpotApi.getOrders, 'SpotOrder', {
       page_num: 1,
       page_size: ORDERS_PAGE_SIZE,
     });
-    if (this.closed || tag !== this.ordersTag || epoch !== this.accountEpoch || !page) return;
+    const page = result.data;
+    if (this.closed || tag !== this.ordersTag || epoch !== this.accountEpoch) return;
+    if (!result.ok || !page) return result;
     this.ordersPage = 1;
     this.hasMoreOrders = page.list.length > 0;
     this.openOrders = page.list;
+    this.ordersLoaded = true;
     this.changed();
+    return result;
   }
 
   /** The next page of open orders, appended. */
@@ -328,10 +390,12 @@ export class SpotTradePageModel extends ChangeNotifier {
     const tag = this.ordersTag;
     const epoch = this.accountEpoch;
     const next = this.ordersPage + 1;
-    const page = await this.services.requestPage<SpotOrder>(SpotApi.getOrders, 'SpotOrder', {
-      page_num: next,
-      page_size: ORDERS_PAGE_SIZE,
-    });
+    const page = (
+      await this.services.fetchPage<SpotOrder>(SpotApi.getOrders, 'SpotOrder', {
+        page_num: next,
+        page_size: ORDERS_PAGE_SIZE,
+      })
+    ).data;
     if (this.closed || tag !== this.ordersTag || epoch !== this.accountEpoch || !page) return;
     if (page.list.length > 0) {
       this.ordersPage = next;
@@ -343,7 +407,11 @@ export class SpotTradePageModel extends ChangeNotifier {
   }
 
   /** 200 candles of the interval, then the kline topic of the pair and period. */
-  async loadCandles(): Promise<void> {
+  loadCandles(): Promise<void> {
+    return this.reads.run('candles', () => this.readCandles());
+  }
+
+  private async readCandles(): Promise<ReadEnd> {
     const ticker = this.ticker;
     if (!ticker) return;
     const tag = ++this.candlesTag;
@@ -357,6 +425,7 @@ export class SpotTradePageModel extends ChangeNotifier {
       this.candles = (result.ok ? (result.data ?? []) : []).map(candleOf);
       this.changed();
       if (this.visible) this.hold('kline', this.services.ws.subscribeKline(ticker.symbol, period));
+      return result;
     } catch (e) {
       AppLogger.debug(`SpotTradePage.loadCandles: ${String(e)}`);
     }
@@ -408,6 +477,7 @@ export class SpotTradePageModel extends ChangeNotifier {
     const s = this.services;
     if (fraction > 0) {
       this.visible = true;
+      this.reads.setShown(true);
       if (this.ticker && s.market.selectedSymbol === this.ticker.symbol) {
         AppLogger.debug('SpotVD');
         // The pair page's Buy or Sell on the pair already shown hands over only its side.
@@ -427,7 +497,22 @@ export class SpotTradePageModel extends ChangeNotifier {
       }
     } else {
       this.visible = false;
+      this.reads.setShown(false);
       this.unsubscribe();
+    }
+  }
+
+  /**
+   * The socket is back after a drop: the book, trades, balances and orders are asked for again,
+   * since the pushes sent meanwhile never came. (The first connection of a load is its own.)
+   */
+  private onSocketReopened(): void {
+    if (this.closed || !this.visible || this.loadRunning || !this.ticker) return;
+    void this.reads.run('book', () => this.loadBook());
+    void this.reads.run('trades', () => this.loadTrades());
+    if (this.isLoggedIn) {
+      void this.loadBalances();
+      void this.reloadOrders();
     }
   }
 
@@ -460,6 +545,8 @@ export class SpotTradePageModel extends ChangeNotifier {
     this.releaseAccountTopics();
     this.balances = [];
     this.openOrders = [];
+    this.balancesLoaded = false;
+    this.ordersLoaded = false;
     this.ordersPage = 1;
     this.hasMoreOrders = true;
     this.changed();
@@ -798,6 +885,8 @@ export class SpotTradePageModel extends ChangeNotifier {
     this.pushFrame.cancel();
     this.unsubscribe();
     this.messages?.unsubscribe();
+    this.reopened?.unsubscribe();
+    this.reads.dispose();
     this.stopSession?.();
     this.priceInput.dispose();
     this.amountInput.dispose();

@@ -40,7 +40,7 @@ export function appSpotTradeServices(navigator: AppNavigator): SpotTradeServices
     market,
     ws: SpotWs.instance,
     request: (endpoint, options) => ApiClient.request(endpoint, options),
-    requestPage: (endpoint, itemType, query) => ApiClient.requestPage(endpoint, itemType, query),
+    fetchPage: (endpoint, itemType, query) => ApiClient.fetchPage(endpoint, itemType, query),
     isLoggedIn,
     sessionState: session.state,
     preferences,

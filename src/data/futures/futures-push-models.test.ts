@@ -110,8 +110,8 @@ describe('FuturesTrade', () => {
     expect(FuturesTrade.fromJson(wire(json)).time).toBe(time);
   });
 
-  it('is unreadable with a time written as an integer', () => {
-    expect(() => FuturesTrade.fromJson(wire('{"time": 123}'))).toThrow(TypeError);
+  it.each(['{"time": 123}', '{"time": 1e400}'])('is unreadable with the time of %s', (json) => {
+    expect(() => FuturesTrade.fromJson(wire(json))).toThrow(TypeError);
   });
 
   it('takes the text form of type, price and amount and keeps a large id exact', () => {

@@ -1,8 +1,9 @@
 import { finiteDecimal, NOT_A_NUMBER } from '../../app/number-format';
 import type { AppPalette } from '../../app/palette';
-import { isJsonInteger, isJsonNumber, numberText, type JsonId } from '../json';
+import { isJsonInteger, isJsonNumber, type JsonId } from '../json';
 import {
   asObject,
+  finiteNumberOf,
   JsonReadError,
   readInt,
   readTextForm,
@@ -24,7 +25,7 @@ function fractional(o: JsonObject, key: string): number {
   const v = valueOf(o, key);
   if (v === undefined || v === null) return 0;
   if (!isJsonNumber(v) || isJsonInteger(v)) throw new JsonReadError(`"${key}": not a number with a fraction`);
-  return Number(numberText(v));
+  return finiteNumberOf(v, key);
 }
 
 /** A list of rows, each a list whose items are taken in their text form. */

@@ -117,9 +117,7 @@ describe('spot socket', () => {
 
     expect(await control('ws/drop')).toEqual({ dropped: 1 });
     await until(() => expect(client.status).toBe(SocketStatus.socketStatusClosed));
-    vi.advanceTimersByTime(14_999);
-    await settle();
-    expect(hub.connections.size).toBe(0);
+    // A drop of an open connection is tried again at once.
     vi.advanceTimersByTime(1);
     await connected();
     await until(() => expect(serverRequests()).toHaveLength(4));
@@ -254,7 +252,10 @@ describe('spot market store', () => {
       .filter((f) => f.method === 'update.quotes' && f.result.data.symbol === 'BTC-USDT')
       .at(-1);
     // The held ticker carries the last push's figures (a step of the walk may leave the price as it was).
-    expect([now.l_price, now.price]).toEqual([pushed?.result.data.l_price, String(pushed?.result.data.price)]);
+    expect([now.l_price, now.price]).toEqual([
+      pushed?.result.data.l_price,
+      String(pushed?.result.data.price),
+    ]);
     expect([btc.price, now.is_hot]).toEqual([before, true]);
   });
 

@@ -397,9 +397,7 @@ describe('reconnect', () => {
     ws.subscribeKline('BTC-USDT', '1min');
     socket.end();
 
-    vi.advanceTimersByTime(14_999);
-    expect(fake.sockets).toHaveLength(1);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(0);
     expect(fake.sockets).toHaveLength(2);
     socket = fake.last();
     socket.open();
@@ -451,23 +449,67 @@ describe('reconnect', () => {
     expect(fake.sockets).toHaveLength(31);
   });
 
+  it('a dropped open connection is tried again at once, then 15 s after each failed attempt', () => {
+    ws.start(
+      () => {},
+      () => {},
+    );
+    fake.last().open();
+    fake.last().end();
+    vi.advanceTimersByTime(0);
+    expect(fake.sockets).toHaveLength(2);
+    fake.last().fail();
+    vi.advanceTimersByTime(14_999);
+    expect(fake.sockets).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(fake.sockets).toHaveLength(3);
+    expect(ws.reconnectAttempts).toBe(2);
+  });
+
+  it('tries at once no more than once per 15 s: a server that drops every connection is not hammered', () => {
+    ws.start(
+      () => {},
+      () => {},
+    );
+    fake.last().open();
+    fake.last().end();
+    vi.advanceTimersByTime(0);
+    fake.last().open();
+    fake.last().end();
+    vi.advanceTimersByTime(14_999);
+    expect(fake.sockets).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(fake.sockets).toHaveLength(3);
+    // A drop long after the last quick attempt is tried at once again.
+    fake.last().open();
+    vi.advanceTimersByTime(60_000);
+    fake.last().end();
+    vi.advanceTimersByTime(0);
+    expect(fake.sockets).toHaveLength(4);
+  });
+
   it('a connection end without an error keeps the heartbeat, whose pings are dropped', () => {
     ws.start(
       () => {},
-      () => ws.startHeartbeat(),
+      () => {},
     );
+    ws.startHeartbeat();
     fake.last().open();
     vi.advanceTimersByTime(5_000);
+    fake.last().end();
+    vi.advanceTimersByTime(0);
+    // Dropped again right after the quick attempt: the next waits 15 s, and the pings go nowhere.
+    fake.last().open();
     fake.last().end();
     log.mockClear();
     vi.advanceTimersByTime(10_000); // the ping, before the reconnect
     expect(log).toHaveBeenCalledWith('SpotWs:连接已关闭');
-    expect(fake.sockets).toHaveLength(1);
+    expect(fake.sockets).toHaveLength(2);
   });
 });
 
 describe('a connection that has gone quiet', () => {
-  it('is taken as dropped after 45 s without a frame and reconnects 15 s later with what it kept', () => {
+  it('is taken as dropped after 45 s without a frame and reconnects at once with what it kept', () => {
     startLikeStore();
     const socket = fake.last();
     socket.open();
@@ -477,7 +519,7 @@ describe('a connection that has gone quiet', () => {
     vi.advanceTimersByTime(1);
     expect(socket.closedByClient).toBe(true);
     expect(ws.status).toBe(SocketStatus.socketStatusClosed);
-    vi.advanceTimersByTime(15_000);
+    vi.advanceTimersByTime(1); // a zero wait set from inside a timer runs on the next tick
     expect(fake.sockets).toHaveLength(2);
     fake.last().open();
     expect(fake.last().sent).toEqual([
@@ -564,7 +606,7 @@ describe('logout', () => {
     ]);
 
     after.end();
-    vi.advanceTimersByTime(15_000);
+    vi.advanceTimersByTime(0);
     fake.last().open();
     expect(fake.last().sent.map((f) => (f as { method: string }).method)).toEqual([
       'subscribe.quotes',
@@ -578,6 +620,8 @@ describe('logout', () => {
     await ws.login();
     ws.subscribeOrders();
     fake.last().end();
+    vi.advanceTimersByTime(0);
+    fake.last().fail(); // the quick attempt fails too: no connection until the next one
     const sockets = fake.sockets.length;
     ws.logout();
     expect(fake.sockets).toHaveLength(sockets);

@@ -18,6 +18,12 @@ import {
 
 const PING_INTERVAL_MS = 15_000;
 const RECONNECT_DELAY_MS = 15_000;
+/**
+ * A connection that was open and ended is tried again at once, so the pages' books and prices are
+ * not left frozen for the whole reconnect wait after a passing drop; at most once per wait, so a
+ * server that accepts and drops at once is not hammered.
+ */
+const QUICK_RECONNECT_SPACING_MS = RECONNECT_DELAY_MS;
 const RECONNECT_LIMIT = 10;
 /** A connection that delivers nothing for three ping periods is taken as dropped. */
 const SILENCE_LIMIT_MS = 3 * PING_INTERVAL_MS;
@@ -78,6 +84,9 @@ export class SpotWs {
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setInterval> | null = null;
   private attempts = 0;
+  /** Whether the current connection opened: its end is a drop, not a failed attempt. */
+  private currentOpened = false;
+  private lastQuickReconnectAt = Number.NEGATIVE_INFINITY;
   private errorCallback: ((message: string) => void) | undefined;
   private connectedCallback: (() => void) | undefined;
   private readonly keptRequests = new Map<number, SocketRequest>();
@@ -142,6 +151,7 @@ export class SpotWs {
       return;
     }
     this.connection = socket;
+    this.currentOpened = false;
     this.pending = [];
     this.sentOnConnection = new WeakSet();
     try {
@@ -156,6 +166,7 @@ export class SpotWs {
       if (socket !== this.connection) return;
       this.silence.heard();
       this.attempts = 0;
+      this.currentOpened = true;
       const frames = this.pending;
       this.pending = [];
       for (const f of frames) this.write(socket, f);
@@ -349,7 +360,9 @@ export class SpotWs {
     this.silence.stop();
     this._status = SocketStatus.socketStatusClosed;
     this.pending = [];
-    this.scheduleReconnect();
+    const dropped = this.currentOpened;
+    this.currentOpened = false;
+    this.scheduleReconnect(dropped);
   }
 
   /** A half-open connection: closed on our side, then the end of a connection runs its course. */
@@ -361,12 +374,16 @@ export class SpotWs {
     this.onDone();
   }
 
-  private scheduleReconnect(): void {
+  /** The next attempt: at once after a drop of an open connection (see above), else in 15 s. */
+  private scheduleReconnect(dropped = false): void {
     if (this.attempts < RECONNECT_LIMIT) {
       this.attempts++;
       this.cancelReconnect();
+      const now = Date.now();
+      const quick = dropped && now - this.lastQuickReconnectAt >= QUICK_RECONNECT_SPACING_MS;
+      if (quick) this.lastQuickReconnectAt = now;
       // connect() cancels this timer, so it fires once.
-      this.reconnectTimer = setInterval(() => this.connect(), RECONNECT_DELAY_MS);
+      this.reconnectTimer = setInterval(() => this.connect(), quick ? 0 : RECONNECT_DELAY_MS);
       return;
     }
     if (this.reconnectTimer !== null) {
