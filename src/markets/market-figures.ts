@@ -1,0 +1,60 @@
+import { finiteDouble } from '../data/readers';
+import type { FuturesMarketState } from '../data/futures/futures-push-models';
+import type { SpotKline, SpotTicker } from '../data/spot/spot-models';
+
+/**
+ * The numbers a market row draws and the lists order by, read once per record as doubles: the
+ * records are immutable and replaced on every change, so a record's figures never go stale, and
+ * a render or a comparison reads them instead of parsing the record's decimal texts again.
+ */
+export interface RowFigures {
+  /** The trend line's points, oldest first; a point that is no number is 0. */
+  readonly trend: readonly number[];
+  /** The change, 0 when it is no number: for the colour and the arrow. */
+  readonly change: number;
+  /** Sort keys; null for a figure that is no finite number (it sorts last). */
+  readonly turnoverKey: number | null;
+  readonly priceKey: number | null;
+  readonly changeKey: number | null;
+}
+
+/** A figure text as a double for drawing, colours and arrows; 0 for a text that is no number. */
+export function numberOf(text: string): number {
+  return finiteDouble(text.trim()) ?? 0;
+}
+
+/** A figure text as a sort key: null for a text that is no finite number. */
+export function keyOf(text: string): number | null {
+  return finiteDouble(text.trim());
+}
+
+function cached<K extends object, V>(read: (k: K) => V): (k: K) => V {
+  const cache = new WeakMap<K, V>();
+  return (k) => {
+    let v = cache.get(k);
+    if (v === undefined) {
+      v = read(k);
+      cache.set(k, v);
+    }
+    return v;
+  };
+}
+
+export const futuresFigures = cached((s: FuturesMarketState): RowFigures => ({
+  trend: s.prices.map(numberOf),
+  change: numberOf(s.change),
+  turnoverKey: keyOf(s.amount),
+  priceKey: keyOf(s.last),
+  changeKey: keyOf(s.change),
+}));
+
+// A quote push copies a ticker but shares its candles: their closes are read once per list.
+const closesOf = cached((kline: readonly SpotKline[]): readonly number[] => kline.map((k) => k.close));
+
+export const spotFigures = cached((t: SpotTicker): RowFigures => ({
+  trend: closesOf(t.kline),
+  change: numberOf(t.change),
+  turnoverKey: keyOf(t.amount),
+  priceKey: keyOf(t.price),
+  changeKey: keyOf(t.change),
+}));
