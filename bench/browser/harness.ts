@@ -242,7 +242,10 @@ export interface RunFigures {
   /** Tasks over 50 ms as the page's own long-task observer saw them (wall clock). */
   longTasksWall: number;
   longestTaskWallMs: number;
-  /** Frames of 60 Hz that passed without an animation frame. */
+  /**
+   * Frames the compositor wanted and dropped (Chrome's own frame reporting, as DevTools shows
+   * dropped frames), without a probe of our own that would make the page draw every frame.
+   */
   missedFrames: number;
   expectedFrames: number;
 }
@@ -255,7 +258,7 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string };
+  args?: { name?: string; frame_reporter?: { state?: string } };
 }
 
 /**
@@ -303,8 +306,8 @@ async function cdpMetric(cdp: CDPSession, name: string): Promise<number> {
 
 /**
  * Measures the page for `benchSettings.seconds` at `cpuRate` times slower CPU, while `drive` (if
- * given) works the page until it is told to stop: main-thread tasks from a trace, the CPU time of
- * the main thread, long tasks, and frames without an animation frame.
+ * given) works the page until it is told to stop: the main thread's tasks and the dropped frames
+ * from a trace, and the page's own long tasks.
  */
 export async function measureRun(
   page: Page,
@@ -316,27 +319,22 @@ export async function measureRun(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await cdp.send('Performance.enable');
   const events: TraceEvent[] = [];
+  let dropped = 0;
   cdp.on('Tracing.dataCollected', (e) => {
-    for (const ev of e.value as unknown as TraceEvent[])
+    for (const ev of e.value as unknown as TraceEvent[]) {
       if (ev.ph === 'M' || ev.name === 'ThreadControllerImpl::RunTask') events.push(ev);
+      else if (ev.name === 'PipelineReporter' && ev.ph === 'b') {
+        if (ev.args?.frame_reporter?.state === 'STATE_DROPPED') dropped++;
+      }
+    }
   });
   const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  // A text, not a function: the bundler would name the frame callback with a helper the page lacks.
-  await page.evaluate(`(() => {
-    window.__longTasks.length = 0;
-    const frames = { gaps: [], on: true };
-    window.__frames = frames;
-    let last = performance.now();
-    const tick = (now) => {
-      frames.gaps.push(now - last);
-      last = now;
-      if (frames.on) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
+  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['toplevel', '__metadata'] },
+    traceConfig: {
+      includedCategories: ['toplevel', 'disabled-by-default-devtools.timeline.frame', '__metadata'],
+    },
   } as never);
   const wallBefore = await cdpMetric(cdp, 'TaskDuration');
   const started = Date.now();
@@ -350,24 +348,21 @@ export async function measureRun(
   const wall = (Date.now() - started) / 1000;
   await cdp.send('Tracing.end');
   await traced;
-  const page_ = await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[]; __frames: { gaps: number[]; on: boolean } };
-    w.__frames.on = false;
-    return { longTasks: [...w.__longTasks], gaps: w.__frames.gaps };
-  });
+  const longTasks = await page.evaluate(() => [
+    ...(window as unknown as { __longTasks: number[] }).__longTasks,
+  ]);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   const tasks = rendererTasks(events);
-  const frame = 1000 / 60;
   return {
     seconds: wall,
     longTasks: tasks.filter((ms) => ms > 50).length,
     longestTaskMs: Math.round(Math.max(0, ...tasks)),
     busyShare: tasks.reduce((a, b) => a + b, 0) / 1000 / wall,
     busyShareWall: taskWall / wall,
-    longTasksWall: page_.longTasks.filter((d) => d > 50).length,
-    longestTaskWallMs: Math.round(Math.max(0, ...page_.longTasks)),
-    missedFrames: page_.gaps.reduce((n, gap) => n + Math.max(0, Math.round(gap / frame) - 1), 0),
+    longTasksWall: longTasks.filter((d) => d > 50).length,
+    longestTaskWallMs: Math.round(Math.max(0, ...longTasks)),
+    missedFrames: dropped,
     expectedFrames: Math.round(wall * 60),
   };
 }

@@ -124,7 +124,9 @@ describe('precisions', () => {
 
 describe('strict readers', () => {
   const j = o(
-    '{"n":3,"f":2.5,"w":3.0,"s":"a","d":"0.10","b":false,"l":["x"],"lo":[{"a":1}],"m":{},"nul":null,"big":18446744073709551616}',
+    '{"n":3,"f":2.5,"w":3.0,"s":"a","d":"0.10","b":false,"l":["x"],"lo":[{"a":1}],"m":{},"nul":null,"big":18446744073709551616,"huge":-1e400,"hugeInt":1' +
+      '0'.repeat(400) +
+      '}',
   );
 
   it.each([
@@ -147,6 +149,8 @@ describe('strict readers', () => {
     ['strictInt', 'w'],
     ['strictInt', 's'],
     ['strictNum', 's'],
+    ['strictNum', 'huge'],
+    ['strictInt', 'hugeInt'],
     ['strictString', 'n'],
     ['strictBool', 'n'],
     ['strictDecimalText', 's'],

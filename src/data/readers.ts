@@ -190,14 +190,20 @@ export function strictString(o: JsonObject, key: string, fallback?: string): str
   return v;
 }
 
-/** Any JSON number as a double. */
+/** Any JSON number as a double; one beyond a double's range is not a number a double can hold. */
 export function strictNum(o: JsonObject, key: string): number | undefined;
 export function strictNum(o: JsonObject, key: string, fallback: number): number;
 export function strictNum(o: JsonObject, key: string, fallback?: number): number | undefined {
   const v = valueOf(o, key);
   if (absent(v)) return fallback;
   if (!isJsonNumber(v)) fail(key, 'a number');
-  return Number(numberText(v));
+  return finiteNumber(numberText(v), key);
+}
+
+function finiteNumber(text: string, key: string): number {
+  const n = Number(text);
+  if (!Number.isFinite(n)) fail(key, "a number within a double's range");
+  return n;
 }
 
 /** A JSON integer literal as a double (beyond 2^53 the nearest double; use `strictId` to keep it exact). */
@@ -207,7 +213,7 @@ export function strictInt(o: JsonObject, key: string, fallback?: number): number
   const v = valueOf(o, key);
   if (absent(v)) return fallback;
   if (!isJsonInteger(v)) fail(key, 'an integer');
-  return Number(numberText(v));
+  return finiteNumber(numberText(v), key);
 }
 
 /** A JSON integer literal kept exact. */

@@ -8,7 +8,7 @@ import { TextController } from '../app/kit/text-controller';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { FuturesStore } from '../data/futures/futures-store';
-import { futuresFigures } from './market-figures';
+import { futuresSortFigures } from './market-figures';
 import { memoLast, memoNameSet } from './list-memo';
 import { toggledIn } from './markets-page-model';
 
@@ -229,7 +229,7 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
   private value(market: FuturesMarket, key: Exclude<SheetSortKey, 'name'>): number {
     const state = this.stateOf(market);
     if (!state) return 0;
-    const f = futuresFigures(state);
+    const f = futuresSortFigures(state);
     return (key === 'turnover' ? f.turnoverKey : key === 'lastPrice' ? f.priceKey : f.changeKey) ?? 0;
   }
 

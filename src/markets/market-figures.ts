@@ -5,14 +5,19 @@ import type { SpotKline, SpotTicker } from '../data/spot/spot-models';
 /**
  * The numbers a market row draws and the lists order by, read once per record as doubles: the
  * records are immutable and replaced on every change, so a record's figures never go stale, and
- * a render or a comparison reads them instead of parsing the record's decimal texts again.
+ * a render or a comparison reads them instead of parsing the record's decimal texts again. The
+ * sort keys of every record are read for each new list; the trend points only for the rows drawn.
  */
 export interface RowFigures {
   /** The trend line's points, oldest first; a point that is no number is 0. */
   readonly trend: readonly number[];
   /** The change, 0 when it is no number: for the colour and the arrow. */
   readonly change: number;
-  /** Sort keys; null for a figure that is no finite number (it sorts last). */
+}
+
+/** Each sort key is read only when a list sorts by it: most pushes move the order of one column. */
+export interface SortFigures {
+  /** Null for a figure that is no finite number (it sorts last). */
   readonly turnoverKey: number | null;
   readonly priceKey: number | null;
   readonly changeKey: number | null;
@@ -43,6 +48,9 @@ function cached<K extends object, V>(read: (k: K) => V): (k: K) => V {
 export const futuresFigures = cached((s: FuturesMarketState): RowFigures => ({
   trend: s.prices.map(numberOf),
   change: numberOf(s.change),
+}));
+
+export const futuresSortFigures = cached((s: FuturesMarketState): SortFigures => ({
   turnoverKey: keyOf(s.amount),
   priceKey: keyOf(s.last),
   changeKey: keyOf(s.change),
@@ -54,6 +62,9 @@ const closesOf = cached((kline: readonly SpotKline[]): readonly number[] => klin
 export const spotFigures = cached((t: SpotTicker): RowFigures => ({
   trend: closesOf(t.kline),
   change: numberOf(t.change),
+}));
+
+export const spotSortFigures = cached((t: SpotTicker): SortFigures => ({
   turnoverKey: keyOf(t.amount),
   priceKey: keyOf(t.price),
   changeKey: keyOf(t.change),

@@ -164,6 +164,7 @@ function FuturesFavourites({ model }: { model: MarketsPageModel }) {
     <FuturesRows
       testId="favourite-futures-list"
       states={model.favouriteFuturesRows()}
+      markets={model.futures.markets.value}
       marketOf={model.marketNamed}
       onTap={model.tapFuturesRow}
     />

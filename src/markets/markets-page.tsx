@@ -39,6 +39,7 @@ function FuturesList({ model }: { model: MarketsPageModel }) {
     <FuturesRows
       testId="futures-list"
       states={model.futuresRows()}
+      markets={model.futures.markets.value}
       marketOf={model.marketNamed}
       onTap={model.tapFuturesRow}
     />

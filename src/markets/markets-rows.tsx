@@ -177,7 +177,7 @@ export function ListPanel({
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     getItemKey: rowKey,
-    overscan: 6,
+    overscan: 3,
     // The panel is always this high where it is shown; hidden, it keeps the rows it had.
     initialRect: { width: 0, height: PANEL_HEIGHT },
     observeElementRect: fixedPanelRect,
@@ -188,7 +188,14 @@ export function ListPanel({
       ref={scroller}
       data-testid={testId}
       className={layout.card}
-      style={{ height: PANEL_HEIGHT, flex: 'none', overflowY: 'auto', margin: '0 12px' }}
+      style={{
+        height: PANEL_HEIGHT,
+        flex: 'none',
+        overflowY: 'auto',
+        margin: '0 12px',
+        // A row that changes lays out and paints the panel alone, never the page around it.
+        contain: 'strict',
+      }}
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
@@ -401,16 +408,22 @@ export const SpotRow = memo(function SpotRow({
 export function FuturesRows({
   testId,
   states,
+  markets,
   marketOf,
   onTap,
 }: {
   testId: string;
   states: readonly FuturesMarketState[];
+  /** The configurations `marketOf` finds a market's in. */
+  markets: readonly FuturesMarket[];
   marketOf: (name: string) => FuturesMarket | undefined;
   onTap: (state: FuturesMarketState) => void;
 }) {
-  const shown = states.filter((s) => marketOf(s.market) !== undefined);
-  const keys = rowKeys(shown.map((s) => s.market));
+  const { shown, keys } = useMemo(() => {
+    const known = new Set(markets.map((m) => m.name));
+    const withMarket = states.filter((s) => known.has(s.market));
+    return { shown: withMarket, keys: rowKeys(withMarket.map((s) => s.market)) };
+  }, [states, markets]);
   return (
     <ListPanel
       testId={testId}

@@ -1,6 +1,6 @@
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { futuresFigures, keyOf, spotFigures } from './market-figures';
+import { futuresSortFigures, keyOf, spotSortFigures } from './market-figures';
 
 /** 0 not sorting, 1 high to low (names Z to A), -1 low to high (names A to Z). */
 export type SortState = 0 | 1 | -1;
@@ -61,18 +61,18 @@ export function sortByKey<T>(list: T[], key: Key<T>, state: 1 | -1): T[] {
 
 export const futuresKeys: Readonly<Record<SortColumn, Key<FuturesMarketState>>> = {
   name: (s) => s.market,
-  turnover: (s) => futuresFigures(s).turnoverKey,
-  trend: (s) => futuresFigures(s).changeKey,
-  price: (s) => futuresFigures(s).priceKey,
-  change: (s) => futuresFigures(s).changeKey,
+  turnover: (s) => futuresSortFigures(s).turnoverKey,
+  trend: (s) => futuresSortFigures(s).changeKey,
+  price: (s) => futuresSortFigures(s).priceKey,
+  change: (s) => futuresSortFigures(s).changeKey,
 };
 
 export const spotKeys: Readonly<Record<SortColumn, Key<SpotTicker>>> = {
   name: (t) => t.symbol,
-  turnover: (t) => spotFigures(t).turnoverKey,
-  trend: (t) => spotFigures(t).changeKey,
-  price: (t) => spotFigures(t).priceKey,
-  change: (t) => spotFigures(t).changeKey,
+  turnover: (t) => spotSortFigures(t).turnoverKey,
+  trend: (t) => spotSortFigures(t).changeKey,
+  price: (t) => spotSortFigures(t).priceKey,
+  change: (t) => spotSortFigures(t).changeKey,
 };
 
 /**
