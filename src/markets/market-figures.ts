@@ -50,11 +50,37 @@ export const futuresFigures = cached((s: FuturesMarketState): RowFigures => ({
   change: numberOf(s.change),
 }));
 
-export const futuresSortFigures = cached((s: FuturesMarketState): SortFigures => ({
-  turnoverKey: keyOf(s.amount),
-  priceKey: keyOf(s.last),
-  changeKey: keyOf(s.change),
-}));
+/** Sort keys read once per record and key, on first use. */
+class LazySortFigures implements SortFigures {
+  private turnover: number | null | undefined;
+  private price: number | null | undefined;
+  private change: number | null | undefined;
+
+  constructor(
+    private readonly amountText: string,
+    private readonly priceText: string,
+    private readonly changeText: string,
+  ) {}
+
+  get turnoverKey(): number | null {
+    if (this.turnover === undefined) this.turnover = keyOf(this.amountText);
+    return this.turnover;
+  }
+
+  get priceKey(): number | null {
+    if (this.price === undefined) this.price = keyOf(this.priceText);
+    return this.price;
+  }
+
+  get changeKey(): number | null {
+    if (this.change === undefined) this.change = keyOf(this.changeText);
+    return this.change;
+  }
+}
+
+export const futuresSortFigures = cached(
+  (s: FuturesMarketState): SortFigures => new LazySortFigures(s.amount, s.last, s.change),
+);
 
 // A quote push copies a ticker but shares its candles: their closes are read once per list.
 const closesOf = cached((kline: readonly SpotKline[]): readonly number[] => kline.map((k) => k.close));
@@ -64,8 +90,6 @@ export const spotFigures = cached((t: SpotTicker): RowFigures => ({
   change: numberOf(t.change),
 }));
 
-export const spotSortFigures = cached((t: SpotTicker): SortFigures => ({
-  turnoverKey: keyOf(t.amount),
-  priceKey: keyOf(t.price),
-  changeKey: keyOf(t.change),
-}));
+export const spotSortFigures = cached(
+  (t: SpotTicker): SortFigures => new LazySortFigures(t.amount, t.price, t.change),
+);
