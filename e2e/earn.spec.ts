@@ -29,13 +29,12 @@ test('logged out, the Earn tab loads its products and asks for nothing of an acc
   const device = await app.device('earn-out');
   await app.open();
   const earn = page.getByTestId('earn-page');
-  await expect(earn.getByTestId('earn-product-BTC-USDT')).toBeAttached();
-  await expect(earn.getByTestId('earn-product-BTC-USDT').getByTestId('earn-product-range')).toHaveText(
-    '5% ~ 20%',
-  );
+  // The tab is not shown: it has loaded its products, and draws them when it is shown.
+  await expect
+    .poll(() => sim.requests(`${EARN}/common/info/discount_buy/config`, device))
+    .not.toHaveLength(0);
   await expect(earn.getByTestId('earn-total')).toHaveText('--');
   await expect(page.getByText(/Login expired/)).toHaveCount(0);
-  expect(await sim.requests(`${EARN}/common/info/discount_buy/config`, device)).not.toHaveLength(0);
   expect(await sim.requests(`${EARN}/asset/list`, device)).toHaveLength(0);
   expect(await sim.requests('/v2/asset/get_total_asset', device)).toHaveLength(0);
   // The tab itself asks a logged-out user to sign in.
@@ -50,6 +49,9 @@ test('subscribes to a product at a discount of 12 with 800 USDT and lands on the
 }) => {
   const { session, device } = await openEarn(app);
   await expect(page.getByTestId('earn-total')).toHaveText(/^\d+\.\d{2}$/);
+  await expect(page.getByTestId('earn-product-BTC-USDT').getByTestId('earn-product-range')).toHaveText(
+    '5% ~ 20%',
+  );
   await page.getByTestId('earn-product-BTC-USDT').tap();
 
   const apply = page.getByTestId('discount-buy-apply-page');

@@ -118,28 +118,58 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   };
 }
 
+export interface PhonePageOptions {
+  /** Preferences stored before the app starts (e.g. "default_trading_type"). */
+  prefs?: Record<string, string>;
+  /** Signs a fresh account of the simulator in before the measurement. */
+  signedIn?: boolean;
+}
+
 /** A phone-sized page with touch, in English, on the app. */
-export async function openPhonePage(env: BenchEnv, dpr = 2.625): Promise<Page> {
+export async function openPhonePage(
+  env: BenchEnv,
+  dpr = 2.625,
+  options: PhonePageOptions = {},
+): Promise<Page> {
   const context = await env.browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: dpr,
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript(() => {
+  await context.addInitScript((prefs: Record<string, string>) => {
     if (localStorage.getItem('CapacitorStorage.app_language') === null)
       localStorage.setItem('CapacitorStorage.app_language', 'US');
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
     // Long tasks from the first moment on, for the figures below.
     const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: true });
-  });
+  }, options.prefs ?? {});
   const page = await context.newPage();
   await page.goto(env.appUrl);
   await page.getByTestId('main-tab-page').waitFor();
+  if (options.signedIn) await signIn(env, page);
   return page;
+}
+
+/** Stores a fresh simulator session where the app keeps it and reloads. */
+async function signIn(env: BenchEnv, page: Page): Promise<void> {
+  const { token, user } = (await env.control('POST', 'session', {})) as { token: string; user: unknown };
+  await page.evaluate(
+    async ({ token, user }) => {
+      const hooks = (
+        window as unknown as { __veltro: { secureStorage: { set(k: string, v: string): Promise<void> } } }
+      ).__veltro;
+      await hooks.secureStorage.set('token', token);
+      localStorage.setItem('CapacitorStorage.user_info', JSON.stringify(user));
+    },
+    { token, user },
+  );
+  await page.reload();
+  await page.getByTestId('main-tab-page').waitFor();
 }
 
 async function taskDuration(cdp: CDPSession): Promise<number> {
@@ -178,4 +208,277 @@ export async function measureLoad(page: Page, seconds: number): Promise<LoadFigu
 export function printTable(title: string, rows: Record<string, string | number>[]): void {
   console.log(`\n${title}`);
   console.table(rows);
+}
+
+// ---- whole-frame figures ----
+
+/** How long each run lasts and how many runs make a median (BENCH_SECONDS, BENCH_RUNS). */
+export const benchSettings = {
+  seconds: Number(process.env.BENCH_SECONDS ?? 60),
+  runs: Number(process.env.BENCH_RUNS ?? 5),
+};
+
+/** Whether a scenario is asked for: BENCH_ONLY holds words its name must contain (comma-separated). */
+export function wanted(name: string): boolean {
+  const only = process.env.BENCH_ONLY;
+  if (!only) return true;
+  return only.split(',').some((word) => name.toLowerCase().includes(word.trim().toLowerCase()));
+}
+
+/** The figures of one run; the times are the page's main thread's. */
+export interface RunFigures {
+  seconds: number;
+  /** Tasks over 50 ms of main-thread CPU time (from the trace, throttling included). */
+  longTasks: number;
+  longestTaskMs: number;
+  /**
+   * CPU time of the main thread's tasks over wall time: every task, with its script, style,
+   * layout, paint and GC. (The thread's own CPU clock is no use under throttling: the throttler
+   * spins on it between tasks too.)
+   */
+  busyShare: number;
+  /** The same from the tasks' wall-clock durations (CDP TaskDuration): other load here inflates it. */
+  busyShareWall: number;
+  /** Tasks over 50 ms as the page's own long-task observer saw them (wall clock). */
+  longTasksWall: number;
+  longestTaskWallMs: number;
+  /**
+   * Frames the compositor wanted and dropped (Chrome's own frame reporting, as DevTools shows
+   * dropped frames), without a probe of our own that would make the page draw every frame.
+   */
+  missedFrames: number;
+  expectedFrames: number;
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string; frame_reporter?: { state?: string } };
+}
+
+/**
+ * The top-level tasks of the busiest renderer main thread: each task once (a nested one is part
+ * of the task around it), with its CPU time in ms.
+ */
+function rendererTasks(events: readonly TraceEvent[]): number[] {
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  let best: number[] = [];
+  let bestSum = -1;
+  for (const main of mains) {
+    const tasks = events
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          e.pid === main.pid &&
+          e.tid === main.tid &&
+          e.name === 'ThreadControllerImpl::RunTask',
+      )
+      .sort((a, b) => a.ts - b.ts);
+    const cpu: number[] = [];
+    let end = -Infinity;
+    for (const t of tasks) {
+      if (t.ts < end) continue;
+      end = t.ts + (t.dur ?? 0);
+      cpu.push((t.tdur ?? t.dur ?? 0) / 1000);
+    }
+    const sum = cpu.reduce((a, b) => a + b, 0);
+    if (sum > bestSum) {
+      bestSum = sum;
+      best = cpu;
+    }
+  }
+  return best;
+}
+
+async function cdpMetric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === name)?.value ?? 0;
+}
+
+/**
+ * Measures the page for `benchSettings.seconds` at `cpuRate` times slower CPU, while `drive` (if
+ * given) works the page until it is told to stop: the main thread's tasks and the dropped frames
+ * from a trace, and the page's own long tasks.
+ */
+export async function measureRun(
+  page: Page,
+  cpuRate: number,
+  drive?: (stop: () => boolean) => Promise<void>,
+  seconds = benchSettings.seconds,
+): Promise<RunFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await cdp.send('Performance.enable');
+  const events: TraceEvent[] = [];
+  let dropped = 0;
+  cdp.on('Tracing.dataCollected', (e) => {
+    for (const ev of e.value as unknown as TraceEvent[]) {
+      if (ev.ph === 'M' || ev.name === 'ThreadControllerImpl::RunTask') events.push(ev);
+      else if (ev.name === 'PipelineReporter' && ev.ph === 'b') {
+        if (ev.args?.frame_reporter?.state === 'STATE_DROPPED') dropped++;
+      }
+    }
+  });
+  const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['toplevel', 'disabled-by-default-devtools.timeline.frame', '__metadata'],
+    },
+  } as never);
+  const wallBefore = await cdpMetric(cdp, 'TaskDuration');
+  const started = Date.now();
+  let stopped = false;
+  const stop = () => stopped || Date.now() - started >= seconds * 1000;
+  if (drive) await drive(stop);
+  const left = seconds * 1000 - (Date.now() - started);
+  if (left > 0) await page.waitForTimeout(left);
+  stopped = true;
+  const taskWall = (await cdpMetric(cdp, 'TaskDuration')) - wallBefore;
+  const wall = (Date.now() - started) / 1000;
+  await cdp.send('Tracing.end');
+  await traced;
+  const longTasks = await page.evaluate(() => [
+    ...(window as unknown as { __longTasks: number[] }).__longTasks,
+  ]);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const tasks = rendererTasks(events);
+  return {
+    seconds: wall,
+    longTasks: tasks.filter((ms) => ms > 50).length,
+    longestTaskMs: Math.round(Math.max(0, ...tasks)),
+    busyShare: tasks.reduce((a, b) => a + b, 0) / 1000 / wall,
+    busyShareWall: taskWall / wall,
+    longTasksWall: longTasks.filter((d) => d > 50).length,
+    longestTaskWallMs: Math.round(Math.max(0, ...longTasks)),
+    missedFrames: dropped,
+    expectedFrames: Math.round(wall * 60),
+  };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** One table row of medians over the runs. */
+export function medianRow(
+  label: Record<string, string>,
+  runs: readonly RunFigures[],
+): Record<string, string | number> {
+  const m = (pick: (r: RunFigures) => number) => median(runs.map(pick));
+  const longest = m((r) => r.longestTaskMs);
+  return {
+    ...label,
+    runs: runs.length,
+    'long tasks > 50 ms': m((r) => r.longTasks),
+    'longest (ms)': longest > 0 ? Math.round(longest) : '—',
+    'busy share': `${(m((r) => r.busyShare) * 100).toFixed(1)} %`,
+    'busy (wall)': `${(m((r) => r.busyShareWall) * 100).toFixed(1)} %`,
+    'frames missed': `${Math.round(m((r) => r.missedFrames))} of ${Math.round(m((r) => r.expectedFrames))}`,
+    'long tasks (wall)': m((r) => r.longTasksWall),
+    'longest (wall ms)': Math.round(m((r) => r.longestTaskWallMs)),
+  };
+}
+
+/**
+ * Scrolls the element by touch, down and up in long flings, until `stop` says so: a finger's
+ * swipes through the Chromium input pipeline, not a scripted scrollTop.
+ */
+export async function scrollByTouch(
+  page: Page,
+  selector: string,
+  stop: () => boolean,
+  distance = 1800,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const panel = page.locator(selector);
+  let down = true;
+  while (!stop()) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: down ? -distance : distance,
+      speed: 1500,
+      gestureSourceType: 'touch',
+    });
+    const { top, end } = await panel.evaluate((el) => ({
+      top: el.scrollTop,
+      end: el.scrollHeight - el.clientHeight,
+    }));
+    if (down && top >= end - 1) down = false;
+    else if (!down && top <= 1) down = true;
+  }
+  await cdp.detach();
+}
+
+export interface Scenario {
+  /** The page and its load, as the table's first column. */
+  page: string;
+  /** `POST /__sim/load` for the scenario, set before the page opens and reset after. */
+  load: Record<string, number>;
+  /** `POST /__sim/futures/load` as well, when given. */
+  futuresLoad?: Record<string, number>;
+  /** The CPU slowdowns to run it at (1 = this machine, 4 = a mid-range phone). */
+  cpuRates: readonly number[];
+  /** Opens a fresh page and brings it to the state measured. */
+  open(env: BenchEnv): Promise<Page>;
+  /** Works the page while it is measured (scrolling); idle without one. */
+  drive?(page: Page, stop: () => boolean): Promise<void>;
+}
+
+/** Runs every wanted scenario `benchSettings.runs` times at each rate and prints the medians. */
+export async function runScenarios(
+  env: BenchEnv,
+  title: string,
+  scenarios: readonly Scenario[],
+): Promise<void> {
+  const rows: Record<string, string | number>[] = [];
+  for (const scenario of scenarios) {
+    for (const rate of scenario.cpuRates) {
+      const label = `${scenario.page} ${rate}x`;
+      if (!wanted(label)) continue;
+      await env.control('POST', 'load', scenario.load);
+      if (scenario.futuresLoad) await env.control('POST', 'futures/load', scenario.futuresLoad);
+      const runs: RunFigures[] = [];
+      try {
+        for (let i = 0; i < benchSettings.runs; i++) {
+          const page = await scenario.open(env);
+          // Start-up and the first loads settle before the clock starts.
+          await page.waitForTimeout(3000);
+          runs.push(
+            await measureRun(page, rate, scenario.drive ? (stop) => scenario.drive!(page, stop) : undefined),
+          );
+          await page.context().close();
+          console.log(`  ${label}, run ${i + 1}: ${JSON.stringify(runs[runs.length - 1])}`);
+        }
+      } finally {
+        await env.control('POST', 'reset');
+      }
+      rows.push(medianRow({ page: scenario.page, CPU: `${rate}x` }, runs));
+    }
+  }
+  if (rows.length > 0) {
+    printTable(
+      `${title} (medians of ${benchSettings.runs} runs of ${benchSettings.seconds} s; busy share and task ` +
+        "lengths are the main thread's CPU time in its tasks, throttling included)",
+      rows,
+    );
+  }
 }

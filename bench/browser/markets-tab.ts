@@ -1,32 +1,46 @@
-// The Markets tab under a heavy stream: 300 futures markets pushed at 1 Hz and 10 spot quote
-// pushes a second, for 30 s on each list.
-import { measureLoad, openPhonePage, printTable, type BenchEnv } from './harness';
+// The Markets tab under the market's full stream: 300 futures markets (then 1,000) pushed at 1 Hz
+// and 10 spot quote pushes a second, idle and scrolled by touch, at this machine's speed and at a
+// mid-range phone's (CPU 4× slower).
+import { openPhonePage, runScenarios, scrollByTouch, type BenchEnv, type Scenario } from './harness';
+
+async function openMarkets(env: BenchEnv, kind: 'futures' | 'spot' = 'futures') {
+  const page = await openPhonePage(env);
+  await page.getByTestId('tab-1').tap();
+  if (kind === 'spot') await page.getByTestId('markets-view').getByTestId('kind-spot').tap();
+  await page.getByTestId(`${kind}-list`).getByTestId(`${kind}-row`).first().waitFor();
+  return page;
+}
+
+const stream = (futuresMarkets: number) => ({ futuresMarkets, futuresStateHz: 1, spotQuotesPerSecond: 10 });
+
+const scenarios: Scenario[] = [
+  {
+    page: 'Markets tab, futures, 300 markets',
+    load: stream(300),
+    cpuRates: [1, 4],
+    open: (env) => openMarkets(env),
+  },
+  {
+    page: 'Markets tab, spot, 300 futures markets',
+    load: stream(300),
+    cpuRates: [1, 4],
+    open: (env) => openMarkets(env, 'spot'),
+  },
+  {
+    page: 'Markets tab, 1,000 markets, idle',
+    load: stream(1000),
+    cpuRates: [1, 4],
+    open: (env) => openMarkets(env),
+  },
+  {
+    page: 'Markets tab, 1,000 markets, scrolled by touch',
+    load: stream(1000),
+    cpuRates: [1, 4],
+    open: (env) => openMarkets(env),
+    drive: (page, stop) => scrollByTouch(page, '[data-testid="futures-list"]', stop),
+  },
+];
 
 export async function marketsTab(env: BenchEnv): Promise<void> {
-  await env.control('POST', 'load', { futuresMarkets: 300, futuresStateHz: 1, spotQuotesPerSecond: 10 });
-  try {
-    const page = await openPhonePage(env);
-    await page.getByTestId('tab-1').tap();
-    await page.getByTestId('futures-list').waitFor();
-    await page.waitForTimeout(2000);
-    const futures = await measureLoad(page, 30);
-    await page.getByTestId('markets-view').getByTestId('kind-spot').tap();
-    await page.getByTestId('spot-list').waitFor();
-    await page.waitForTimeout(2000);
-    const spot = await measureLoad(page, 30);
-    await page.context().close();
-    const row = (list: string, f: typeof futures) => ({
-      list,
-      seconds: f.seconds.toFixed(1),
-      'long tasks > 50 ms': f.longTasks,
-      'longest task (ms)': f.longestTaskMs,
-      'main thread busy': `${(f.busyShare * 100).toFixed(1)} %`,
-    });
-    printTable('Markets tab: 300 futures markets at 1 Hz, 10 spot quotes/s', [
-      row('futures', futures),
-      row('spot', spot),
-    ]);
-  } finally {
-    await env.control('POST', 'reset');
-  }
+  await runScenarios(env, 'Markets tab', scenarios);
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from './notifier';
+import { OnScreen } from './on-screen';
 import { PageErrorBoundary } from './page-error-boundary';
 
 export type RouteKind = 'page' | 'modal';
@@ -285,9 +286,12 @@ function PageLayer({
       }}
     >
       <RouteContext.Provider value={route}>
-        <PageErrorBoundary name={route.name} leave={leaveOf(navigator, route)}>
-          {route.build()}
-        </PageErrorBoundary>
+        {/* A covered page keeps its state but draws no pushes until it is uncovered. */}
+        <OnScreen shown={!covered}>
+          <PageErrorBoundary name={route.name} leave={leaveOf(navigator, route)}>
+            {route.build()}
+          </PageErrorBoundary>
+        </OnScreen>
       </RouteContext.Provider>
     </div>
   );

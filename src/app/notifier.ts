@@ -1,4 +1,5 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import { OnScreenContext } from './on-screen';
 
 export type Listener = () => void;
 
@@ -77,9 +78,19 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
-/** Re-renders the component whenever the notifier notifies. Returns the notifier. */
+/**
+ * The subscription of the store hooks below. A view that is not on screen (`OnScreen`) does not
+ * hear its notifier: the notifications of pushes cost it no render while hidden, and when it is
+ * shown again the change of `shown` re-renders it once with the values of then.
+ */
+function useSubscribe(notifier: ChangeNotifier): (cb: Listener) => () => void {
+  const shown = useContext(OnScreenContext);
+  return useCallback((cb: Listener) => (shown ? notifier.addListener(cb) : () => {}), [notifier, shown]);
+}
+
+/** Re-renders the component whenever the notifier notifies (while on screen). Returns the notifier. */
 export function useListenable<N extends ChangeNotifier>(notifier: N): N {
-  const subscribe = useCallback((cb: Listener) => notifier.addListener(cb), [notifier]);
+  const subscribe = useSubscribe(notifier);
   useSyncExternalStore(
     subscribe,
     () => notifier.version,
@@ -88,9 +99,9 @@ export function useListenable<N extends ChangeNotifier>(notifier: N): N {
   return notifier;
 }
 
-/** The current value of a `ValueNotifier`, re-rendering when it changes. */
+/** The current value of a `ValueNotifier`, re-rendering when it changes (while on screen). */
 export function useValue<T>(notifier: ValueNotifier<T>): T {
-  const subscribe = useCallback((cb: Listener) => notifier.addListener(cb), [notifier]);
+  const subscribe = useSubscribe(notifier);
   return useSyncExternalStore(
     subscribe,
     () => notifier.value,
@@ -100,14 +111,15 @@ export function useValue<T>(notifier: ValueNotifier<T>): T {
 
 /**
  * A slice of a notifier's state: the component re-renders only when `pick` gives a value that
- * `equals` calls different from the last one (by default `Object.is`), not on every notification.
+ * `equals` calls different from the last one (by default `Object.is`), not on every notification,
+ * and not at all while it is not on screen.
  */
 export function useSelector<N extends ChangeNotifier, T>(
   notifier: N,
   pick: (notifier: N) => T,
   equals: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const subscribe = useCallback((cb: Listener) => notifier.addListener(cb), [notifier]);
+  const subscribe = useSubscribe(notifier);
   const last = useRef<{ version: number; pick: (n: N) => T; value: T } | null>(null);
   const snapshot = () => {
     const held = last.current;

@@ -6,13 +6,19 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
+/** The next frame and the task just after it, in which the frame's notifications run. */
+function nextFrame(): void {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
+
 afterEach(() => {
   flushFrameNotifications();
   vi.useRealTimers();
 });
 
 describe('FrameCoalescer', () => {
-  it('notifies once on the next frame however often it was scheduled, and again after it', () => {
+  it('notifies once after the next frame however often it was scheduled, and again after it', () => {
     const notify = vi.fn();
     const frame = new FrameCoalescer(notify);
     frame.schedule();
@@ -20,12 +26,15 @@ describe('FrameCoalescer', () => {
     frame.schedule();
     expect(frame.pending).toBe(true);
     expect(notify).not.toHaveBeenCalled();
+    // Not in the frame itself: the render it causes gets a task of its own.
     vi.advanceTimersToNextFrame();
+    expect(notify).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(notify).toHaveBeenCalledTimes(1);
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(notify).toHaveBeenCalledTimes(1);
     frame.schedule();
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(notify).toHaveBeenCalledTimes(2);
   });
 
@@ -42,7 +51,7 @@ describe('FrameCoalescer', () => {
     b.schedule();
     c.schedule();
     a.cancel();
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(cancelled).not.toHaveBeenCalled();
     expect(later).toHaveBeenCalledTimes(1);
     expect(logged).toHaveBeenCalledTimes(1);
@@ -60,10 +69,10 @@ describe('FrameValueNotifier', () => {
     states.push(last);
     expect(states.value).toBe(last);
     expect(listener).not.toHaveBeenCalled();
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(listener).toHaveBeenCalledTimes(1);
     states.push(last);
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
@@ -74,7 +83,7 @@ describe('FrameValueNotifier', () => {
     states.push(['pushed']);
     states.value = ['loaded'];
     expect(listener).toHaveBeenCalledTimes(1);
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(states.value).toEqual(['loaded']);
   });
@@ -85,7 +94,7 @@ describe('FrameValueNotifier', () => {
     states.addListener(listener);
     states.push(['a']);
     states.dispose();
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -6,8 +6,10 @@ import { ValueNotifier } from '../app/notifier';
 const due = new Set<FrameCoalescer>();
 
 /**
- * Runs `notify` once on the next frame, however often it was scheduled before that frame: pushes
- * that arrive faster than the screen draws re-render once.
+ * Runs `notify` once per frame, however often it was scheduled before that frame: pushes that
+ * arrive faster than the screen draws re-render once. It runs in a task of its own just after the
+ * frame is drawn, so the render it causes and the layout and paint of that render fall in two
+ * tasks (this one and the next frame's), not in one long frame.
  */
 export class FrameCoalescer {
   private scheduled = false;
@@ -22,7 +24,7 @@ export class FrameCoalescer {
     if (this.scheduled) return;
     this.scheduled = true;
     due.add(this);
-    afterNextFrame(() => this.flushFromFrame());
+    afterNextFrame(() => setTimeout(() => this.flushFromFrame(), 0));
   }
 
   cancel(): void {

@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { idOfText, idToJson, isJsonInteger, isLosslessNumber, parseJson, stringifyJson } from './json';
+import {
+  idOfText,
+  idToJson,
+  isJsonInteger,
+  isLosslessNumber,
+  parseJson,
+  parseJsonLossless,
+  stringifyJson,
+} from './json';
+import { pushReadings } from './reader-fuzz-table';
 
 describe('parseJson', () => {
   it.each([
@@ -61,6 +70,88 @@ describe('ids', () => {
   it('writes bigints and non-finite numbers as JSON can hold them', () => {
     expect(stringifyJson({ a: 12345678901234567890n, b: Number.NaN })).toBe(
       '{"a":12345678901234567890,"b":null}',
+    );
+  });
+});
+
+describe('the fast path of parseJson', () => {
+  // Number literals of every kind the two readings could tell apart, and texts that look like them.
+  const literal = fc.oneof(
+    fc.constantFrom(
+      '0',
+      '-0',
+      '1.0',
+      '2.50',
+      '1e3',
+      '1E-7',
+      '5e-324',
+      '1.7976931348623157e308',
+      '1e400',
+      '0.10000000000000000001',
+      '123456789012345',
+      '-999999999999999',
+      '9007199254740993',
+      '123456789012345678901234567890',
+    ),
+    fc.integer().map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+  );
+  const text = fc.oneof(
+    fc.string({ maxLength: 8 }),
+    fc.constantFrom('1.0', '\\', '"', '\\"', 'a\\', '9007199254740993'),
+  );
+  const { tree } = fc.letrec<{ tree: string }>((tie) => ({
+    tree: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      literal,
+      text.map((t) => JSON.stringify(t)),
+      fc.constantFrom('true', 'false', 'null'),
+      fc.array(tie('tree'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+      fc
+        .array(fc.tuple(text, tie('tree')), { maxLength: 4 })
+        .map((entries) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}: ${v}`).join(', ')}}`),
+    ),
+  }));
+
+  it('reads any JSON text as the lossless reading does, number kinds and exact digits included', () => {
+    fc.assert(
+      fc.property(tree, (json) => {
+        expect(parseJson(json)).toEqual(parseJsonLossless(json));
+      }),
+    );
+  });
+
+  it('refuses what the lossless reading refuses', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          tree.chain((t) => fc.nat(t.length).map((n) => t.slice(0, n))),
+        ),
+        (t) => {
+          let lossless: unknown;
+          try {
+            lossless = { value: parseJsonLossless(t) };
+          } catch (e) {
+            lossless = { error: (e as Error).name };
+          }
+          let fast: unknown;
+          try {
+            fast = { value: parseJson(t) };
+          } catch (e) {
+            fast = { error: (e as Error).name };
+          }
+          expect(fast).toEqual(lossless);
+        },
+      ),
+    );
+  });
+
+  it.each(pushReadings)('gives the readers of $name what the lossless reading gives them', (reading) => {
+    fc.assert(
+      fc.property(reading.frame, (frame) => {
+        expect(reading.read(parseJson, frame)).toEqual(reading.read(parseJsonLossless, frame));
+      }),
     );
   });
 });

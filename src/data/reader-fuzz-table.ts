@@ -54,7 +54,7 @@ import {
   TickerList,
   TickerTag,
 } from './spot/spot-models';
-import { readSpotPush } from './spot/spot-push';
+import { readSpotPush, spotPushOf } from './spot/spot-push';
 import { readSpotAssetList, SpotAssetBalance } from './spot/spot-account-models';
 import { AssetBalance, AssetList, AssetQuotePoint, EarnAssetList, TotalAsset } from './funds/asset-models';
 import { CoinConfig, TransferConfig } from './funds/coin-models';
@@ -1146,4 +1146,77 @@ export const fuzzedReaders: readonly FuzzedReader[] = [
     wire(fc.oneof(fc.array(recordOf(spotBalance), { maxLength: 3 }), leaf)),
     build(readSpotAssetList, (l) => l.forEach((b) => b.toJson())),
   ),
+];
+
+// ---- two decodings of one frame ----
+
+/** What a reading gave: the value, or the kind of error it threw. */
+function outcomeOf(read: () => unknown): unknown {
+  try {
+    return { value: read() };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : typeof error };
+  }
+}
+
+const futuresPushReaders: Readonly<Record<string, (result: unknown) => unknown>> = {
+  'update.state': readMarketStates,
+  'update.depth': FuturesDepth.fromJson,
+  'update.trade': FuturesTrade.fromJson,
+  'update.kline': FuturesKlineUpdate.fromJson,
+  'update.asset': FuturesAssets.fromJson,
+};
+
+const spotPushReaders: Readonly<Record<string, (payload: R.JsonObject) => unknown>> = {
+  'update.quotes': (p) => [SpotTicker.fromJson(p), readSpotQuote(p)],
+  'update.quote': (p) => [SpotTicker.fromJson(p), readSpotQuote(p)],
+  'update.depth': SpotDepth.fromJson,
+  'update.trade': SpotTrade.fromJson,
+  'update.kline': SpotKlinePush.fromJson,
+  'update.asset': (p) => SpotAssetBalance.fromJson(p),
+};
+
+/**
+ * Frames of the pushes the socket clients read, each with what the app reads from a decoded
+ * message (the model, or the error that drops the push): two decodings of one text can be compared
+ * by what the readers make of them.
+ */
+export const pushReadings: readonly {
+  name: string;
+  frame: fc.Arbitrary<string>;
+  read: (decode: (text: string) => unknown, text: string) => unknown;
+}[] = [
+  {
+    name: 'futures pushes',
+    frame: frames({
+      'update.state': marketStates,
+      'update.depth': recordOf(futuresDepth),
+      'update.trade': recordOf(futuresTrade),
+      'update.kline': recordOf(futuresKline),
+      'update.asset': assets,
+    }),
+    read: (decode, text) =>
+      outcomeOf(() => {
+        const message = decode(text);
+        if (!R.isJsonObject(message)) return undefined;
+        const reader = futuresPushReaders[String(message.method)];
+        return reader?.(message.result);
+      }),
+  },
+  {
+    name: 'spot pushes',
+    frame: frames({
+      'update.quotes': recordOf(spotTicker),
+      'update.quote': recordOf(spotTicker),
+      'update.depth': recordOf(spotDepth),
+      'update.trade': recordOf(spotTrade),
+      'update.kline': recordOf(spotKlinePush),
+      'update.asset': recordOf(spotBalance),
+    }),
+    read: (decode, text) =>
+      outcomeOf(() => {
+        const push = spotPushOf(decode(text));
+        return push && spotPushReaders[push.method]?.(push.payload);
+      }),
+  },
 ];

@@ -56,6 +56,16 @@ export function required<T>(v: T | undefined, key: string): T {
   return v;
 }
 
+/**
+ * A decimal text's double, or null for a text that is no finite number: what `finiteDecimal`
+ * accepts, read without decimal arithmetic. For figures only drawn, ordered or parsed leniently.
+ */
+export function finiteDouble(text: string): number | null {
+  if (!isDecimalText(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
 // ---- lenient ----
 
 /** A text; a JSON number gives its exact text. */
@@ -74,7 +84,7 @@ function numericText(v: unknown): string | undefined {
 /** Any JSON number, or a text holding a decimal number, within a double's range. */
 export function readNum(o: JsonObject, key: string, fallback = 0): number {
   const text = numericText(valueOf(o, key));
-  return text !== undefined && finiteDecimal(text) !== null ? Number(text) : fallback;
+  return (text === undefined ? null : finiteDouble(text)) ?? fallback;
 }
 
 /** A whole number from a JSON integer or an integer text, within ±(2^53 − 1). */
@@ -92,7 +102,7 @@ export function readInt(o: JsonObject, key: string, fallback = 0): number {
  */
 export function readDecimalText(o: JsonObject, key: string, fallback = '0'): string {
   const text = numericText(valueOf(o, key));
-  return text !== undefined && finiteDecimal(text) !== null ? text : fallback;
+  return text !== undefined && finiteDouble(text) !== null ? text : fallback;
 }
 
 /** Digits after the point a figure may have: precisions from the server are kept to 0…18. */
@@ -237,7 +247,7 @@ export function strictDecimalText(o: JsonObject, key: string, fallback?: string)
   const v = valueOf(o, key);
   if (absent(v)) return fallback;
   const text = numericText(v);
-  if (text === undefined || finiteDecimal(text) === null) fail(key, 'a decimal number');
+  if (text === undefined || finiteDouble(text) === null) fail(key, 'a decimal number');
   return text;
 }
 
@@ -322,6 +332,6 @@ export function strictPrecision(o: JsonObject, key: string, fallback: number): n
 
 /** A decimal text as a double; a text that is no finite number throws. */
 export function decimalTextToDouble(text: string, what: string): number {
-  if (finiteDecimal(text) === null) throw new JsonReadError(`${what}: "${text}" is not a decimal number`);
+  if (finiteDouble(text) === null) throw new JsonReadError(`${what}: "${text}" is not a decimal number`);
   return Number(text);
 }

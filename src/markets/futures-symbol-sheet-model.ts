@@ -8,6 +8,7 @@ import { TextController } from '../app/kit/text-controller';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { FuturesStore } from '../data/futures/futures-store';
+import { futuresSortFigures } from './market-figures';
 import { memoLast, memoNameSet } from './list-memo';
 import { toggledIn } from './markets-page-model';
 
@@ -220,14 +221,16 @@ export class FuturesSymbolSheetModel extends ChangeNotifier {
         a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
       return state === 'asc' ? (a, b) => codeOrder(b, a) : codeOrder;
     }
-    const up = (a: FuturesMarket, b: FuturesMarket) => this.value(a, key).comparedTo(this.value(b, key));
+    const up = (a: FuturesMarket, b: FuturesMarket) => this.value(a, key) - this.value(b, key);
     return state === 'asc' ? up : (a, b) => up(b, a);
   }
 
-  private value(market: FuturesMarket, key: Exclude<SheetSortKey, 'name'>): Decimal {
+  /** A sort key as a double, read once per state: 0 without a state or for a text that is no number. */
+  private value(market: FuturesMarket, key: Exclude<SheetSortKey, 'name'>): number {
     const state = this.stateOf(market);
-    const text = key === 'turnover' ? state?.amount : key === 'lastPrice' ? state?.last : state?.change;
-    return decimalOf(text);
+    if (!state) return 0;
+    const f = futuresSortFigures(state);
+    return (key === 'turnover' ? f.turnoverKey : key === 'lastPrice' ? f.priceKey : f.changeKey) ?? 0;
   }
 
   filterBySearch(list: readonly FuturesMarket[]): readonly FuturesMarket[] {

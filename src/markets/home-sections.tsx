@@ -3,9 +3,8 @@ import { assetUrl } from '../app/assets';
 import { DateFormats } from '../app/date-format';
 import { AutoPager } from '../app/kit/auto-pager';
 import { PrimaryButton } from '../app/kit/buttons';
-import { PainterCanvas } from '../app/kit/painters/canvas';
 import { SparklineChart } from '../app/kit/painters/sparkline';
-import { TrendLinePainter } from '../app/kit/painters/trend-line';
+import { TrendLine } from '../app/kit/painters/trend-line-view';
 import { useTr } from '../app/language-store';
 import { useListenable, useSelector, useValue } from '../app/notifier';
 import { formatCompact, formatNumber } from '../app/number-format';
@@ -428,9 +427,10 @@ function HomeRow(props: HomeRowProps) {
           <div style={{ fontSize: 12, color: p.textSecondary }}>{props.turnover}</div>
         </div>
       </div>
-      <PainterCanvas
+      <TrendLine
         style={{ height: 20, width: '100%' }}
-        painter={new TrendLinePainter(props.trend, changeColour(props.change))}
+        values={props.trend}
+        colour={changeColour(props.change)}
       />
       <div style={{ textAlign: 'right', minWidth: 0 }}>
         <div data-testid="row-price" style={{ fontSize: 14, color: p.textPrimary }}>

@@ -13,7 +13,7 @@ import type { SpotTicker } from '../data/spot/spot-models';
 import { rowKeys } from './list-memo';
 import { futuresChange, numberOf, suggestionChangeText, type MarketsPageModel } from './markets-page-model';
 import { AddToFavouritesButton } from './favourite-star';
-import { digits, Divider, FuturesRows, KindSwitch, ListPanel, SortHeader, SpotRows } from './markets-rows';
+import { digits, Divider, FuturesRows, KindSwitch, SortHeader, SpotRows } from './markets-rows';
 
 function TickCircle({ on, onTap, testId }: { on: boolean; onTap: () => void; testId: string }) {
   return (
@@ -161,13 +161,13 @@ function FuturesFavourites({ model }: { model: MarketsPageModel }) {
     );
   }
   return (
-    <ListPanel testId="favourite-futures-list">
-      <FuturesRows
-        states={model.favouriteFuturesRows()}
-        marketOf={model.marketNamed}
-        onTap={model.tapFuturesRow}
-      />
-    </ListPanel>
+    <FuturesRows
+      testId="favourite-futures-list"
+      states={model.favouriteFuturesRows()}
+      markets={model.futures.markets.value}
+      marketOf={model.marketNamed}
+      onTap={model.tapFuturesRow}
+    />
   );
 }
 
@@ -177,9 +177,7 @@ function SpotFavourites({ model }: { model: MarketsPageModel }) {
   useSelector(model.spot, favouriteSymbolsOf);
   if (favourites.length === 0) return <SpotSuggestions model={model} />;
   return (
-    <ListPanel testId="favourite-spot-list">
-      <SpotRows tickers={model.favouriteSpotRows()} onTap={model.tapSpotRow} />
-    </ListPanel>
+    <SpotRows testId="favourite-spot-list" tickers={model.favouriteSpotRows()} onTap={model.tapSpotRow} />
   );
 }
 

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { tr } from '../app/language-store';
 import { ChangeNotifier } from '../app/notifier';
-import { finiteDecimal, NOT_A_NUMBER } from '../app/number-format';
+import { NOT_A_NUMBER } from '../app/number-format';
 import { paletteOf } from '../app/palette';
 import { showToast } from '../app/toast';
 import type { FuturesMarket } from '../data/futures/futures-models';
@@ -11,8 +11,11 @@ import { SessionStore } from '../data/session-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
 import { firstByKey, memoLast, memoNameSet } from './list-memo';
+import { futuresFigures, numberOf } from './market-figures';
 import {
+  activeKeys,
   futuresKeys,
+  LiveOrder,
   noSort,
   SORT_COLUMNS,
   sortByKey,
@@ -23,6 +26,9 @@ import {
   type SortStates,
 } from './markets-sort';
 
+const marketOfState = (s: FuturesMarketState) => s.market;
+const symbolOf = (t: SpotTicker) => t.symbol;
+
 /** The most suggestions a grid offers. */
 const SUGGESTIONS = 6;
 
@@ -32,14 +38,11 @@ export function changeColour(change: number): string {
   return change > 0 ? p.up : change < 0 ? p.down : p.flat;
 }
 
-/** A figure text as a double for drawing, colours and arrows; 0 for a text that is no number. */
-export function numberOf(text: string): number {
-  return finiteDecimal(text.trim())?.toNumber() ?? 0;
-}
+export { numberOf };
 
 /** A futures change as a number; 0 for an empty or broken text. */
 export function futuresChange(state: FuturesMarketState): number {
-  return numberOf(state.change);
+  return futuresFigures(state).change;
 }
 
 /** The row's change text; a change that is no number shows "--" like a missing one. */
@@ -77,9 +80,9 @@ export function suggestionChangeText(change: number): string {
   return `${change >= 0 ? '+' : ''}${new Decimal(change).times(100).toFixed(2)}%`;
 }
 
-/** A futures state's recent prices as numbers, 0 for a text that is no number. */
-export function trendValues(state: FuturesMarketState): number[] {
-  return state.prices.map(numberOf);
+/** A futures state's recent prices as numbers, 0 for a text that is no number; read once per state. */
+export function trendValues(state: FuturesMarketState): readonly number[] {
+  return futuresFigures(state).trend;
 }
 
 /** The list without `name` when it holds it, else with `name` appended: a new list that stays a set. */
@@ -114,26 +117,21 @@ export class MarketsPageModel extends ChangeNotifier {
   futuresPicks: readonly string[] = [];
   private started = false;
 
-  private readonly futuresOrder = memoLast(
-    (states: ReadonlyMap<string, FuturesMarketState>, sorts: SortStates) =>
-      sortInPlace(sortByKey([...states.values()], futuresKeys.turnover, 1), sorts, futuresKeys, undefined),
-  );
-  private readonly spotOrder = memoLast((tickers: readonly SpotTicker[], sorts: SortStates) =>
-    sortInPlace([...tickers], sorts, spotKeys, undefined),
-  );
+  // Each list's order is sorted again only when a key it sorts by changed (see `LiveOrder`).
+  private readonly futuresOrder = new LiveOrder<FuturesMarketState>();
+  private readonly spotOrder = new LiveOrder<SpotTicker>();
+  private readonly favouriteFuturesOrder = new LiveOrder<FuturesMarketState>();
+  private readonly favouriteSpotOrder = new LiveOrder<SpotTicker>();
+  private readonly allStates = memoLast((states: ReadonlyMap<string, FuturesMarketState>) => [
+    ...states.values(),
+  ]);
   // Keyed by the favourites' set, made again when the names change: the stores edit their
   // favourites lists in place on a star tap.
   private readonly futuresFavourites = memoNameSet();
   private readonly spotFavourites = memoNameSet();
-  private readonly favouriteFuturesOrder = memoLast(
-    (states: ReadonlyMap<string, FuturesMarketState>, favourites: ReadonlySet<string>, sorts: SortStates) => {
-      const list = [...states.values()].filter((s) => favourites.has(s.market));
-      return sortInPlace(list, sorts, futuresKeys, [...favourites]);
-    },
-  );
-  private readonly favouriteSpotOrder = memoLast(
-    (tickers: readonly SpotTicker[], favourites: ReadonlySet<string>, sorts: SortStates) =>
-      sortInPlace([...tickers], sorts, spotKeys, [...favourites]),
+  private readonly favouriteStates = memoLast(
+    (states: ReadonlyMap<string, FuturesMarketState>, favourites: ReadonlySet<string>) =>
+      [...states.values()].filter((s) => favourites.has(s.market)),
   );
   private readonly marketsByName = memoLast((markets: readonly FuturesMarket[]) =>
     firstByKey(markets, (m) => m.name),
@@ -207,24 +205,52 @@ export class MarketsPageModel extends ChangeNotifier {
 
   /** Every market state, highest turnover first unless a column sorts. */
   futuresRows(): readonly FuturesMarketState[] {
-    return this.futuresOrder(this.futures.marketStates.value, this.sorts);
+    const sorts = this.sorts;
+    return this.futuresOrder.order(
+      this.allStates(this.futures.marketStates.value),
+      [sorts],
+      marketOfState,
+      activeKeys(sorts, futuresKeys, [futuresKeys.turnover]),
+      (list) => sortInPlace(sortByKey(list, futuresKeys.turnover, 1), sorts, futuresKeys, undefined),
+    );
   }
 
   /** The store's ticker list in the active sort; with none, in the list's own order. */
   spotRows(): readonly SpotTicker[] {
-    return this.spotOrder(this.spot.tickers, this.sorts);
+    const sorts = this.sorts;
+    return this.spotOrder.order(
+      this.spot.tickers,
+      [sorts],
+      symbolOf,
+      activeKeys(sorts, spotKeys, []),
+      (list) => sortInPlace(list, sorts, spotKeys, undefined),
+    );
   }
 
   /** The favourites that have a state, in the user's order, then the active sort. */
   favouriteFuturesRows(): readonly FuturesMarketState[] {
     const favourites = this.futuresFavourites(this.futures.favourites.value);
-    return this.favouriteFuturesOrder(this.futures.marketStates.value, favourites, this.sorts);
+    const sorts = this.sorts;
+    return this.favouriteFuturesOrder.order(
+      this.favouriteStates(this.futures.marketStates.value, favourites),
+      [favourites, sorts],
+      marketOfState,
+      activeKeys(sorts, futuresKeys, []),
+      (list) => sortInPlace(list, sorts, futuresKeys, [...favourites]),
+    );
   }
 
   /** The favourite tickers by their place among the favourite symbols, then the active sort. */
   favouriteSpotRows(): readonly SpotTicker[] {
     const favourites = this.spotFavourites(this.spot.favouriteSymbols);
-    return this.favouriteSpotOrder(this.spot.favouriteTickers, favourites, this.sorts);
+    const sorts = this.sorts;
+    return this.favouriteSpotOrder.order(
+      this.spot.favouriteTickers,
+      [favourites, sorts],
+      symbolOf,
+      activeKeys(sorts, spotKeys, []),
+      (list) => sortInPlace(list, sorts, spotKeys, [...favourites]),
+    );
   }
 
   futuresCandidates(): FuturesMarket[] {

@@ -150,6 +150,29 @@ describe('MarketsPage', () => {
     expect(tick.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('builds only the rows near the view of a long list, in order, and the next ones as it scrolls', () => {
+    const { futures } = mount();
+    const names = Array.from({ length: 1000 }, (_, i) => `M${String(i).padStart(4, '0')}USDT`);
+    act(() => {
+      futures.markets.value = names.map((n) => market(n));
+      // Turnover falls with the name, so the list runs in name order.
+      futures.marketStates.value = new Map(names.map((n, i) => [n, state(n, String(1000 - i), '1', '0')]));
+    });
+    const list = screen.getByTestId('futures-list');
+    const first = rowIds(list, 'futures-row');
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(30);
+    expect(first).toEqual(names.slice(0, first.length));
+    act(() => {
+      list.scrollTop = 500 * 55;
+      fireEvent.scroll(list);
+    });
+    const later = rowIds(list, 'futures-row');
+    expect(later.length).toBeLessThan(30);
+    expect(later).toContain(names[500]);
+    expect(later).not.toContain(names[0]);
+  });
+
   it('shows the futures favourites in the user order once there are some', () => {
     const { futures } = mount();
     act(() => {

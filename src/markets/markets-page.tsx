@@ -10,9 +10,10 @@ import { EditFavouritesPage } from './edit-favourites-page';
 import { marketSearchRoute } from './market-search-page';
 import { FavouritesView } from './markets-favourites';
 import { appMarketsServices, MarketsPageModel } from './markets-page-model';
-import { Divider, FuturesRows, KindSwitch, ListPanel, SortHeader, SpotRows } from './markets-rows';
+import { Divider, FuturesRows, KindSwitch, SortHeader, SpotRows } from './markets-rows';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import { usePageModel } from '../app/page-model';
+import { OnScreen } from '../app/on-screen';
 
 function createModel(navigator: AppNavigator): MarketsPageModel {
   return new MarketsPageModel(
@@ -35,20 +36,20 @@ function FuturesList({ model }: { model: MarketsPageModel }) {
   useValue(model.futures.marketStates);
   useValue(model.futures.markets);
   return (
-    <ListPanel testId="futures-list">
-      <FuturesRows states={model.futuresRows()} marketOf={model.marketNamed} onTap={model.tapFuturesRow} />
-    </ListPanel>
+    <FuturesRows
+      testId="futures-list"
+      states={model.futuresRows()}
+      markets={model.futures.markets.value}
+      marketOf={model.marketNamed}
+      onTap={model.tapFuturesRow}
+    />
   );
 }
 
 /** Follows the ticker list only: a quote push redraws the pushed pair's row. */
 function SpotList({ model }: { model: MarketsPageModel }) {
   useSelector(model.spot, tickersOf);
-  return (
-    <ListPanel testId="spot-list">
-      <SpotRows tickers={model.spotRows()} onTap={model.tapSpotRow} />
-    </ListPanel>
-  );
+  return <SpotRows testId="spot-list" tickers={model.spotRows()} onTap={model.tapSpotRow} />;
 }
 
 /** The Markets tab: the kind switch, the column header and every market of the shown kind. */
@@ -151,10 +152,14 @@ export function MarketsPage({ model: given }: { model?: MarketsPageModel } = {})
       </div>
       <div className={layout.stack}>
         <div style={stackEntry(model.tabIndex === 0)} aria-hidden={model.tabIndex !== 0}>
-          <FavouritesView model={model} />
+          <OnScreen shown={model.tabIndex === 0}>
+            <FavouritesView model={model} />
+          </OnScreen>
         </div>
         <div style={stackEntry(model.tabIndex === 1)} aria-hidden={model.tabIndex !== 1}>
-          <MarketsView model={model} />
+          <OnScreen shown={model.tabIndex === 1}>
+            <MarketsView model={model} />
+          </OnScreen>
         </div>
       </div>
     </div>

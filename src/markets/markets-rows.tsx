@@ -1,24 +1,19 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
-import { PainterCanvas } from '../app/kit/painters/canvas';
-import { TrendLinePainter } from '../app/kit/painters/trend-line';
+import type { Size } from '../app/kit/painters/geometry';
+import { TrendLine } from '../app/kit/painters/trend-line-view';
 import { useTr } from '../app/language-store';
 import { formatCompact, formatNumber } from '../app/number-format';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
+import styles from './markets-rows.module.css';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotTicker } from '../data/spot/spot-models';
-import {
-  changeColour,
-  dollars,
-  futuresChange,
-  futuresChangeText,
-  numberOf,
-  quoteFigure,
-  trendValues,
-} from './markets-page-model';
+import { changeColour, dollars, futuresChangeText, quoteFigure } from './markets-page-model';
 import { rowKeys } from './list-memo';
+import { futuresFigures, spotFigures } from './market-figures';
 import type { SortColumn, SortState, SortStates } from './markets-sort';
 
 /** A precision from the server as a digit count the formatters accept; a negative one shows none. */
@@ -118,15 +113,103 @@ export function SortHeader({
   );
 }
 
-/** The scrolling panel of a list, fixed at 500 high. */
-export function ListPanel({ children, testId }: { children: ReactNode; testId: string }) {
+/** About the height of a market row (its two lines and padding); each row is measured as it is built. */
+const ROW_HEIGHT = 55;
+const PANEL_HEIGHT = 500;
+const ROW_PADDING = 12;
+const NO_TREND: Size = { width: 0, height: 20 };
+
+/**
+ * A row's laid-out height; a row of a hidden tab is laid out at none and keeps the height it had
+ * (else every row would seem to fit the view, and all would be built).
+ */
+function measuredRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: { indexFromElement(el: Element): number; measurementsCache: readonly { size: number }[] },
+): number {
+  const size = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? (el as HTMLElement).offsetHeight);
+  return size > 0 ? size : (v.measurementsCache[v.indexFromElement(el)]?.size ?? ROW_HEIGHT);
+}
+
+function fixedPanelRect(_: unknown, report: (rect: { width: number; height: number }) => void) {
+  report({ width: 0, height: PANEL_HEIGHT });
+  return () => {};
+}
+
+/**
+ * The scrolling panel of a list, fixed at 500 high. Only the rows near the view are built: a list
+ * of a thousand markets costs the rows on screen and a few on either side, whatever it holds.
+ * Each row gets the size of its trend column, measured once for the panel.
+ */
+export function ListPanel({
+  testId,
+  count,
+  rowKey,
+  row,
+}: {
+  testId: string;
+  count: number;
+  rowKey: (index: number) => string;
+  row: (index: number, trendSize: Size) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      // A hidden tab lays the panel out at no width: the rows keep the width they were drawn at.
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // The grid's middle part: one fifth of the row inside its padding.
+  const trendSize = useMemo<Size>(
+    () => (width > 0 ? { width: (width - 2 * ROW_PADDING) / 5, height: 20 } : NO_TREND),
+    [width],
+  );
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: rowKey,
+    overscan: 3,
+    // The panel is always this high where it is shown; hidden, it keeps the rows it had.
+    initialRect: { width: 0, height: PANEL_HEIGHT },
+    observeElementRect: fixedPanelRect,
+    measureElement: measuredRow,
+  });
   return (
     <div
+      ref={scroller}
       data-testid={testId}
       className={layout.card}
-      style={{ height: 500, flex: 'none', overflowY: 'auto', margin: '0 12px' }}
+      style={{
+        height: PANEL_HEIGHT,
+        flex: 'none',
+        overflowY: 'auto',
+        margin: '0 12px',
+        // A row that changes lays out and paints the panel alone, never the page around it.
+        contain: 'strict',
+      }}
     >
-      {children}
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={styles.slot}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {row(item.index, trendSize)}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -189,18 +272,27 @@ interface RowProps {
   name: ReactNode;
   turnover: string;
   trend: readonly number[];
+  trendSize: Size;
   change: number;
   price: string;
   changeText: string;
 }
 
-// Rows off screen are neither laid out nor painted until they scroll into view.
-const lazyRow: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 60px' };
-
 /** Tests count row renders through this. */
 export const rowRenders: { onRender?: (id: string) => void } = {};
 
-function MarketRow({ testId, id, onTap, name, turnover, trend, change, price, changeText }: RowProps) {
+function MarketRow({
+  testId,
+  id,
+  onTap,
+  name,
+  turnover,
+  trend,
+  trendSize,
+  change,
+  price,
+  changeText,
+}: RowProps) {
   const p = usePalette();
   rowRenders.onRender?.(id);
   return (
@@ -211,11 +303,10 @@ function MarketRow({ testId, id, onTap, name, turnover, trend, change, price, ch
       data-id={id}
       onClick={onTap}
       style={{
-        ...lazyRow,
         display: 'grid',
         gridTemplateColumns: '2fr 1fr 2fr',
         alignItems: 'center',
-        padding: '10px 12px',
+        padding: `10px ${ROW_PADDING}px`,
         cursor: 'pointer',
       }}
     >
@@ -225,10 +316,7 @@ function MarketRow({ testId, id, onTap, name, turnover, trend, change, price, ch
         </div>
         <div style={{ marginTop: 4, fontSize: 12, color: p.textSecondary }}>{turnover}</div>
       </div>
-      <PainterCanvas
-        style={{ height: 20, width: '100%' }}
-        painter={new TrendLinePainter(trend, changeColour(change))}
-      />
+      <TrendLine values={trend} colour={changeColour(change)} size={trendSize} />
       <div style={{ textAlign: 'right', minWidth: 0 }}>
         <div data-testid="row-price" style={{ fontSize: 14, color: p.textPrimary }}>
           {price}
@@ -247,13 +335,16 @@ export const FuturesRow = memo(function FuturesRow({
   market,
   state,
   onTap,
+  trendSize = NO_TREND,
 }: {
   market: FuturesMarket | undefined;
   state: FuturesMarketState;
   onTap: (state: FuturesMarketState) => void;
+  trendSize?: Size;
 }) {
   if (!market) return null;
   const prec = digits(market.money_prec);
+  const figures = futuresFigures(state);
   return (
     <MarketRow
       testId="futures-row"
@@ -261,8 +352,9 @@ export const FuturesRow = memo(function FuturesRow({
       onTap={() => onTap(state)}
       name={market.name}
       turnover={dollars(formatCompact(state.amount, prec))}
-      trend={trendValues(state)}
-      change={futuresChange(state)}
+      trend={figures.trend}
+      trendSize={trendSize}
+      change={figures.change}
       price={dollars(formatNumber(state.last, { max: prec }))}
       changeText={futuresChangeText(state)}
     />
@@ -271,10 +363,11 @@ export const FuturesRow = memo(function FuturesRow({
 
 /** A pair's figures as every market list shows them: turnover and price to the quote's decimals. */
 export function spotRowFigures(ticker: SpotTicker) {
+  const figures = spotFigures(ticker);
   return {
     turnover: quoteFigure(ticker.frm, formatCompact(ticker.amount, digits(ticker.frm_fixed))),
-    trend: ticker.kline.map((k) => k.close),
-    change: numberOf(ticker.change),
+    trend: figures.trend,
+    change: figures.change,
     price: quoteFigure(ticker.frm, formatNumber(ticker.price, { max: digits(ticker.frm_fixed) })),
     changeText: ticker.changeText,
   };
@@ -284,9 +377,11 @@ export function spotRowFigures(ticker: SpotTicker) {
 export const SpotRow = memo(function SpotRow({
   ticker,
   onTap,
+  trendSize = NO_TREND,
 }: {
   ticker: SpotTicker;
   onTap: (ticker: SpotTicker) => void;
+  trendSize?: Size;
 }) {
   const p = usePalette();
   return (
@@ -300,34 +395,64 @@ export const SpotRow = memo(function SpotRow({
           <span style={{ color: p.textSecondary }}>/{ticker.frm}</span>
         </>
       }
+      trendSize={trendSize}
       {...spotRowFigures(ticker)}
     />
   );
 });
 
-/** Futures rows keyed by market name, so a new order moves rows instead of rebuilding them. */
+/**
+ * The futures list panel: rows keyed by market name, so a new order moves rows instead of
+ * rebuilding them. A market whose configuration is unknown has no row (it would be empty).
+ */
 export function FuturesRows({
+  testId,
   states,
+  markets,
   marketOf,
   onTap,
 }: {
+  testId: string;
   states: readonly FuturesMarketState[];
+  /** The configurations `marketOf` finds a market's in. */
+  markets: readonly FuturesMarket[];
   marketOf: (name: string) => FuturesMarket | undefined;
   onTap: (state: FuturesMarketState) => void;
 }) {
-  return states.map((state) => (
-    <FuturesRow key={state.market} market={marketOf(state.market)} state={state} onTap={onTap} />
-  ));
+  const { shown, keys } = useMemo(() => {
+    const known = new Set(markets.map((m) => m.name));
+    const withMarket = states.filter((s) => known.has(s.market));
+    return { shown: withMarket, keys: rowKeys(withMarket.map((s) => s.market)) };
+  }, [states, markets]);
+  return (
+    <ListPanel
+      testId={testId}
+      count={shown.length}
+      rowKey={(i) => keys[i]}
+      row={(i, trendSize) => (
+        <FuturesRow market={marketOf(shown[i].market)} state={shown[i]} onTap={onTap} trendSize={trendSize} />
+      )}
+    />
+  );
 }
 
-/** Spot rows keyed by symbol, so a new order moves rows instead of rebuilding them. */
+/** The spot list panel: rows keyed by symbol, so a new order moves rows instead of rebuilding them. */
 export function SpotRows({
+  testId,
   tickers,
   onTap,
 }: {
+  testId: string;
   tickers: readonly SpotTicker[];
   onTap: (ticker: SpotTicker) => void;
 }) {
-  const keys = rowKeys(tickers.map((t) => t.symbol));
-  return tickers.map((t, i) => <SpotRow key={keys[i]} ticker={t} onTap={onTap} />);
+  const keys = useMemo(() => rowKeys(tickers.map((t) => t.symbol)), [tickers]);
+  return (
+    <ListPanel
+      testId={testId}
+      count={tickers.length}
+      rowKey={(i) => keys[i]}
+      row={(i, trendSize) => <SpotRow ticker={tickers[i]} onTap={onTap} trendSize={trendSize} />}
+    />
+  );
 }

@@ -1,7 +1,6 @@
-import type Decimal from 'decimal.js';
-import { finiteDecimal } from '../app/number-format';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotTicker } from '../data/spot/spot-models';
+import { futuresSortFigures, keyOf, spotSortFigures } from './market-figures';
 
 /** 0 not sorting, 1 high to low (names Z to A), -1 low to high (names A to Z). */
 export type SortState = 0 | 1 | -1;
@@ -27,8 +26,8 @@ export function toggledSorts(sorts: SortStates, column: SortColumn): SortStates 
 }
 
 /** A decimal text as a sort key; null for a text that is no finite number, which sorts last. */
-export function sortNumber(text: string): Decimal | null {
-  return finiteDecimal(text.trim());
+export function sortNumber(text: string): number | null {
+  return keyOf(text);
 }
 
 /** By UTF-16 code units, case-sensitive. */
@@ -36,7 +35,9 @@ function compareTexts(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-type SortKey = string | Decimal | null;
+// Figures order as doubles: rounding keeps their order, so only keys a double cannot tell apart
+// tie, and the order of equal keys is free.
+type SortKey = string | number | null;
 type Key<T> = (item: T) => SortKey;
 
 /**
@@ -46,7 +47,7 @@ type Key<T> = (item: T) => SortKey;
 function compareKeys(x: SortKey, y: SortKey, state: 1 | -1): number {
   if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
   const ascending =
-    typeof x === 'string' || typeof y === 'string' ? compareTexts(String(x), String(y)) : x.comparedTo(y);
+    typeof x === 'string' || typeof y === 'string' ? compareTexts(String(x), String(y)) : x - y;
   return state === 1 ? -ascending : ascending;
 }
 
@@ -60,18 +61,18 @@ export function sortByKey<T>(list: T[], key: Key<T>, state: 1 | -1): T[] {
 
 export const futuresKeys: Readonly<Record<SortColumn, Key<FuturesMarketState>>> = {
   name: (s) => s.market,
-  turnover: (s) => sortNumber(s.amount),
-  trend: (s) => sortNumber(s.change),
-  price: (s) => sortNumber(s.last),
-  change: (s) => sortNumber(s.change),
+  turnover: (s) => futuresSortFigures(s).turnoverKey,
+  trend: (s) => futuresSortFigures(s).changeKey,
+  price: (s) => futuresSortFigures(s).priceKey,
+  change: (s) => futuresSortFigures(s).changeKey,
 };
 
 export const spotKeys: Readonly<Record<SortColumn, Key<SpotTicker>>> = {
   name: (t) => t.symbol,
-  turnover: (t) => sortNumber(t.amount),
-  trend: (t) => sortNumber(t.change),
-  price: (t) => sortNumber(t.price),
-  change: (t) => sortNumber(t.change),
+  turnover: (t) => spotSortFigures(t).turnoverKey,
+  trend: (t) => spotSortFigures(t).changeKey,
+  price: (t) => spotSortFigures(t).priceKey,
+  change: (t) => spotSortFigures(t).changeKey,
 };
 
 /**
@@ -99,4 +100,67 @@ export function sortInPlace<T>(
     if (state !== 0) sortByKey(list, keys[column], state);
   }
   return list;
+}
+
+/** The keys a list's order depends on: the active column's, or `fallback`'s with none active. */
+export function activeKeys<T>(
+  sorts: SortStates,
+  keys: Readonly<Record<SortColumn, Key<T>>>,
+  fallback: readonly Key<T>[],
+): readonly Key<T>[] {
+  const column = SORT_COLUMNS.find((c) => sorts[c] !== 0);
+  return column ? [keys[column]] : fallback;
+}
+
+/**
+ * The order of a list of live records, sorted again only when it could have changed: when the
+ * records' ids or places changed, when one of `deps` is another object, or when a key the order
+ * depends on changed. Otherwise the last order is laid over the new records, so a push that moves
+ * no key of the active column costs no sort (the order of equal keys stays as the last sort left it).
+ */
+export class LiveOrder<T> {
+  private last:
+    | {
+        items: readonly T[];
+        deps: readonly unknown[];
+        ids: string[];
+        keys: SortKey[];
+        order: number[];
+        result: readonly T[];
+      }
+    | undefined;
+
+  order(
+    items: readonly T[],
+    deps: readonly unknown[],
+    id: (item: T) => string,
+    keys: readonly Key<T>[],
+    sort: (list: T[]) => T[],
+  ): readonly T[] {
+    const last = this.last;
+    const sameDeps = last !== undefined && sameList(last.deps, deps);
+    if (last && sameDeps && last.items === items) return last.result;
+    const ids = items.map(id);
+    const keyValues: SortKey[] = [];
+    for (const item of items) for (const key of keys) keyValues.push(key(item));
+    if (last && sameDeps && sameList(last.ids, ids) && sameList(last.keys, keyValues)) {
+      const result = last.order.map((i) => items[i]);
+      this.last = { ...last, items, result: sameList(result, last.result) ? last.result : result };
+      return this.last.result;
+    }
+    const places = new Map<T, number[]>();
+    items.forEach((item, i) => {
+      const at = places.get(item);
+      if (at) at.push(i);
+      else places.set(item, [i]);
+    });
+    const result = sort([...items]);
+    const order = result.map((item) => places.get(item)!.shift()!);
+    this.last = { items, deps, ids, keys: keyValues, order, result };
+    return result;
+  }
+}
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 }

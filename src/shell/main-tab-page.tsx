@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { useTr } from '../app/language-store';
 import { useMainTabStore, type TradeType } from '../app/main-tab-store';
@@ -6,6 +6,7 @@ import { useNavigator } from '../app/navigator';
 import { useValue } from '../app/notifier';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
+import { OnScreen } from '../app/on-screen';
 import { TabVisibleContext } from '../app/visibility';
 import { MainTabPageModel } from './main-tab-model';
 import { usePageModel } from '../app/page-model';
@@ -33,6 +34,12 @@ const TABS: TabItem[] = [
   { label: { en: 'Assets', hans: '资产', hant: '資產' }, icon: 'tab_assets', size: 24 },
 ];
 
+/**
+ * The Assets tab is built when it is first shown: it loads nothing until it is in view, and it
+ * cannot be shown before a user has signed in. The other tabs load as the main tabs appear.
+ */
+const BUILT_WHEN_FIRST_SHOWN = 4;
+
 function tradePageOf(type: TradeType): ReactNode {
   return type === 'spot' ? <SpotTradePage /> : <FuturesPage />;
 }
@@ -53,6 +60,8 @@ export function MainTabPage() {
       ),
   );
   const tradePage = useValue(model.tradePage);
+  const [assetsBuilt, setAssetsBuilt] = useState(store.index === BUILT_WHEN_FIRST_SHOWN);
+  if (!assetsBuilt && store.index === BUILT_WHEN_FIRST_SHOWN) setAssetsBuilt(true);
 
   useEffect(() => {
     void model.loadDefaultTradingType();
@@ -70,7 +79,7 @@ export function MainTabPage() {
       {tradePageOf(tradePage)}
     </div>,
     <EarnPage key="earn" />,
-    <AssetsPage key="assets" />,
+    assetsBuilt ? <AssetsPage key="assets" /> : null,
   ];
 
   return (
@@ -78,17 +87,19 @@ export function MainTabPage() {
       <div className={layout.stack}>
         {pages.map((page, i) => (
           <TabVisibleContext.Provider key={i} value={store.index === i}>
-            <div
-              data-tab={i}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: store.index === i ? 'flex' : 'none',
-                flexDirection: 'column',
-              }}
-            >
-              {page}
-            </div>
+            <OnScreen shown={store.index === i}>
+              <div
+                data-tab={i}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: store.index === i ? 'flex' : 'none',
+                  flexDirection: 'column',
+                }}
+              >
+                {page}
+              </div>
+            </OnScreen>
           </TabVisibleContext.Provider>
         ))}
       </div>

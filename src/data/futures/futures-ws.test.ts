@@ -653,6 +653,7 @@ describe('pushes', () => {
     expect(seen).toEqual(['1', '2']);
     expect(listener).not.toHaveBeenCalled();
     vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
     expect(listener).toHaveBeenCalledTimes(1);
     target.dispose();
   });

@@ -20,20 +20,39 @@ export interface SpotPush {
 
 /**
  * Reads one spot socket frame. A frame that is not a JSON object, has no text "method", or whose
- * payload is not an object is logged and gives undefined; it never throws.
+ * payload is not an object is logged and gives undefined; it never throws. Every listener of the
+ * socket reads the same frame: it is decoded once, for the last frame seen.
  */
 export function readSpotPush(frame: string): SpotPush | undefined {
+  if (frame === lastFrame.text) return lastFrame.push;
   let message: unknown;
   try {
     message = parseJson(frame);
   } catch {
     AppLogger.debug(`SpotWs: frame is not JSON, dropped: ${frame.slice(0, 200)}`);
-    return undefined;
+    return remember(frame, undefined);
   }
   if (!isJsonObject(message) || typeof message.method !== 'string') {
     AppLogger.debug(`SpotWs: frame without a method, dropped: ${frame.slice(0, 200)}`);
-    return undefined;
+    return remember(frame, undefined);
   }
+  return remember(frame, spotPushOf(message));
+}
+
+// The readers only read a push, so one decoded push serves every listener of its frame.
+let lastFrame: { text: string | undefined; push: SpotPush | undefined } = {
+  text: undefined,
+  push: undefined,
+};
+
+function remember(text: string, push: SpotPush | undefined): SpotPush | undefined {
+  lastFrame = { text, push };
+  return push;
+}
+
+/** The push of a decoded spot message; undefined for one that is no push or carries no object. */
+export function spotPushOf(message: unknown): SpotPush | undefined {
+  if (!isJsonObject(message) || typeof message.method !== 'string') return undefined;
   const method = message.method;
   const result = message.result;
   const data =

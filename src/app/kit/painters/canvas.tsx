@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef, useState, type HTMLAttributes } from 'react';
+import { useOnScreen } from '../../on-screen';
+import type { Size } from './geometry';
 import { PaintController } from './paint-controller';
 import type { Painter } from './painter';
 
@@ -7,6 +9,11 @@ export interface PainterCanvasProps extends Omit<HTMLAttributes<HTMLDivElement>,
   painter?: Painter;
   /** Lets the owner hand over painters directly (e.g. while dragging) without re-rendering. */
   controller?: PaintController;
+  /**
+   * The box's size when its owner knows it (rows of a list): no size observer is needed then. The
+   * box is laid out at that size.
+   */
+  size?: Size;
 }
 
 /**
@@ -14,17 +21,29 @@ export interface PainterCanvasProps extends Omit<HTMLAttributes<HTMLDivElement>,
  * (and reaches past it by the painter's overflow) and never takes pointer events, so touches land on
  * the box, which passes on every other attribute it is given.
  */
-export function PainterCanvas({ painter, controller, style, ...rest }: PainterCanvasProps) {
+export function PainterCanvas({ painter, controller, size, style, ...rest }: PainterCanvasProps) {
   const [own] = useState(() => new PaintController());
   const paint = controller ?? own;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const shown = useOnScreen();
+  const known = size !== undefined;
+  const width = size?.width;
+  const height = size?.height;
+
+  // Before attaching, so a hidden canvas asks for no frame.
+  useLayoutEffect(() => paint.setActive(shown), [paint, shown]);
+
+  useLayoutEffect(() => {
+    if (width !== undefined && height !== undefined) paint.setSize(width, height);
+  }, [paint, width, height]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     const canvas = canvasRef.current;
     if (!box || !canvas) return;
     paint.attach(canvas);
+    if (known) return () => paint.detach();
     if (typeof ResizeObserver !== 'function') {
       paint.setSize(box.clientWidth, box.clientHeight);
       return () => paint.detach();
@@ -39,14 +58,14 @@ export function PainterCanvas({ painter, controller, style, ...rest }: PainterCa
       observer.disconnect();
       paint.detach();
     };
-  }, [paint]);
+  }, [paint, known]);
 
   useLayoutEffect(() => {
     if (painter) paint.setPainter(painter);
   }, [paint, painter]);
 
   return (
-    <div ref={boxRef} style={{ position: 'relative', ...style }} {...rest}>
+    <div ref={boxRef} style={{ position: 'relative', ...(size && { width, height }), ...style }} {...rest}>
       <canvas
         ref={canvasRef}
         aria-hidden

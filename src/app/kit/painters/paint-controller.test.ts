@@ -92,4 +92,36 @@ describe('PaintController', () => {
     other.controller.detach();
     expect(other.frames.pending).toBe(0);
   });
+  it('asks for no frame while inactive, keeps its size through a hidden layout and paints once when active', () => {
+    const { frames, controller } = setUp();
+    const a = new Probe('a');
+    controller.setPainter(a);
+    controller.setSize(100, 10);
+    frames.flush();
+    controller.setActive(false);
+    controller.setPainter(new Probe('b'));
+    controller.markNeedsPaint();
+    controller.setSize(0, 0);
+    expect(frames.pending).toBe(0);
+    controller.setActive(true);
+    expect(frames.pending).toBe(1);
+    frames.flush();
+    expect((controller.painter as Probe).painted).toEqual([{ width: 100, height: 10 }]);
+    controller.setActive(false);
+    controller.setActive(true);
+    expect(frames.pending).toBe(0);
+  });
+
+  it('a frame asked for before going inactive waits for the next activation', () => {
+    const { frames, controller } = setUp();
+    const a = new Probe('a');
+    controller.setSize(100, 10);
+    controller.setPainter(a);
+    controller.setActive(false);
+    frames.flush();
+    expect(a.painted).toEqual([]);
+    controller.setActive(true);
+    frames.flush();
+    expect(a.painted).toEqual([{ width: 100, height: 10 }]);
+  });
 });

@@ -16,6 +16,9 @@ export class PaintController {
   private current: Painter | null = null;
   private box: Size | null = null;
   private frame: number | null = null;
+  private active = true;
+  /** A paint was asked for while inactive: it runs once on activation. */
+  private owed = false;
 
   /** The painter on screen (or about to be). */
   get painter(): Painter | null {
@@ -38,6 +41,32 @@ export class PaintController {
     this.canvas = null;
   }
 
+  /**
+   * Paints only while active: a canvas that is not on screen asks for no frames, and paints once
+   * when it is shown again if something changed meanwhile.
+   */
+  setActive(active: boolean): void {
+    if (this.active === active) return;
+    this.active = active;
+    if (!active) {
+      if (this.frame !== null) {
+        cancelAnimationFrame(this.frame);
+        this.frame = null;
+        this.owed = true;
+      }
+      return;
+    }
+    if (this.owed) {
+      this.owed = false;
+      this.schedule();
+    }
+  }
+
+  /** Paints the painter again on the next frame: for a painter that changed in place. */
+  markNeedsPaint(): void {
+    this.schedule();
+  }
+
   /** Takes `next` unless it would draw the same as the painter on screen. */
   setPainter(next: Painter): void {
     const old = this.current;
@@ -48,12 +77,18 @@ export class PaintController {
 
   setSize(width: number, height: number): void {
     if (this.box && this.box.width === width && this.box.height === height) return;
+    // A hidden tab lays its boxes out at no size; the drawing waits for the size it comes back at.
+    if (!this.active && this.box && (width === 0 || height === 0)) return;
     this.box = { width, height };
     this.schedule();
   }
 
   private schedule(): void {
     if (this.frame !== null || !this.canvas) return;
+    if (!this.active) {
+      this.owed = true;
+      return;
+    }
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
       this.paintNow();
