@@ -25,8 +25,8 @@ async function verifiedUser(app: App, sim: Simulator): Promise<{ session: Sessio
 }
 
 async function openQuickBuy(app: App, page: Page): Promise<Locator> {
-  const hooks = await app.hooks();
-  await hooks.evaluate((h) => void h.openPage('quickBuy'));
+  await app.tab(0).tap();
+  await page.getByTestId('home-menu-quick-buy').tap();
   const quickBuy = page.getByTestId('quick-buy-page');
   await expect(quickBuy.getByTestId('quote-line')).toHaveText('1 USDT ≈ 100 USD');
   return quickBuy;
