@@ -36,7 +36,11 @@ async function waitFor(what, condition, ms = 30_000) {
 const cases = [
   ['scripts/start.mjs', 'SIGINT', process.execPath, ['scripts/start.mjs']],
   ['scripts/start.mjs', 'SIGTERM', process.execPath, ['scripts/start.mjs']],
+  // The terminal it ran in was closed.
+  ['scripts/start.mjs', 'SIGHUP', process.execPath, ['scripts/start.mjs']],
   ['npm start', 'SIGTERM', 'npm', ['start', '--']],
+  // What some terminals and process managers send: to the npm process alone, not its group.
+  ['npm start', 'SIGINT', 'npm', ['start', '--']],
 ];
 
 for (const [name, signal, command, args] of cases) {
