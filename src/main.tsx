@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_E2E === '1') {
     (await import('./app/test-hooks')).installTestHooks();
     (await import('./chart/chart-test-hooks')).installChartTestHooks();
+    (await import('./shell/page-samples')).installPageSamples();
   }
   // The UI starts once the orientation request has completed; a browser that refuses the lock keeps the column layout.
   void lockPortrait().then(() => {
