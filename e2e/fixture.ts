@@ -428,6 +428,17 @@ export const test = base.extend<{ english: boolean; sim: Simulator; app: App }>(
 });
 
 /**
+ * Two quick taps of one finger on `target`, as an impatient user gives them: the second lands
+ * wherever the first has led by then (a sheet sliding in over the spot, say).
+ */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.tap();
+  const box = (await target.boundingBox())!;
+  // Where the first tap landed; the element may be covered by now, which is the point.
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
  * Signs in on the open login page as a user would: e-mail and password, the captcha, then the
  * code the simulator sent.
  */
