@@ -101,6 +101,30 @@ export class Simulator {
     return this.control<Session>('POST', 'session', account);
   }
 
+  /** A BTCUSDT long of `quantity` at market, opened through the exchange; isolated at 20x when asked. */
+  async openFuturesLong(
+    session: Session,
+    quantity: string,
+    options: { isolated?: boolean } = {},
+  ): Promise<void> {
+    const api = '/futures/web/api/v1';
+    if (options.isolated) {
+      const isolated = await this.rest(
+        'POST',
+        `${api}/setting/leverage?market=BTCUSDT&leverage=20&position_type=1`,
+        {
+          token: session.token,
+        },
+      );
+      expect(isolated.code, isolated.msg).toBe(0);
+    }
+    const r = await this.rest('POST', `${api}/order/market`, {
+      token: session.token,
+      data: { market: 'BTCUSDT', side: 2, is_stop: 'false', quantity },
+    });
+    expect(r.code, r.msg).toBe(0);
+  }
+
   /** Faults the next requests to `fault.path` (see simulator/control.ts for the fields). */
   async fault(fault: { path: string } & Record<string, unknown>): Promise<void> {
     await this.control('POST', 'faults', fault);
@@ -332,6 +356,36 @@ function clipOf(element: Element): string {
 /** How long a finger waits for an element to come fully on the screen (a sheet or page still moving in). */
 const REACH_MS = 5000;
 
+/**
+ * Fails unless a finger can reach `target`: once it has settled (a sheet or page moving in is
+ * waited for), scrolling only what a finger can scroll brings it wholly onto the screen. Every tap
+ * and typed field of the specs goes through this first.
+ */
+export async function expectReachable(target: Locator, timeout?: number): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout });
+  await target.evaluate(fingerScroll);
+  await expect
+    .poll(() => target.evaluate(clipOf), {
+      message: `${target} is out of a finger's reach`,
+      timeout: REACH_MS,
+    })
+    .toBe('');
+  await expectInViewport(target);
+}
+
+/**
+ * Fails unless every button of the sheet or dialog on top is within a finger's reach, once the
+ * entry has opened. Gives the entry.
+ */
+export async function expectModalButtonsReachable(page: Page): Promise<Locator> {
+  const modal = page.locator('.app-modal').last();
+  await expect(modal).toBeVisible();
+  const buttons = modal.locator('button:visible, [role="button"]:visible, a[href]:visible');
+  await expect(buttons.first(), 'a sheet or dialog without a button').toBeVisible();
+  for (const button of await buttons.all()) await expectReachable(button);
+  return modal;
+}
+
 const TAP_EVENTS = new Set([
   'click',
   'dblclick',
@@ -350,29 +404,16 @@ function guardTaps(page: Page): void {
   if (fingerGuard) return;
   fingerGuard = true;
   const proto = Object.getPrototypeOf(page.locator('html')) as Locator;
-  // A finger reaches an element once it has settled on the screen: only then does it tap it, or
-  // tap a field to type into it.
-  const reach = async (target: Locator, timeout?: number) => {
-    await target.waitFor({ state: 'visible', timeout });
-    await target.evaluate(fingerScroll);
-    await expect
-      .poll(() => target.evaluate(clipOf), {
-        message: `${target} is out of a finger's reach`,
-        timeout: REACH_MS,
-      })
-      .toBe('');
-    await expectInViewport(target);
-  };
   const tap = proto.tap;
   proto.tap = async function (this: Locator, options?: Parameters<Locator['tap']>[0]) {
     if (options?.force) throw new Error(`${this}: no forced taps, a finger cannot force one`);
-    await reach(this, options?.timeout);
+    await expectReachable(this, options?.timeout);
     return tap.call(this, options);
   };
   const fill = proto.fill;
   proto.fill = async function (this: Locator, value: string, options?: Parameters<Locator['fill']>[1]) {
     if (options?.force) throw new Error(`${this}: no forced typing, a finger cannot force it`);
-    await reach(this, options?.timeout);
+    await expectReachable(this, options?.timeout);
     return fill.call(this, value, options);
   };
   const refuse = (name: string) =>
