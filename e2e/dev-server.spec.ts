@@ -2,15 +2,46 @@ import { expect, logInOnPage, test, type Page, type Simulator } from './fixture'
 
 // The pass over the development server (playwright.dev.config.ts): what `npm start` serves, with
 // React's development checks mounting every view twice and running its effects twice. Every tab,
-// and every page of the page registry that the user can reach, signed out and then signed in
-// through the sign-in pages with the demo account, must show without a page error, an error
-// boundary or a console error (the app's logger writes its errors there in development).
+// every page of the page registry and the pages features open within themselves, as far as the
+// user can reach them, signed out and then signed in through the sign-in pages with the demo
+// account, must show without a page error, an error boundary or a console error (the app's
+// logger writes its errors there in development).
 
 const DEMO_EMAIL = 'demo@veltro.test';
 const DEMO_PASSWORD = 'Veltro2024';
 /** What a page gets to load and settle before it is judged. */
 const SETTLE_MS = 1200;
 const IMAGE = /\.(png|jpe?g|gif|webp|svg)$/i;
+
+/**
+ * The pages a feature opens within itself, outside the registry, as a user reaches them: the taps
+ * from the main tabs, and whether only a signed-in user gets there.
+ */
+const REACHED: readonly { name: string; account: boolean; taps: readonly string[] }[] = [
+  { name: 'market search', account: false, taps: ['tab-1', 'markets-search'] },
+  { name: 'settings', account: false, taps: ['tab-1', 'markets-mine', 'mine-entry-settings'] },
+  { name: 'about', account: false, taps: ['tab-1', 'markets-mine', 'mine-about'] },
+  { name: 'community', account: false, taps: ['tab-1', 'markets-mine', 'mine-entry-community'] },
+  { name: 'profile', account: true, taps: ['tab-1', 'markets-mine', 'mine-nickname'] },
+  { name: 'asset history', account: true, taps: ['tab-4', 'assets-history'] },
+  ...['FUNDING', 'SPOT', 'FUTURES', 'EARN'].map((a) => ({
+    name: `the ${a.toLowerCase()} account`,
+    account: true,
+    taps: ['tab-4', `account-row-${a}`],
+  })),
+  {
+    name: 'spot order history',
+    account: true,
+    taps: ['tab-0', 'tab-2', 'tab-2', 'trade-type-spot', 'spot-order-history'],
+  },
+  {
+    name: 'futures history',
+    account: true,
+    taps: ['tab-0', 'tab-2', 'tab-2', 'trade-type-futures', 'futures-history'],
+  },
+  { name: 'OTC order history', account: true, taps: ['tab-0', 'home-menu-quick-buy', 'otc-history'] },
+  { name: 'payment methods', account: true, taps: ['tab-0', 'home-menu-quick-buy', 'payment-method-box'] },
+];
 
 interface SamplePage {
   readonly name: string;
@@ -80,6 +111,13 @@ async function sweep(page: Page, sim: Simulator, check: (where: string) => Promi
     await page.getByTestId(`tab-${tab}`).tap();
     await check(`${state}, tab ${tab}`);
     // A signed-out tap on an account's tab opens the sign-in page.
+    await backToTabs(page);
+  }
+  for (const { name, account, taps } of REACHED) {
+    if (account && !signedIn) continue;
+    // The element on top: pages below keep theirs in the document.
+    for (const id of taps) await page.getByTestId(id).last().tap();
+    await check(`${state}, ${name}`);
     await backToTabs(page);
   }
   const samples = await page.evaluate(() => (window as unknown as { __veltro: Hooks }).__veltro.samplePages);
