@@ -43,6 +43,36 @@ describe('the demo account', () => {
     expect(sim.rooms.user.security.checkAuthenticator(demo, read.json.code)).toBe(true);
   });
 
+  it("withdraws with the codes read as the README says: e-mail, phone (to=852+61234567) and the authenticator's", async () => {
+    const { json: session } = await control(sim, 'POST', '/__sim/session', { email: DEMO_EMAIL });
+    const call = async (path: string, body: unknown) => {
+      const res = await fetch(`${sim.url}${path}`, {
+        method: 'POST',
+        headers: { AUTHORIZATION: `Bearer${session.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as { code: number; msg: string };
+    };
+    const sent = async (channel: 'email' | 'phone', fields: Record<string, string>, lookup: string) => {
+      const captcha = (await control(sim, 'GET', '/__sim/auth/captcha')).json;
+      expect((await call(`/v2/user/send_${channel}_code`, { ...captcha, ...fields, type: 6 })).code).toBe(0);
+      return (await control(sim, 'GET', `/__sim/auth/code?to=${lookup}`)).json.code as string;
+    };
+    const email = await sent('email', { email: DEMO_EMAIL }, DEMO_EMAIL);
+    const phone = await sent('phone', { phone: '61234567', code: '852', country: 'HK' }, '852+61234567');
+    const google = (await control(sim, 'GET', `/__sim/user/authenticator?email=${DEMO_EMAIL}`)).json.code;
+    const r = await call('/v2/asset/withdraw_submit', {
+      chain_name: 'TRC20',
+      token_name: 'USDT',
+      amount: '20',
+      to_address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+      email_code: email,
+      phone_code: phone,
+      google_check_code: google,
+    });
+    expect(r, r.msg).toMatchObject({ code: 0 });
+  });
+
   it('an account without an authenticator has no code to read', async () => {
     const { json: session } = await control(sim, 'POST', '/__sim/session', {});
     const read = await control(
