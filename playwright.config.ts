@@ -58,7 +58,8 @@ export default defineConfig({
   use: phone,
   webServer: [
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      // A server of its own beside any other of this project (a running `npm start`, another run).
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}`,
       // Never another app's server: a port in use fails the run rather than testing someone else's build.
       reuseExistingServer: false,

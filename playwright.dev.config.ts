@@ -12,7 +12,8 @@ export default defineConfig({
   use: phone,
   webServer: [
     {
-      command: `node node_modules/vite/bin/vite.js --port ${appPort} --strictPort`,
+      // Beside a running `npm start` of this project too: vite refuses a second dev server unless told.
+      command: `node node_modules/vite/bin/vite.js --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}`,
       env: { SIM_PORT: simPort, VITE_E2E: '1' },
       reuseExistingServer: false,

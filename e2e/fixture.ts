@@ -289,7 +289,7 @@ export async function expectInViewport(target: Locator, what = String(target)): 
   const screen = screenOf(target.page());
   const across = x >= -SLACK && x + width <= screen.width + SLACK;
   const down =
-    height > screen.height
+    height > screen.height + 1
       ? y + height / 2 >= 0 && y + height / 2 <= screen.height
       : y >= -SLACK && y + height <= screen.height + SLACK;
   expect(
@@ -307,7 +307,7 @@ export async function expectInViewport(target: Locator, what = String(target)): 
 function fingerScroll(element: Element): void {
   const scrolls = (v: string) => v === 'auto' || v === 'scroll';
   const by = (start: number, end: number, from: number, to: number) =>
-    end - start > to - from
+    end - start > to - from + 1
       ? start + (end - start) / 2 - (from + to) / 2
       : start < from
         ? start - from
@@ -331,13 +331,14 @@ function fingerScroll(element: Element): void {
 
 /**
  * What keeps a finger from the element: the first box around it that cuts it off (a clipping
- * ancestor it lies outside of), or "" when it is wholly shown. An element larger than a box only
- * needs its middle inside.
+ * ancestor it lies outside of), or the edge of the screen; "" when it is wholly shown. An element
+ * larger than a box only needs its middle inside.
  */
 function clipOf(element: Element): string {
   const r = element.getBoundingClientRect();
+  // Laid out at fractions of a pixel, a full-width element may come out a hair wider than its box.
   const inside = (start: number, end: number, from: number, to: number) =>
-    end - start > to - from
+    end - start > to - from + 1
       ? start + (end - start) / 2 >= from && start + (end - start) / 2 <= to
       : start >= from - 0.5 && end <= to + 0.5;
   for (let e = element.parentElement; e && e !== document.body; e = e.parentElement) {
@@ -350,6 +351,8 @@ function clipOf(element: Element): string {
       return `cut off by <${e.tagName.toLowerCase()} ${name}> (overflow ${style.overflowX}/${style.overflowY}) at x ${Math.round(r.left)}–${Math.round(r.right)}, y ${Math.round(r.top)}–${Math.round(r.bottom)}`;
     }
   }
+  if (!inside(r.left, r.right, 0, innerWidth) || !inside(r.top, r.bottom, 0, innerHeight))
+    return `off the screen at x ${Math.round(r.left)}–${Math.round(r.right)}, y ${Math.round(r.top)}–${Math.round(r.bottom)}`;
   return '';
 }
 

@@ -47,7 +47,8 @@ for (const [name, signal, command, args] of cases) {
   test(`${signal} to ${name} ends vite and the simulator`, async () => {
     const [appPort, simPort] = [await freePort(), await freePort()];
     // In a process group of its own, so whatever outlives it can be cleared away after the test.
-    const start = spawn(command, [...args, '--port', String(appPort)], {
+    // Beside a running `npm start` of this project: vite refuses a second dev server unless told.
+    const start = spawn(command, [...args, '--port', String(appPort), '--bypass-lock'], {
       env: { ...process.env, SIM_PORT: String(simPort) },
       stdio: 'ignore',
       detached: true,
