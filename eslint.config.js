@@ -65,7 +65,7 @@ export default tseslint.config(
   },
   {
     // What a view keeps from render has one owner that lives through the development remount.
-    files: ['src/**/*.tsx'],
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/app/page-model.ts'],
     plugins: { ownership },
     rules: { 'ownership/owned-in-effect': 'error' },
