@@ -8,7 +8,7 @@
 //            checks the first start's own language sets `test.use({ english: false })`
 // Taps are a finger's: `locator.tap()` and `locator.fill()` wait until the element has settled,
 // bring it into view only by scrolling what a finger can scroll, and fail unless its box lies
-// inside the 412 × 915 screen (`expectInViewport`); a forced tap, a click (a mouse on a phone), a
+// inside the 412 × 915 screen (`expectReachable`); a forced tap, a click (a mouse on a phone), a
 // dispatched tap event and a touchscreen tap outside the screen fail the test.
 // Tests share one simulator: they use accounts and device ids of their own and scope faults to
 // them instead of resetting it.
@@ -362,7 +362,7 @@ const REACH_MS = 5000;
 /**
  * Fails unless a finger can reach `target`: once it has settled (a sheet or page moving in is
  * waited for), scrolling only what a finger can scroll brings it wholly onto the screen. Every tap
- * and typed field of the specs goes through this first.
+ * and typed field of the browser tests goes through this first.
  */
 export async function expectReachable(target: Locator, timeout?: number): Promise<void> {
   await target.waitFor({ state: 'visible', timeout });
@@ -402,7 +402,7 @@ const TAP_EVENTS = new Set([
 ]);
 let fingerGuard = false;
 
-/** Makes every tap of the specs a finger's (see the head of this file). Once per worker. */
+/** Makes every tap of the browser tests a finger's (see the head of this file). Once per worker. */
 function guardTaps(page: Page): void {
   if (fingerGuard) return;
   fingerGuard = true;
