@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import ownership from './scripts/eslint-ownership-rule.mjs';
 
 // Layers, lowest first: a layer imports only from those below it. A feature opens another
 // feature's pages through the page registry (src/app/pages.tsx), never by importing them.
@@ -61,6 +62,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // What a view keeps from render has one owner that lives through the development remount.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/page-model.ts'],
+    plugins: { ownership },
+    rules: { 'ownership/owned-in-effect': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -95,7 +95,8 @@ test('a forced update has no Cancel and ignores back; a failed download can be r
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await page.goBack();
   await expect(dialog).toBeVisible();
-  await page.mouse.click(5, 5);
+  // A tap outside the dialog leaves it open too.
+  await page.touchscreen.tap(5, 5);
   await expect(dialog).toBeVisible();
 
   const button = page.getByTestId('update-button');
@@ -130,7 +131,7 @@ test('a language change reruns the services without a second socket', async ({ a
       return { futures: o.filter((p) => p === '/wsf').length, spot: o.filter((p) => p === '/ws').length };
     });
   await expect.poll(count).toEqual({ futures: 1, spot: 1 });
-  await (await app.hooks()).evaluate((hooks) => hooks.setLanguage('US'));
+  await app.setLanguage('English');
   await expect(app.tab(0)).toHaveText('Home');
   // Give the rerun services time to do their work, then count again.
   await page.waitForTimeout(1500);

@@ -112,11 +112,16 @@ test('a holding order is sold from its detail page, and once settled the history
   const serial = String(order.data.serial_no);
   await sim.control('POST', 'earn/order', { token: session.token });
 
-  // The earn account lists the open order; its details open the order page.
+  // The earn account lists the open order; its details open the order page. The summary row
+  // opens only once it has orders, so a finger waits for them (here they come late on purpose).
   await app.tab(4).tap();
+  await sim.fault({ path: `${EARN}/asset/discount_buy/list`, token: session.token, delayMs: 1000 });
   await page.getByTestId('account-row-EARN').tap();
-  await page.getByTestId('discount-summary').tap();
-  await page.getByTestId('account-assets-page').getByTestId('order-details').first().tap();
+  const assets = page.getByTestId('account-assets-page');
+  await expect(assets.getByTestId('discount-total')).not.toHaveText('0 USDT');
+  await assets.getByTestId('discount-summary').tap();
+  await expect(assets.getByTestId('discount-summary')).toHaveAttribute('aria-expanded', 'true');
+  await assets.getByTestId('order-details').first().tap();
   const detail = page.getByTestId('discount-buy-order-page');
   await expect(detail.getByTestId('order-rows')).toContainText(serial);
   await expect(detail.getByTestId('order-rows')).toContainText('Holding');
@@ -133,7 +138,7 @@ test('a holding order is sold from its detail page, and once settled the history
   await sim.control('POST', 'earn/order', { token: session.token });
   await detail.getByTestId('page-back').tap();
   await expect(detail).toHaveCount(0);
-  await page.getByTestId('account-assets-page').getByTestId('page-back').tap();
+  await assets.getByTestId('page-back').tap();
   await app.tab(3).tap();
   await page.getByTestId('earn-history-entry').tap();
   const history = page.getByTestId('earn-history-page');

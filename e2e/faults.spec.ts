@@ -158,7 +158,7 @@ test('a failed reload after a language change keeps the lists, toasts in the new
   await expectPriced(page, 'spot');
   const before = (await sim.requests(SPOT_TICKERS, device)).length;
   await sim.fault({ path: SPOT_TICKERS, headers: { device_id: device }, status: 500 });
-  await (await app.hooks()).evaluate((h) => h.setLanguage('HK'));
+  await app.setLanguage('中文(繁体)');
   await expect(page.getByTestId('toast')).toHaveText(['網絡請求失敗']);
   await expectPriced(page, 'spot');
   // The failed reload is tried again once, and then no more.

@@ -2,10 +2,10 @@ import { expect, test } from './fixture';
 
 test('a pushed page slides in and back pops it', async ({ app, page }) => {
   await app.open();
-  // Not awaited in the page: the push resolves only when the page is popped.
-  await (await app.hooks()).evaluate((hooks) => void hooks.pushPage('Second page'));
-  const second = page.locator('[data-route="e2e-page"]');
-  await expect(second.getByText('Second page')).toBeVisible();
+  await app.tab(1).tap();
+  await page.getByTestId('markets-mine').tap();
+  const second = page.locator('[data-route="MinePage"]');
+  await expect(second.getByTestId('mine-page')).toBeVisible();
   // Settled at its place after sliding in.
   await expect(second).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
 

@@ -1,18 +1,10 @@
-import { expect, test, type App, type Page, type Session, type Simulator } from './fixture';
+import { expect, test, type App, type Page } from './fixture';
 
 // The positions and orders panel of the futures trade tab against the simulator: a position's
 // TP/SL, a partial close, added margin, and Cancel All limited to a market when none is selected.
 // Each test opens its position through the exchange first, with an account of its own.
 
 const API = '/futures/web/api/v1';
-
-async function openLong(sim: Simulator, session: Session, quantity: string): Promise<void> {
-  const r = await sim.rest('POST', `${API}/order/market`, {
-    token: session.token,
-    data: { market: 'BTCUSDT', side: 2, is_stop: 'false', quantity },
-  });
-  expect(r.code).toBe(0);
-}
 
 async function openTrade(app: App): Promise<void> {
   await app.tab(2).tap();
@@ -45,7 +37,7 @@ test('TP/SL: a take-profit on the wrong side is refused, a valid one is set and 
   const unsubscribes = watchTradeUnsubscribes(page);
   await app.device('futures-tpsl');
   const session = await sim.session();
-  await openLong(sim, session, '0.01');
+  await sim.openFuturesLong(session, '0.01');
   await app.signIn(session);
   await openTrade(app);
 
@@ -78,7 +70,7 @@ test('TP/SL: a take-profit on the wrong side is refused, a valid one is set and 
 test('Close 50% at market: "Success" and the size halves', async ({ app, page, sim }) => {
   await app.device('futures-close');
   const session = await sim.session();
-  await openLong(sim, session, '0.02');
+  await sim.openFuturesLong(session, '0.02');
   await app.signIn(session);
   await openTrade(app);
   await expect(page.getByTestId('position-size')).toHaveText('0.0200');
@@ -96,15 +88,7 @@ test('Close 50% at market: "Success" and the size halves', async ({ app, page, s
 test('adding margin to an isolated position grows its margin', async ({ app, page, sim }) => {
   await app.device('futures-margin');
   const session = await sim.session();
-  const isolated = await sim.rest(
-    'POST',
-    `${API}/setting/leverage?market=BTCUSDT&leverage=20&position_type=1`,
-    {
-      token: session.token,
-    },
-  );
-  expect(isolated.code).toBe(0);
-  await openLong(sim, session, '0.01');
+  await sim.openFuturesLong(session, '0.01', { isolated: true });
   await app.signIn(session);
   await openTrade(app);
   const margin = page.getByTestId('position-margin');

@@ -1,23 +1,30 @@
 import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
-import { expect, test, type App, type Page } from './fixture';
+import { expect, test, type App, type Locator, type Page } from './fixture';
 
-const ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
+const ADDRESS = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 
 async function pickInAlbum(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('qr-albums').click();
+  await page.getByTestId('qr-albums').tap();
   await (await chooser).setFiles(file);
 }
 
-/** Pushes the scan page; the promise gives what the page closed with. */
-async function scan(app: App): Promise<{ result: Promise<string | undefined> }> {
-  await app.open();
-  return { result: (await app.hooks()).evaluate((hooks) => hooks.pushQrScanPage()) };
+/** The withdraw page of USDT on TRC20, whose scan icon reads an address into the address field. */
+async function scan(app: App): Promise<Locator> {
+  await app.signIn();
+  await app.tab(4).tap();
+  await app.page.getByTestId('entry-withdraw').tap();
+  await app.page.getByTestId('select-coin-page').getByTestId('select-coin-USDT').tap();
+  const withdraw = app.page.getByTestId('withdraw-page');
+  await withdraw.getByTestId('withdraw-network').tap();
+  await app.page.getByTestId('network-option-TRC20').tap();
+  await withdraw.getByTestId('withdraw-scan').tap();
+  return withdraw.getByTestId('withdraw-address').locator('input');
 }
 
 test('a QR picture from the album closes the scan page with its text', async ({ app, page }) => {
-  const { result } = await scan(app);
+  const address = await scan(app);
   const scanPage = page.getByTestId('qr-scan-page');
   await expect(scanPage).toBeVisible();
 
@@ -41,13 +48,15 @@ test('a QR picture from the album closes the scan page with its text', async ({ 
 
   const png = await QRCode.toBuffer(ADDRESS, { type: 'png', width: 360, margin: 4 });
   await pickInAlbum(page, { name: 'address.png', mimeType: 'image/png', buffer: png });
-  expect(await result).toBe(ADDRESS);
   await expect(scanPage).toHaveCount(0);
+  await expect(address).toHaveValue(ADDRESS);
 });
 
 test('going back from the scan page gives no text', async ({ app, page }) => {
-  const { result } = await scan(app);
-  await expect(page.getByTestId('qr-scan-page')).toBeVisible();
-  await page.getByTestId('page-back').click();
-  expect(await result).toBeUndefined();
+  const address = await scan(app);
+  const scanPage = page.getByTestId('qr-scan-page');
+  await expect(scanPage).toBeVisible();
+  await scanPage.getByTestId('page-back').tap();
+  await expect(scanPage).toHaveCount(0);
+  await expect(address).toHaveValue('');
 });

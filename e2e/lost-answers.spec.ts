@@ -162,14 +162,6 @@ async function otcCodes(ctx: Ctx): Promise<Locator> {
   return sheet.getByRole('button', { name: 'Confirm' });
 }
 
-async function openQuickBuy(ctx: Ctx): Promise<Locator> {
-  const hooks = await ctx.app.hooks();
-  await hooks.evaluate((h) => void h.openPage('quickBuy'));
-  const quickBuy = ctx.page.getByTestId('quick-buy-page');
-  await expect(quickBuy.getByTestId('quote-line')).toHaveText('1 USDT ≈ 100 USD');
-  return quickBuy;
-}
-
 /** From the quick-buy page to a filled new bank card; returns its Save. */
 async function newBankCard(ctx: Ctx, quickBuy: Locator): Promise<Locator> {
   await quickBuy.getByTestId('payment-method-box').tap();
@@ -512,7 +504,7 @@ const rows: Row[] = [
     path: `${OTC}/quick_pay`,
     account: verifiedAccount,
     async prepare(ctx) {
-      const quickBuy = await openQuickBuy(ctx);
+      const quickBuy = await ctx.app.openQuickBuy();
       await quickBuy.getByPlaceholder('0').fill('0.57');
       await bankCardInUse(ctx, quickBuy);
       await quickBuy.getByRole('button', { name: 'Preview' }).tap();
@@ -538,7 +530,7 @@ const rows: Row[] = [
     path: `${OTC}/add_payment_account`,
     account: verifiedAccount,
     async prepare(ctx) {
-      await (await newBankCard(ctx, await openQuickBuy(ctx))).tap();
+      await (await newBankCard(ctx, await ctx.app.openQuickBuy())).tap();
       const confirm = await otcCodes(ctx);
       return () => confirm.tap();
     },
@@ -556,7 +548,7 @@ const rows: Row[] = [
     path: `${OTC}/update_payment_account`,
     account: verifiedAccount,
     async prepare(ctx) {
-      const card = await editBankCard(ctx, await openQuickBuy(ctx));
+      const card = await editBankCard(ctx, await ctx.app.openQuickBuy());
       await card.getByPlaceholder('Please enter bank name').fill('Bank of Change');
       await card.getByRole('button', { name: 'Save' }).tap();
       const confirm = await otcCodes(ctx);
@@ -574,7 +566,7 @@ const rows: Row[] = [
     path: `${OTC}/delete_payment_account`,
     account: verifiedAccount,
     async prepare(ctx) {
-      const card = await editBankCard(ctx, await openQuickBuy(ctx));
+      const card = await editBankCard(ctx, await ctx.app.openQuickBuy());
       await card.getByTestId('delete-bank-card').tap();
       await ctx.page.getByTestId('dialog-confirm').filter({ hasText: 'Delete' }).tap();
       const confirm = await otcCodes(ctx);

@@ -24,14 +24,6 @@ async function verifiedUser(app: App, sim: Simulator): Promise<{ session: Sessio
   return { session, device };
 }
 
-async function openQuickBuy(app: App, page: Page): Promise<Locator> {
-  const hooks = await app.hooks();
-  await hooks.evaluate((h) => void h.openPage('quickBuy'));
-  const quickBuy = page.getByTestId('quick-buy-page');
-  await expect(quickBuy.getByTestId('quote-line')).toHaveText('1 USDT ≈ 100 USD');
-  return quickBuy;
-}
-
 /** The OTC codes: the e-mail code through the captcha, the authenticator's current one; then Confirm. */
 async function enterCodes(page: Page, sim: Simulator, session: Session): Promise<void> {
   const sheet = page.getByTestId('otc-verification-sheet');
@@ -71,7 +63,7 @@ test('sells 0.57 USDT at 100: a bank card, preview, confirm, codes, the order in
   sim,
 }) => {
   const { session } = await verifiedUser(app, sim);
-  const quickBuy = await openQuickBuy(app, page);
+  const quickBuy = await app.openQuickBuy();
   await quickBuy.getByPlaceholder('0').fill('0.57');
   // 0.57 less the 1 % fee, at 100.
   await expect(quickBuy.getByTestId('receive')).toHaveText('56.43');
@@ -103,7 +95,7 @@ test('sells 0.57 USDT at 100: a bank card, preview, confirm, codes, the order in
 
 test('deleting a bank card asks for the codes first', async ({ app, page, sim }) => {
   const { session, device } = await verifiedUser(app, sim);
-  const quickBuy = await openQuickBuy(app, page);
+  const quickBuy = await app.openQuickBuy();
   await addBankCard(page, sim, session, quickBuy);
 
   await quickBuy.getByTestId('payment-method-box').tap();

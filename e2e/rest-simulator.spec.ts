@@ -27,7 +27,14 @@ test('the app reaches the simulator across origins with its headers and stores t
 
 test('a failing status shows the network text in the user language', async ({ app, page, sim }) => {
   const deviceId = await app.device();
-  await sim.fault({ path: '/v2/user/get_geetest_id', headers: { device_id: deviceId }, status: 502 });
+  // Failing for a while, not once: the start-up services read again at once when a socket connects,
+  // and a single failure could be followed by a success before the check below.
+  await sim.fault({
+    path: '/v2/user/get_geetest_id',
+    headers: { device_id: deviceId },
+    status: 502,
+    forMs: 10_000,
+  });
   await page.goto('/');
   await expect(page.getByTestId('toast').filter({ hasText: '網絡請求失敗' })).toBeVisible();
   await expect

@@ -17,10 +17,10 @@ function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6).toString(36)}@veltro.test`;
 }
 
-/** Opens a page of the registry through the test hooks, as the user centre will. */
-async function openPage(app: App, name: string): Promise<void> {
-  const hooks = await app.hooks();
-  await hooks.evaluate((h, n) => void h.openPage(n), name);
+/** Opens an entry of the user centre: "security" (the security centre) or "identity". */
+async function openPage(app: App, entry: 'security' | 'identity'): Promise<void> {
+  const mine = await app.openMine();
+  await mine.getByTestId(`mine-entry-${entry}`).tap();
 }
 
 /** Get Code of `row`, through the captcha; returns the code the simulator sent to `to`. */
@@ -38,7 +38,7 @@ async function getCode(page: Page, sim: Simulator, getCodeButton: Locator, to: s
 test('binds the authenticator with a code computed from the shown key', async ({ app, page, sim }) => {
   const session = await app.signIn();
   const email = session.user.email as string;
-  await openPage(app, 'securityCenter');
+  await openPage(app, 'security');
   const centre = page.getByTestId('security-center-page');
   await expect(centre.getByTestId('security-row-authenticator-value')).toHaveText('Setting');
   await centre.getByTestId('security-row-authenticator').tap();
@@ -79,7 +79,7 @@ test('changes the password: logged out to the home tab, and the new password sig
 }) => {
   const email = uniqueEmail('pw');
   await app.signIn(await sim.session({ email, password: 'Oldpass123' }));
-  await openPage(app, 'securityCenter');
+  await openPage(app, 'security');
   await page.getByTestId('security-center-page').getByTestId('security-row-password').tap();
 
   const form = page.getByTestId('change-password-page');
@@ -128,7 +128,7 @@ test('submits an identity with two photos and the codes, then shows it masked', 
 }) => {
   const session = await app.signIn();
   const email = session.user.email as string;
-  await openPage(app, 'identityVerification');
+  await openPage(app, 'identity');
 
   const form = page.getByTestId('identity-verification-page');
   const next = form.getByRole('button', { name: 'Next' });
@@ -193,7 +193,7 @@ async function fillCode(page: Page, sim: Simulator, row: Locator, to: string): P
 }
 
 async function openCentreRow(app: App, row: string): Promise<Locator> {
-  await openPage(app, 'securityCenter');
+  await openPage(app, 'security');
   const centre = app.page.getByTestId('security-center-page');
   await centre.getByTestId(`security-row-${row}`).tap();
   return centre;

@@ -1,4 +1,13 @@
-import { expect, test, type App, type Locator, type Page, type Session, type Simulator } from './fixture';
+import {
+  doubleTap,
+  expect,
+  test,
+  type App,
+  type Locator,
+  type Page,
+  type Session,
+  type Simulator,
+} from './fixture';
 
 // A withdrawal of USDT on TRC20 against the simulator's funds room, each test with a fresh account
 // of its own (10,000 USDT in funding, e-mail verification on).
@@ -66,9 +75,13 @@ test('a withdrawal goes through the codes once, shows its pending details, lower
   const summary = page.getByTestId('withdraw-confirm-page');
   await expect(summary.getByTestId('confirm-estimate')).toHaveText('24 USDT');
   await expect(summary.getByTestId('confirm-address')).toHaveText(TRON_ADDRESS);
-  await summary.getByTestId('confirm-submit').getByRole('button').tap();
+  // An impatient double tap: the second lands on the codes sheet's backdrop as it slides in, and
+  // must not close it.
+  await doubleTap(summary.getByTestId('confirm-submit').getByRole('button'));
 
   const sheet = page.getByTestId('security-verification-sheet');
+  await page.waitForTimeout(600);
+  await expect(sheet).toBeVisible();
   const sheetConfirm = sheet.getByRole('button', { name: 'Confirm' });
   await expect(sheetConfirm).toBeDisabled();
   const since = Date.now() - 1000;

@@ -1,10 +1,13 @@
-// Serves the app for development, with the local exchange simulator beside it. Arguments go to
-// vite (`npm start -- --port 5200`; PORT sets the port too). Vite and the simulator run as this
-// Node's own children, with no npx wrapper in between, so SIGINT or SIGTERM ends them with it.
+// Serves the app for development, with the local exchange simulator beside it, after installing
+// what is missing. Arguments go to vite (`npm start -- --port 5200`; PORT sets the port too). One
+// Node process: vite and the simulator are its own children, with no shell or npx in between, and
+// every stop signal it gets ends them with it. `npm start` execs it, so a signal sent to the npm
+// process alone reaches it too.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const simPort = process.env.SIM_PORT ?? '8790';
@@ -45,8 +48,16 @@ function run(args) {
   });
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal, 0));
-// `npm start` runs this under a shell that does not pass a SIGTERM on: once the parent is gone, stop.
+// Every signal that asks a process to end: the children get the same one.
+const STOP_SIGNALS = [
+  'SIGINT',
+  'SIGTERM',
+  'SIGHUP',
+  'SIGQUIT',
+  ...(process.platform === 'win32' ? ['SIGBREAK'] : []),
+];
+for (const signal of STOP_SIGNALS) process.on(signal, () => stop(signal, 0));
+// Whatever started this may end without a word (killed outright): once the parent is gone, stop.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop('SIGTERM', 0);
@@ -62,6 +73,7 @@ async function simulatorRunning() {
   }
 }
 
+ensureDeps();
 if (await simulatorRunning()) console.log(`Using the simulator already running on port ${simPort}`);
 else run(['--import', 'tsx', 'simulator/server.ts']);
 run([binOf('vite'), '--open', 'false', ...process.argv.slice(2)]);

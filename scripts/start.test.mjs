@@ -36,14 +36,19 @@ async function waitFor(what, condition, ms = 30_000) {
 const cases = [
   ['scripts/start.mjs', 'SIGINT', process.execPath, ['scripts/start.mjs']],
   ['scripts/start.mjs', 'SIGTERM', process.execPath, ['scripts/start.mjs']],
+  // The terminal it ran in was closed.
+  ['scripts/start.mjs', 'SIGHUP', process.execPath, ['scripts/start.mjs']],
   ['npm start', 'SIGTERM', 'npm', ['start', '--']],
+  // What some terminals and process managers send: to the npm process alone, not its group.
+  ['npm start', 'SIGINT', 'npm', ['start', '--']],
 ];
 
 for (const [name, signal, command, args] of cases) {
   test(`${signal} to ${name} ends vite and the simulator`, async () => {
     const [appPort, simPort] = [await freePort(), await freePort()];
     // In a process group of its own, so whatever outlives it can be cleared away after the test.
-    const start = spawn(command, [...args, '--port', String(appPort)], {
+    // Beside a running `npm start` of this project: vite refuses a second dev server unless told.
+    const start = spawn(command, [...args, '--port', String(appPort), '--bypass-lock'], {
       env: { ...process.env, SIM_PORT: String(simPort) },
       stdio: 'ignore',
       detached: true,

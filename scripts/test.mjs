@@ -1,9 +1,12 @@
 // The whole gate: typecheck, lint, unit and component tests, script tests, build, size budget,
-// Android project, browser tests.
+// Android project, browser tests, and a pass over the development server.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { findChromium } from './chromium.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
 
 /** A port nothing listens on now, so the tests never share a running `npm start`. */
 function freePort() {
@@ -22,6 +25,8 @@ const ports = {
   SIM_PORT: process.env.E2E_SIM_PORT ?? String(await freePort()),
   E2E_PORT: process.env.E2E_PORT ?? String(await freePort()),
 };
+// The development server and its simulator: ports of their own, apart from the build's.
+const devPorts = { SIM_PORT: String(await freePort()), E2E_PORT: String(await freePort()) };
 
 const scriptTests = readdirSync('scripts')
   .filter((f) => f.endsWith('.test.mjs'))
@@ -36,6 +41,12 @@ const steps = [
   ['size budget of the first paint', 'node', ['scripts/check-size.mjs']],
   ['Android project: offline sync and check', 'node', ['scripts/check-android.mjs']],
   ['browser tests', 'npx', ['playwright', 'test'], ports],
+  [
+    'development server pass (vite with the development checks)',
+    'npx',
+    ['playwright', 'test', '-c', 'playwright.dev.config.ts'],
+    devPorts,
+  ],
 ];
 
 // Fail early with a clear message rather than half-way through.

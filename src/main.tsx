@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     (await import('./app/test-hooks')).installTestHooks();
     (await import('./chart/chart-test-hooks')).installChartTestHooks();
     (await import('./data/data-test-hooks')).installDataTestHooks();
+    (await import('./shell/page-samples')).installPageSamples();
   }
   // The UI starts once the orientation request has completed; a browser that refuses the lock keeps the column layout.
   void lockPortrait().then(() => {

@@ -1,7 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { usePageModel } from './page-model';
+import { useOwned, usePageModel } from './page-model';
 
 class Model {
   static created = 0;
@@ -59,5 +59,32 @@ describe('usePageModel', () => {
     await flush();
     expect(seen.every((m) => m === given)).toBe(true);
     expect(given.disposed).toBe(0);
+  });
+});
+
+describe('useOwned', () => {
+  function Owner({ released, seen }: { released: string[][]; seen: string[][] }) {
+    const parts = useOwned(
+      () => ['a', 'b'],
+      (p) => released.push(p),
+    );
+    seen.push(parts);
+    return null;
+  }
+
+  it('lets go of its objects once, by its own release, when the view leaves, not at the second mount', async () => {
+    const released: string[][] = [];
+    const seen: string[][] = [];
+    const view = render(
+      <StrictMode>
+        <Owner released={released} seen={seen} />
+      </StrictMode>,
+    );
+    await flush();
+    expect(released).toEqual([]);
+    expect(new Set(seen).size).toBe(1);
+    view.unmount();
+    await flush();
+    expect(released).toEqual([seen[0]]);
   });
 });

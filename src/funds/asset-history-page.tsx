@@ -11,7 +11,7 @@ import { useTr } from '../app/language-store';
 import { SlideRoute, useNavigator, type AppNavigator } from '../app/navigator';
 import { useListenable } from '../app/notifier';
 import { finiteDecimal } from '../app/number-format';
-import { usePageModel } from '../app/page-model';
+import { useDisposable, usePageModel } from '../app/page-model';
 import { usePalette, type AppPalette } from '../app/palette';
 import type { S } from '../app/strings';
 import layout from '../app/styles/layout.module.css';
@@ -281,8 +281,7 @@ export function AssetHistoryPage() {
   const model = usePageModel(() => createModel(navigator));
   useListenable(model);
   useEffect(() => model.start(), [model]);
-  const tabs = useMemo(() => new TabController(6), []);
-  useEffect(() => () => tabs.dispose(), [tabs]);
+  const tabs = useDisposable(() => new TabController(6));
   const titles = historyTabTitles(s);
   const { tab, spec } = model;
   const kind = spec.kind;

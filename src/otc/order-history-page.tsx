@@ -8,7 +8,7 @@ import { TabController } from '../app/kit/tab-controller';
 import { useTr } from '../app/language-store';
 import { useNavigator, type AppNavigator } from '../app/navigator';
 import { useListenable } from '../app/notifier';
-import { usePageModel } from '../app/page-model';
+import { useDisposable, usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import type { S } from '../app/strings';
 import layout from '../app/styles/layout.module.css';
@@ -313,8 +313,7 @@ export function OrderHistoryPage() {
   const navigator = useNavigator();
   const model = usePageModel(() => new OrderHistoryModel(appOtcServices()));
   useListenable(model);
-  const controller = useMemo(() => new TabController(2), []);
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useDisposable(() => new TabController(2));
   // The first show and every language change put the filters back and reload.
   useEffect(() => model.resetFilters(), [model, s.kind]);
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);

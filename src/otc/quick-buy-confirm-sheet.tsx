@@ -56,25 +56,30 @@ export function QuickBuyConfirmSheet({ model }: { model: QuickBuyPageModel }) {
       {rows.map(([label, value], i) => (
         <LabelValueRow key={i} label={label} value={value} testId={`confirm-row-${i}`} />
       ))}
+      {/* Two equal halves of the row: a full-width button on its own would push the other off the screen. */}
       <div className={layout.row} style={{ gap: 12, marginTop: 24 }}>
-        <PrimaryButton
-          title={s.pick('Cancel', '撤销', '撤銷')}
-          background={p.raisedHigh}
-          textColor={p.textPrimary}
-          onTap={() => frame.close()}
-        />
-        <PrimaryButton
-          title={confirmTitle}
-          enabled={expired || model.canConfirmPreview}
-          onTap={() => {
-            if (expired) {
-              void model.refreshPreview();
-              countdown.start();
-            } else if (model.canConfirmPreview) {
-              frame.runThenClose(() => model.confirmPreview());
-            }
-          }}
-        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <PrimaryButton
+            title={s.pick('Cancel', '撤销', '撤銷')}
+            background={p.raisedHigh}
+            textColor={p.textPrimary}
+            onTap={() => frame.close()}
+          />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <PrimaryButton
+            title={confirmTitle}
+            enabled={expired || model.canConfirmPreview}
+            onTap={() => {
+              if (expired) {
+                void model.refreshPreview();
+                countdown.start();
+              } else if (model.canConfirmPreview) {
+                frame.runThenClose(() => model.confirmPreview());
+              }
+            }}
+          />
+        </div>
       </div>
     </SheetPanel>
   );

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { parseVersion, type AppVersion } from '../app/app-version';
 import { assetUrl } from '../app/assets';
@@ -6,6 +5,7 @@ import { showDialog, useModalFrame } from '../app/kit/modal-frame';
 import { AppLogger } from '../app/logger';
 import type { AppNavigator } from '../app/navigator';
 import { useValue, ValueNotifier } from '../app/notifier';
+import { useOwned } from '../app/page-model';
 import type { AppPalette } from '../app/palette';
 import { showToast } from '../app/toast';
 import { startUpdate, type UpdateEvent } from '../platform/updater';
@@ -100,10 +100,13 @@ export class UpdateDialogModel {
 }
 
 function UpdateDialog({ version, p }: { version: AppVersion; p: AppPalette }) {
-  const [model] = useState(() => new UpdateDialogModel(version));
+  // Closing the dialog detaches its model (a download runs on), once, when the view leaves.
+  const model = useOwned(
+    () => new UpdateDialogModel(version),
+    (m) => m.detach(),
+  );
   const progress = useValue(model.progress);
   const frame = useModalFrame();
-  useEffect(() => () => model.detach(), [model]);
   const button = {
     flex: 1,
     height: 40,

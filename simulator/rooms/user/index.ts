@@ -6,14 +6,19 @@
 //   POST /__sim/user/kyc {email, approve, remark?}
 //                                             → the review: approved (verified) or rejected (the
 //                                               account may submit again)
+//   GET  /__sim/user/authenticator?email=     → {code, secret}: the current code of that account's
+//                                               bound authenticator and its secret; 404 when none
+// The demo account is seeded here on every reset (demo-account.ts).
 // The nickname change (1 to 24 letters or digits) and the referral list (referrals.ts) live here too.
 import { UserApi } from '../../../src/data/endpoints';
 import { BAD_PARAMS, fail, json, ok, type ControlRoutes } from '../../http';
 import { userInfoJson, type Account, type SimState } from '../../state';
 import type { SecurityCodes } from '../auth/security-codes';
 import { authed, noDataYet, notSimulated, pageOf, routeTable, type Room } from '../room';
+import { seedDemoAccount } from './demo-account';
 import { referralsOf } from './referrals';
 import { SecurityDesk } from './security';
+import { totp } from './totp';
 
 /** The exchange's nickname rule: 1 to 24 letters or digits (any script), nothing else. */
 export const NICKNAME_RULE = /^[\p{L}\p{N}]{1,24}$/u;
@@ -32,9 +37,13 @@ export class UserRoom implements Room {
   readonly control: ControlRoutes;
   readonly routes;
 
-  constructor(state: SimState, codes: SecurityCodes) {
+  constructor(
+    private readonly state: SimState,
+    codes: SecurityCodes,
+  ) {
     const desk = new SecurityDesk(state, codes);
     this.security = desk;
+    seedDemoAccount(state, desk);
     this.routes = routeTable(UserApi, {
       getGeetestId: (_req, ctx) => ok({ captcha_id: ctx.state.captchaId }),
       userInfo: authed((req, ctx, account) => ok(userInfoJson(account, ctx.origin(req)))),
@@ -90,10 +99,18 @@ export class UserRoom implements Room {
         );
         return record ? json(200, record) : json(404, { error: 'No identity submission' });
       },
+      'GET /__sim/user/authenticator': (req) => {
+        const account = accountOf(req.query.email);
+        const secret = account && desk.authenticatorSecret(account);
+        return secret
+          ? json(200, { code: totp(secret), secret })
+          : json(404, { error: 'No authenticator is bound' });
+      },
     };
   }
 
   reset(): void {
     this.security.reset();
+    seedDemoAccount(this.state, this.security);
   }
 }

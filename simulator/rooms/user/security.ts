@@ -100,15 +100,19 @@ export class SecurityDesk {
     return base32Encode(bytes);
   }
 
-  /** Binds an authenticator with a fresh secret (the session control's option); returns the secret. */
-  bindAuthenticator(account: Account): string {
-    const secret = this.newSecret();
+  /** Binds an authenticator, with a fresh secret unless one is given (the session control's option); returns the secret. */
+  bindAuthenticator(account: Account, secret: string = this.newSecret()): string {
     const a = this.auth(account);
     a.secret = secret;
     a.pending = undefined;
     account.google_auth_code_state = 1;
     account.google_auth_bind_state = 1;
     return secret;
+  }
+
+  /** The secret of the account's bound authenticator. */
+  authenticatorSecret(account: Account): string | undefined {
+    return this.authenticators.get(account.id)?.secret;
   }
 
   /** Whether `code` is the current code of the account's bound authenticator. */

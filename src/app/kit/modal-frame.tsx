@@ -19,7 +19,8 @@ import '../../styles/antd-theme.css';
  * Sheets and dialogs are modal entries of the navigator. Inside one, a tap on a button runs its
  * callback and then closes that very entry: the frame plays antd's closing movement, then removes
  * the entry (not whatever is on top by then). The back button removes the top entry at once and
- * runs no callback; so does a tap outside, after the closing movement.
+ * runs no callback; so does a tap outside, after the closing movement, once the entry has finished
+ * opening.
  */
 export interface ModalFrame {
   /** Closes this sheet or dialog without running anything. */
@@ -30,8 +31,9 @@ export interface ModalFrame {
 
 const ModalFrameContext = createContext<ModalFrame | null>(null);
 
-// The closing spring settles in about 300 ms; past this the entry goes regardless.
+// The springs settle in about 300 ms; past this the entry goes, or the backdrop listens, regardless.
 const CLOSE_FALLBACK_MS = 800;
+const OPEN_FALLBACK_MS = 800;
 
 /** The sheet or dialog the calling view is part of. */
 export function useModalFrame(): ModalFrame {
@@ -62,12 +64,21 @@ function useFrameState() {
   const navigator = useNavigator();
   const [visible, setVisible] = useState(false);
   const closing = useRef(false);
+  const opened = useRef(false);
   const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // Mounted hidden, then shown, so antd plays the opening movement.
   useEffect(() => {
     setVisible(true);
-    return () => clearTimeout(fallback.current);
+    const open = setTimeout(() => (opened.current = true), OPEN_FALLBACK_MS);
+    return () => {
+      clearTimeout(open);
+      clearTimeout(fallback.current);
+    };
+  }, []);
+
+  const afterShow = useCallback(() => {
+    opened.current = true;
   }, []);
 
   const remove = useCallback(() => {
@@ -95,7 +106,15 @@ function useFrameState() {
     };
   }, [remove]);
 
-  return { visible, frame, remove };
+  /**
+   * A tap on the backdrop closes, once the entry has finished opening: the second tap of a quick
+   * double tap on whatever opened it lands there while it slides in, and must not close it again.
+   */
+  const onBackdrop = useCallback(() => {
+    if (opened.current) frame.close();
+  }, [frame]);
+
+  return { visible, frame, remove, afterShow, onBackdrop };
 }
 
 export interface BottomSheetOptions {
@@ -115,7 +134,7 @@ export interface BottomSheetOptions {
  */
 export function BottomSheetHost({ build, options }: { build: () => ReactNode; options: BottomSheetOptions }) {
   const p = usePalette();
-  const { visible, frame, remove } = useFrameState();
+  const { visible, frame, remove, afterShow, onBackdrop } = useFrameState();
   const bodyStyle: CSSProperties = {
     background: options.transparent ? 'transparent' : p.surface,
     borderTopLeftRadius: options.transparent ? 0 : 16,
@@ -136,7 +155,8 @@ export function BottomSheetHost({ build, options }: { build: () => ReactNode; op
         position="bottom"
         closeOnSwipe
         onClose={frame.close}
-        onMaskClick={frame.close}
+        onMaskClick={onBackdrop}
+        afterShow={afterShow}
         afterClose={remove}
         bodyStyle={bodyStyle}
       >
@@ -173,7 +193,7 @@ export interface DialogOptions {
 
 function DialogHost({ build, options }: { build: () => ReactNode; options: DialogOptions }) {
   const p = usePalette();
-  const { visible, frame, remove } = useFrameState();
+  const { visible, frame, remove, afterShow, onBackdrop } = useFrameState();
   const dismissible = options.barrierDismissible ?? true;
   return (
     <ModalFrameContext.Provider value={frame}>
@@ -181,7 +201,8 @@ function DialogHost({ build, options }: { build: () => ReactNode; options: Dialo
         className="kit-dialog"
         visible={visible}
         getContainer={null}
-        onMaskClick={dismissible ? frame.close : undefined}
+        onMaskClick={dismissible ? onBackdrop : undefined}
+        afterShow={afterShow}
         afterClose={remove}
         style={
           {

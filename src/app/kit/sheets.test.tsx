@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reduceMotion, restoreMotion } from 'antd-mobile/es/utils/reduce-and-restore-motion';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { enUS, zhHansCN, zhHantHK } from '../locale';
 import { ModalRoute, type AppNavigator } from '../navigator';
@@ -66,6 +67,26 @@ describe('showSheet', () => {
     expect(onCancel).not.toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();
     expect(modalCount(nav)).toBe(0);
+  });
+
+  it('a tap outside while it is still opening leaves it open; once it has opened, one closes it', async () => {
+    const nav = await mountNavigator(enUS);
+    // The opening movement as a phone plays it, not jumped to its end.
+    restoreMotion();
+    try {
+      const done = showSheet(nav, <p>sheet body</p>, 'Pick one', vi.fn(), vi.fn());
+      // Rendered and sliding in: the second tap of a double tap lands on the backdrop.
+      await settle();
+      await settle(() => fireEvent.click(mask()));
+      expect(modalCount(nav)).toBe(1);
+
+      await settle(() => new Promise((r) => setTimeout(r, 1000)));
+      await settle(() => fireEvent.click(mask()));
+      await done;
+      expect(modalCount(nav)).toBe(0);
+    } finally {
+      reduceMotion();
+    }
   });
 
   it('a button closes its own sheet, not the one its callback opened', async () => {

@@ -1,12 +1,14 @@
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SixDigitCodeInput } from './six-digit-code-input';
 
-function setup() {
+function setup({ strict = false } = {}) {
   const onCompleted = vi.fn();
   const onEditing = vi.fn();
-  const view = render(<SixDigitCodeInput onCompleted={onCompleted} onEditing={onEditing} spacing={12} />);
+  const input = <SixDigitCodeInput onCompleted={onCompleted} onEditing={onEditing} spacing={12} />;
+  const view = render(strict ? <StrictMode>{input}</StrictMode> : input);
   const cells = screen.getAllByRole('textbox') as HTMLInputElement[];
   return { onCompleted, onEditing, cells, view };
 }
@@ -53,6 +55,14 @@ describe('SixDigitCodeInput', () => {
     await userEvent.keyboard('6');
     expect(onCompleted).toHaveBeenCalledExactlyOnceWith('123456');
     expect(onEditing).toHaveBeenLastCalledWith(false);
+  });
+
+  it("keeps living cells through the development checks' second mount", async () => {
+    const { cells, onCompleted } = setup({ strict: true });
+    cells[0].focus();
+    await userEvent.keyboard('123456');
+    expect(values(cells)).toBe('1|2|3|4|5|6');
+    expect(onCompleted).toHaveBeenCalledExactlyOnceWith('123456');
   });
 
   it('backspace in an empty cell clears the previous cell and moves there', async () => {

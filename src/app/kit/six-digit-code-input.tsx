@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { useListenable } from '../notifier';
+import { useOwned } from '../page-model';
 import { usePalette } from '../palette';
 import { EditableText } from './editable-text';
 import { FocusNode } from './focus-node';
@@ -35,6 +36,11 @@ function createCells(): Cells {
   };
 }
 
+function disposeCells(cells: Cells): void {
+  for (const c of cells.controllers) c.dispose();
+  for (const f of cells.focusNodes) f.dispose();
+}
+
 /**
  * Six one-digit cells. Typing or pasting spreads the characters forward over the cells, clearing
  * a cell steps back, and the code is reported once all six hold a character.
@@ -45,16 +51,8 @@ export function SixDigitCodeInput({
   textStyle,
   spacing = 8,
 }: SixDigitCodeInputProps) {
-  const [cells] = useState(createCells);
+  const cells = useOwned(createCells, disposeCells);
   const current = useRef(0);
-
-  useEffect(
-    () => () => {
-      for (const c of cells.controllers) c.dispose();
-      for (const f of cells.focusNodes) f.dispose();
-    },
-    [cells],
-  );
 
   const moveForward = (i: number) => {
     if (i === last) return;

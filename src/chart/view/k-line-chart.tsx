@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { PainterCanvas } from '../../app/kit/painters/canvas';
 import { usePageModel } from '../../app/page-model';
 import { priceDecimalsOf } from '../model/chart-frame';
@@ -27,12 +27,11 @@ export interface KLineChartProps extends KLineChartConfig {
  */
 export function KLineChart({ className, style, 'data-testid': testId, ...config }: KLineChartProps) {
   const controller = usePageModel(() => new KLineChartController(config));
-  const [gestures] = useState(() => new ChartGestureRecognizer(controller));
+  const gestures = usePageModel(() => new ChartGestureRecognizer(controller));
   const box = useRef<DOMRect | null>(null);
 
   // Every render hands over the configuration; a layer repaints only when it would look different.
   useLayoutEffect(() => controller.configure(config));
-  useEffect(() => () => gestures.dispose(), [gestures]);
 
   const at = (e: PointerEvent<HTMLDivElement>, fresh = false) => {
     if (fresh || !box.current) box.current = e.currentTarget.getBoundingClientRect();
