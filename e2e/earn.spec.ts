@@ -118,7 +118,7 @@ test('a holding order is sold from its detail page, and once settled the history
   await sim.fault({ path: `${EARN}/asset/discount_buy/list`, token: session.token, delayMs: 1000 });
   await page.getByTestId('account-row-EARN').tap();
   const assets = page.getByTestId('account-assets-page');
-  await expect(assets.getByTestId('discount-total')).not.toHaveText('0 USDT');
+  await expect(assets.getByTestId('discount-count')).toHaveText(/^[1-9]\d*/);
   await assets.getByTestId('discount-summary').tap();
   await expect(assets.getByTestId('discount-summary')).toHaveAttribute('aria-expanded', 'true');
   await assets.getByTestId('order-details').first().tap();

@@ -128,7 +128,7 @@ const earnOrders: Step = async (ctx) => {
   await tap(ctx, 'account-row-EARN');
   const assets = ctx.page.getByTestId('account-assets-page');
   // The summary row opens once the orders are there.
-  await expect(assets.getByTestId('discount-total')).not.toHaveText('0 USDT');
+  await expect(assets.getByTestId('discount-count')).toHaveText(/^[1-9]\d*/);
   await assets.getByTestId('discount-summary').tap();
 };
 

@@ -6,8 +6,6 @@ import { LosslessNumber } from '../src/data/json';
 export const DEFAULT_SEED = 20240601;
 export const DEMO_EMAIL = 'demo@veltro.test';
 export const DEMO_PASSWORD = 'Veltro2024';
-/** Every e-mail and SMS code the simulator "sends". */
-export const VERIFICATION_CODE = '123456';
 
 /** mulberry32: small, fast and reproducible. */
 export function createRandom(seed: number): () => number {

@@ -53,6 +53,7 @@ describe('SecurityVerificationPageModel', () => {
     ],
   ])('sends one %s code for %s on opening', async (method, purpose, endpoint, body) => {
     const kit = open(method, purpose);
+    kit.model.start(); // the development checks run the opening effect twice
     await flush();
     expect(kit.requests.map((r) => r.endpoint)).toEqual([endpoint]);
     expect(kit.bodyOf(endpoint)).toEqual(body);

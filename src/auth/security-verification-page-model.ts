@@ -13,6 +13,7 @@ export class SecurityVerificationPageModel extends ChangeNotifier {
   remaining = RESEND_SECONDS;
   private countdown: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  private started = false;
 
   constructor(
     private readonly args: SecurityVerificationArgs,
@@ -21,8 +22,13 @@ export class SecurityVerificationPageModel extends ChangeNotifier {
     super();
   }
 
-  /** The first step after creation: the countdown starts and the code is sent. */
+  /**
+   * The first step after creation: the countdown starts and the code is sent. Once only: the
+   * development checks run the view's effects twice, and a second call would send a second code.
+   */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.startCountdown();
     void this.sendCode();
   }
