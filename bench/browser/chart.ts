@@ -332,7 +332,8 @@ async function barePage(env: BenchEnv, script: string, style?: string): Promise<
   const page = await context.newPage();
   await keepNames(page);
   await page.setContent(
-    `<html><body style="margin:0;background:#232428;font-family:${fontStack}"><div id="c" style="width:${WIDTH}px;height:${HEIGHT}px"></div></body></html>`,
+    // A phone's viewport: without it a mobile page is laid out 980 px wide and shown scaled down.
+    `<html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0;background:#232428;font-family:${fontStack}"><div id="c" style="width:${WIDTH}px;height:${HEIGHT}px"></div></body></html>`,
   );
   if (style) await page.addStyleTag({ path: style });
   await page.addScriptTag({ path: script });
