@@ -25,6 +25,8 @@ export class PaintController {
 
   private canvas: HTMLCanvasElement | null = null;
   private ctx: CanvasRenderingContext2D | null = null;
+  /** Where the canvas was last placed, in CSS pixels. */
+  private placed = '';
   private current: Painter | null = null;
   private box: Size | null = null;
   private frame: number | null = null;
@@ -44,7 +46,10 @@ export class PaintController {
   }
 
   attach(canvas: HTMLCanvasElement): void {
-    if (canvas !== this.canvas) this.ctx = null;
+    if (canvas !== this.canvas) {
+      this.ctx = null;
+      this.placed = '';
+    }
     this.canvas = canvas;
     this.schedule();
   }
@@ -54,6 +59,7 @@ export class PaintController {
     this.frame = null;
     this.canvas = null;
     this.ctx = null;
+    this.placed = '';
     this.paintedSinceFrame = false;
     this.dueAtFrame = false;
   }
@@ -114,12 +120,17 @@ export class PaintController {
     const pixelHeight = Math.round(cssHeight * dpr);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    Object.assign(canvas.style, {
-      left: `${-o.left}px`,
-      top: `${-o.top}px`,
-      width: `${cssWidth}px`,
-      height: `${cssHeight}px`,
-    });
+    const placed = `${-o.left},${-o.top},${cssWidth},${cssHeight}`;
+    // Only a change of place restyles the canvas.
+    if (this.placed !== placed) {
+      this.placed = placed;
+      Object.assign(canvas.style, {
+        left: `${-o.left}px`,
+        top: `${-o.top}px`,
+        width: `${cssWidth}px`,
+        height: `${cssHeight}px`,
+      });
+    }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixelWidth, pixelHeight);
     if (box.width <= 0 || box.height <= 0) return true;
