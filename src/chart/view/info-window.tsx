@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { useLanguageStore } from '../../app/language-store';
 import { ChartCaptions, type CrosshairInfo } from '../model/chart-captions';
 import type { ChartPalette } from '../model/chart-palette';
-import { infoRows } from '../model/info-rows';
+import { infoRowCount, infoRows } from '../model/info-rows';
 import { infoBoxInset, infoRowHeight, infoValueColor } from './info-box';
 import styles from './k-line-chart.module.css';
 
@@ -28,9 +28,9 @@ export const infoTextRestMs = 100;
  * The info window's texts, for assistive technology and tests: the box itself is painted with the
  * crosshair, in the frame of the finger's move (see `drawInfoBox`), and this markup stands over
  * it, laid out as the box is but not drawn. Writing its texts every frame would lay it out every
- * frame, so they are written when the window appears, after a rest, and once the values rest. It follows
- * the reports on its own and ignores those that change nothing it holds; React renders it only
- * when it appears, hides, changes sides or rows.
+ * frame, so they are written when the window appears, on the first report after a rest, and once
+ * the values rest again. It follows the reports on its own; React renders it only when it
+ * appears, hides, changes sides or rows.
  */
 export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowProps) {
   const [frame, setFrame] = useState<Frame | null>(null);
@@ -75,7 +75,7 @@ export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowP
         due = false;
       }, infoTextRestMs);
     };
-    const rowsOf = (i: CrosshairInfo) => (i.candle.amount === undefined ? 7 : 8);
+    const rowsOf = (i: CrosshairInfo) => infoRowCount(i.candle);
     const subscription = reports.subscribe((info) => {
       const before = shown.current;
       shown.current = info;
