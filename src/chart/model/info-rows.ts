@@ -6,6 +6,9 @@ export const infoDateTokens: readonly string[] = ['yyyy', '-', 'mm', '-', 'dd'];
 
 const signed = (v: number, text: string) => (v > 0 ? `+${text}` : text);
 
+/** How many rows the info window has for `candle`: seven, and the amount when it has one. */
+export const infoRowCount = (candle: Candle) => (candle.amount === undefined ? 7 : 8);
+
 /**
  * The info window's value texts: date, open, high, low, close, change, change in percent and,
  * when the candle has one, the amount. A change in percent of a candle that opened at 0 has no

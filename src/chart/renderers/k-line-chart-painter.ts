@@ -1,5 +1,6 @@
 import type { Painter } from '../../app/kit/painters/painter';
 import type { Size } from '../../app/kit/painters/geometry';
+import type { CrosshairInfo } from '../model/chart-captions';
 import { KLineChartPainterBase, type ChartFrameInputs } from '../model/chart-frame';
 import { fixedText } from '../model/chart-text';
 import { ChartCanvas } from './chart-canvas';
@@ -83,6 +84,17 @@ export class KLineChartPainter extends KLineChartPainterBase {
     this.made = { main, volume, secondary, all };
     this.madeFor = { width, height };
     return this.made;
+  }
+
+  /**
+   * The candle under the crosshair and whether the info box belongs on the left (the candle at or
+   * right of the middle); null while the crosshair is hidden. Read after a paint.
+   */
+  get crosshairReport(): CrosshairInfo | null {
+    if (!this.crosshairShown || this.count === 0) return null;
+    const index = this.selectedIndex;
+    const x = this.toScreenX(this.xOfIndex(index));
+    return { candle: this.candleAt(index), showOnLeft: !(x < this.viewWidth / 2) };
   }
 
   /** The series layer. */
@@ -275,7 +287,7 @@ export class KLineChartPainter extends KLineChartPainterBase {
     const { palette, selectY, layout } = this.inputs;
     const decimals = this.decimals ?? 2;
     const index = this.selectedIndex;
-    const candle = this.candleAt(index);
+    const { candle, showOnLeft } = this.crosshairReport!;
     const width = this.viewWidth;
     const labelLine = 0.5;
 
@@ -285,7 +297,6 @@ export class KLineChartPainter extends KLineChartPainterBase {
     const r = h / 2 + 3;
     const y = selectY;
     const x = this.toScreenX(this.xOfIndex(index));
-    const showOnLeft = !(x < width / 2);
     ctx.beginPath();
     let textX: number;
     if (!showOnLeft) {

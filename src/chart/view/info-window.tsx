@@ -1,16 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useLanguageStore } from '../../app/language-store';
-import { sameTexts } from '../../app/kit/painters/painter';
 import { ChartCaptions, type CrosshairInfo } from '../model/chart-captions';
 import type { ChartPalette } from '../model/chart-palette';
-import { infoRows } from '../model/info-rows';
+import { infoRowCount, infoRows } from '../model/info-rows';
+import { infoBoxInset, infoRowHeight, infoValueColor } from './info-box';
 import styles from './k-line-chart.module.css';
-
-interface Shown {
-  readonly rows: readonly string[];
-  readonly showOnLeft: boolean;
-}
 
 /** What the window's markup depends on: the texts themselves are written straight into it. */
 interface Frame {
@@ -26,34 +21,35 @@ export interface InfoWindowProps {
   decimals: number;
 }
 
-const rowHeight = 14;
-const boxPadding = 4;
-
-const valueColor = (text: string, p: ChartPalette) =>
-  text.startsWith('+') ? p.infoUpColor : text.startsWith('-') ? p.infoDownColor : p.infoTextColor;
+/** The texts follow the values once no report came for this long. */
+export const infoTextRestMs = 100;
 
 /**
- * The values of the candle under the crosshair. It follows the reports on its own and ignores
- * those that change nothing it shows: the chart reports on every paint of its crosshair, and this
- * window never makes the chart paint. While the finger moves only the texts change, so they are
- * written into the rows directly; React renders the window only when it appears, hides, changes
- * sides or rows.
+ * The info window's texts, for assistive technology and tests: the box itself is painted with the
+ * crosshair, in the frame of the finger's move (see `drawInfoBox`), and this markup stands over
+ * it, laid out as the box is but not drawn. Writing its texts every frame would lay it out every
+ * frame, so they are written when the window appears, on the first report after a rest, and once
+ * the values rest again. It follows the reports on its own; React renders it only when it
+ * appears, hides, changes sides or rows.
  */
 export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowProps) {
   const [frame, setFrame] = useState<Frame | null>(null);
-  const current = useRef<Shown | null>(null);
+  const shown = useRef<CrosshairInfo | null>(null);
   const values = useRef<(HTMLSpanElement | null)[]>([]);
   const captions = ChartCaptions.of(useLanguageStore().locale);
   const paletteRef = useRef(palette);
+  const decimalsRef = useRef(decimals);
 
   const write = () => {
-    const shown = current.current;
-    if (!shown) return;
-    shown.rows.forEach((text, n) => {
+    const info = shown.current;
+    if (!info) return;
+    infoRows(info.candle, decimalsRef.current).forEach((text, n) => {
       const el = values.current[n];
       if (!el) return;
-      if (el.textContent !== text) el.textContent = text;
-      const color = valueColor(text, paletteRef.current);
+      // The same text node throughout: a new text lays out only its own fixed box again.
+      const node = (el.firstChild as Text | null) ?? el.appendChild(document.createTextNode(''));
+      if (node.data !== text) node.data = text;
+      const color = infoValueColor(text, paletteRef.current);
       if (el.dataset.color !== color) {
         el.dataset.color = color;
         el.style.color = color;
@@ -63,30 +59,43 @@ export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowP
 
   useLayoutEffect(() => {
     paletteRef.current = palette;
+    decimalsRef.current = decimals;
     write();
   });
 
   useEffect(() => {
+    // While reports keep coming within the rest time of each other, the texts wait for the last.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let due = false;
+    const quiet = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        if (due) write();
+        due = false;
+      }, infoTextRestMs);
+    };
+    const rowsOf = (i: CrosshairInfo) => infoRowCount(i.candle);
     const subscription = reports.subscribe((info) => {
-      const next = info ? { rows: infoRows(info.candle, decimals), showOnLeft: info.showOnLeft } : null;
-      const before = current.current;
-      if (before === next) return;
-      if (before && next && before.showOnLeft === next.showOnLeft && sameTexts(before.rows, next.rows))
-        return;
-      current.current = next;
-      if (
-        next &&
-        before &&
-        before.showOnLeft === next.showOnLeft &&
-        before.rows.length === next.rows.length
-      ) {
-        write();
+      const before = shown.current;
+      shown.current = info;
+      if (info && before && info.showOnLeft === before.showOnLeft && rowsOf(info) === rowsOf(before)) {
+        // The same markup: its texts now after a rest, else once the values rest.
+        if (timer === null) write();
+        else due = true;
+        quiet();
         return;
       }
-      setFrame(next ? { count: next.rows.length, showOnLeft: next.showOnLeft } : null);
+      if (!info && !before) return;
+      // The window appears, hides or changes its markup: rendered, with its texts, at once.
+      if (info) quiet();
+      setFrame(info ? { count: rowsOf(info), showOnLeft: info.showOnLeft } : null);
     });
-    return () => subscription.unsubscribe();
-  }, [reports, decimals]);
+    return () => {
+      subscription.unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [reports]);
 
   if (lineMode || frame === null) return null;
   return (
@@ -96,7 +105,7 @@ export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowP
       style={{
         background: palette.labelFillColor,
         borderColor: palette.labelBorderColor,
-        height: frame.count * rowHeight + 2 * boxPadding,
+        height: frame.count * infoRowHeight + 2 * infoBoxInset,
       }}
     >
       {Array.from({ length: frame.count }, (_, n) => (

@@ -1,14 +1,15 @@
 import { Subject } from 'rxjs';
 import { PaintController } from '../../app/kit/painters/paint-controller';
 import type { Candle } from '../../data/market-data/candle';
-import type { CrosshairInfo } from '../model/chart-captions';
+import { ChartCaptions, type CrosshairInfo } from '../model/chart-captions';
 import type { MainState, SecondaryState } from '../model/chart-enums';
-import { chartAreas, maxScrollXOf, rectContains } from '../model/chart-frame';
+import { chartAreas, maxScrollXOf, priceDecimalsOf, rectContains } from '../model/chart-frame';
 import type { ChartLayout } from '../model/chart-layout';
 import type { ChartPalette } from '../model/chart-palette';
-import { CrosshairLayer, KLineChartPainter, SeriesLayer } from '../renderers/k-line-chart-painter';
+import { KLineChartPainter, SeriesLayer } from '../renderers/k-line-chart-painter';
 import type { ChartGestureHandlers } from './chart-gestures';
 import { FlingAnimation } from './fling-animation';
+import { CrosshairOverlay } from './info-box';
 
 /** What the owner gives the chart at each render. */
 export interface KLineChartConfig {
@@ -30,6 +31,8 @@ export interface KLineChartConfig {
   readonly onLoadMore: (atNewest: boolean) => void;
   /** The market's price decimals; without them the oldest candle's prices decide. */
   readonly decimals?: number;
+  /** The info box's captions, in the app's language (English without). */
+  readonly captions?: ChartCaptions;
 }
 
 export const flingDurationMs = 600;
@@ -41,14 +44,16 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 
 /**
  * Everything of the chart that moves (scroll, zoom, fling and crosshair), kept outside React. Each
- * change builds a new painter and hands its two layers to their paint controllers, which paint at
- * most once a frame and only a layer that would look different.
+ * change builds a new painter and hands its two layers to their paint controllers, which paint a
+ * layer only when it would look different, in the frame of the change: the series, and above it
+ * the crosshair with the captions and the info box.
  */
 export class KLineChartController implements ChartGestureHandlers {
-  // Both layers repaint every frame of a gesture: low-latency canvases spare the main thread
-  // the compositor's copy of each frame.
-  readonly seriesPaint = new PaintController({ desynchronized: true });
-  readonly crosshairPaint = new PaintController({ desynchronized: true });
+  // A change is painted in the frame it is made in: a push told on a frame, a fling step, a move
+  // of the finger. Both layers repaint every frame of a gesture: low-latency canvases cost the
+  // main thread less in all (their flush runs outside tasks, so task time alone undercounts it).
+  readonly seriesPaint = new PaintController({ desynchronized: true }, 'soonest');
+  readonly crosshairPaint = new PaintController({ desynchronized: true }, 'soonest');
   /** The selected candle while the crosshair is shown; null when it hides. */
   readonly crosshairStream = new Subject<CrosshairInfo | null>();
 
@@ -140,8 +145,15 @@ export class KLineChartController implements ChartGestureHandlers {
       palette: config.palette,
       crosshairSink: this.sink,
     });
+    const box = config.lineMode
+      ? null
+      : {
+          captions: config.captions ?? ChartCaptions.english,
+          decimals: priceDecimalsOf(config.decimals, config.candles) ?? 2,
+          palette: config.palette,
+        };
     this.seriesPaint.setPainter(new SeriesLayer(painter));
-    this.crosshairPaint.setPainter(new CrosshairLayer(painter));
+    this.crosshairPaint.setPainter(new CrosshairOverlay(painter, box));
   }
 
   dragDown(): void {

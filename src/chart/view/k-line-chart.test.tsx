@@ -34,20 +34,22 @@ function tick(times = 1) {
   for (let i = 0; i < times; i++) act(() => frames.flush((now += 16)));
 }
 
+const chart = (candles: Candle[], onLoadMore = vi.fn(), lineMode = false) => (
+  <KLineChart
+    candles={candles}
+    layout={testLayout}
+    palette={testPalette}
+    lineMode={lineMode}
+    mainState={MainState.MA}
+    secondaryState={SecondaryState.MACD}
+    volumeHidden={false}
+    decimals={2}
+    onLoadMore={onLoadMore}
+  />
+);
+
 function mount(candles: Candle[], onLoadMore = vi.fn(), lineMode = false) {
-  const view = render(
-    <KLineChart
-      candles={candles}
-      layout={testLayout}
-      palette={testPalette}
-      lineMode={lineMode}
-      mainState={MainState.MA}
-      secondaryState={SecondaryState.MACD}
-      volumeHidden={false}
-      decimals={2}
-      onLoadMore={onLoadMore}
-    />,
-  );
+  const view = render(chart(candles, onLoadMore, lineMode));
   const el = screen.getByTestId('k-line-chart');
   vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 412, 380));
   tick();
@@ -123,6 +125,42 @@ describe('KLineChart', () => {
     tick(3);
     expect(frames.pending).toBe(0);
     expect(screen.getByTestId('chart-info-window')).toBe(shown);
+  });
+
+  it('paints the info box in the frame of every move, and writes its texts when the values rest', () => {
+    const { el } = mount(climbing(100));
+    fireEvent.pointerDown(el, pointer(250, 100));
+    act(() => vi.advanceTimersByTime(500));
+    tick();
+    const open = () => rows().find((r) => r[0] === 'Open')?.[1];
+    const first = open();
+    expect(first).toMatch(/^\d+\.00$/);
+    const painted = rec.named('fillText').length;
+    // Two candles on, the next frame: the box shows the new values at once, the texts wait.
+    fireEvent.pointerMove(el, pointer(272, 100));
+    const drawn = rec
+      .named('fillText')
+      .slice(painted)
+      .map((c) => c.args[0]);
+    const next = (Number(first) + 2).toFixed(2);
+    expect(drawn).toContain(next);
+    expect(open()).toBe(first);
+    act(() => vi.advanceTimersByTime(100));
+    expect(open()).toBe(next);
+  });
+
+  it('paints a new list at once, in the frame it is handed over', () => {
+    const onLoadMore = vi.fn();
+    const { view } = mount(climbing(100), onLoadMore);
+    tick(2);
+    const painted = rec.named('fillText').length;
+    view.rerender(chart(climbing(100, 500), onLoadMore));
+    expect(
+      rec
+        .named('fillText')
+        .slice(painted)
+        .map((c) => c.args[0]),
+    ).toContain('599.50');
   });
 
   it('never shows the info window in line mode', () => {

@@ -1,6 +1,8 @@
-import { useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { PainterCanvas } from '../../app/kit/painters/canvas';
+import { useLanguageStore } from '../../app/language-store';
 import { usePageModel } from '../../app/page-model';
+import { ChartCaptions } from '../model/chart-captions';
 import { priceDecimalsOf } from '../model/chart-frame';
 import { ChartGestureRecognizer } from './chart-gestures';
 import { InfoWindow } from './info-window';
@@ -8,6 +10,41 @@ import { KLineChartController, type KLineChartConfig } from './k-line-chart-cont
 import styles from './k-line-chart.module.css';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** Hands the pointers on `el` to `gestures`, in the element's own coordinates; returns the undo. */
+function listenToPointers(el: HTMLElement, gestures: ChartGestureRecognizer): () => void {
+  // The box is read when a finger comes down: moves then cost no layout.
+  let box = { left: 0, top: 0 };
+  const down = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    try {
+      // The gesture keeps its finger when it leaves the chart.
+      el.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser does not know (a synthetic one) cannot be captured.
+    }
+    box = el.getBoundingClientRect();
+    gestures.down(e.pointerId, e.clientX - box.left, e.clientY - box.top, e.timeStamp);
+  };
+  const move = (e: PointerEvent) => {
+    // The chart's own: nothing around it follows a finger on it, so the event ends here.
+    e.stopPropagation();
+    gestures.move(e.pointerId, e.clientX - box.left, e.clientY - box.top, e.timeStamp);
+  };
+  const up = (e: PointerEvent) =>
+    gestures.up(e.pointerId, e.clientX - box.left, e.clientY - box.top, e.timeStamp);
+  const cancel = (e: PointerEvent) => gestures.cancel(e.pointerId);
+  el.addEventListener('pointerdown', down);
+  el.addEventListener('pointermove', move);
+  el.addEventListener('pointerup', up);
+  el.addEventListener('pointercancel', cancel);
+  return () => {
+    el.removeEventListener('pointerdown', down);
+    el.removeEventListener('pointermove', move);
+    el.removeEventListener('pointerup', up);
+    el.removeEventListener('pointercancel', cancel);
+  };
+}
 
 export interface KLineChartProps extends KLineChartConfig {
   className?: string;
@@ -28,52 +65,43 @@ export interface KLineChartProps extends KLineChartConfig {
 export function KLineChart({ className, style, 'data-testid': testId, ...config }: KLineChartProps) {
   const controller = usePageModel(() => new KLineChartController(config));
   const gestures = usePageModel(() => new ChartGestureRecognizer(controller));
-  const box = useRef<DOMRect | null>(null);
+  const root = useRef<HTMLDivElement>(null);
 
+  const captions = ChartCaptions.of(useLanguageStore().locale);
   // Every render hands over the configuration; a layer repaints only when it would look different.
-  useLayoutEffect(() => controller.configure(config));
+  useLayoutEffect(() => controller.configure({ captions, ...config }));
+  // The finger goes straight to the gestures: a move a frame needs no trip through React's events.
+  useLayoutEffect(() => listenToPointers(root.current!, gestures), [gestures]);
 
-  const at = (e: PointerEvent<HTMLDivElement>, fresh = false) => {
-    if (fresh || !box.current) box.current = e.currentTarget.getBoundingClientRect();
-    return [e.clientX - box.current.left, e.clientY - box.current.top] as const;
-  };
+  const { palette, lineMode } = config;
+  const decimals = priceDecimalsOf(config.decimals, config.candles) ?? 2;
+  // The same elements while these stay: a render for a push reaches the controller, not them.
+  const layers = useMemo(
+    () => (
+      <>
+        <PainterCanvas controller={controller.seriesPaint} style={layer} />
+        <PainterCanvas controller={controller.crosshairPaint} style={layer} />
+        <InfoWindow
+          reports={controller.crosshairStream}
+          palette={palette}
+          lineMode={lineMode}
+          decimals={decimals}
+        />
+      </>
+    ),
+    [controller, palette, lineMode, decimals],
+  );
 
   return (
     <div
+      ref={root}
       data-testid={testId ?? 'k-line-chart'}
       className={className ? `${styles.chart} ${className}` : styles.chart}
       // Every touch on the chart is the chart's: the page neither scrolls nor zooms under it.
       style={{ touchAction: 'none', ...style }}
       onContextMenu={(e) => e.preventDefault()}
-      onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        try {
-          // The gesture keeps its finger when it leaves the chart.
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          // A pointer the browser does not know (a synthetic one) cannot be captured.
-        }
-        const [x, y] = at(e, true);
-        gestures.down(e.pointerId, x, y, e.timeStamp);
-      }}
-      onPointerMove={(e) => {
-        const [x, y] = at(e);
-        gestures.move(e.pointerId, x, y, e.timeStamp);
-      }}
-      onPointerUp={(e) => {
-        const [x, y] = at(e);
-        gestures.up(e.pointerId, x, y, e.timeStamp);
-      }}
-      onPointerCancel={(e) => gestures.cancel(e.pointerId)}
     >
-      <PainterCanvas controller={controller.seriesPaint} style={layer} />
-      <PainterCanvas controller={controller.crosshairPaint} style={layer} />
-      <InfoWindow
-        reports={controller.crosshairStream}
-        palette={config.palette}
-        lineMode={config.lineMode}
-        decimals={priceDecimalsOf(config.decimals, config.candles) ?? 2}
-      />
+      {layers}
     </div>
   );
 }

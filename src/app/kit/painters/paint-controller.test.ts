@@ -125,3 +125,43 @@ describe('PaintController', () => {
     expect(a.painted).toEqual([{ width: 100, height: 10 }]);
   });
 });
+
+describe('PaintController painting soonest', () => {
+  function soonest() {
+    const frames = stubFrames();
+    const canvas = document.createElement('canvas');
+    const rec = recordingContext(canvas);
+    vi.spyOn(canvas, 'getContext').mockReturnValue(rec.ctx as never);
+    const controller = new PaintController(undefined, 'soonest');
+    controller.attach(canvas);
+    controller.setSize(100, 10);
+    return { frames, rec, controller };
+  }
+
+  it('paints a change at once, and what changes again before the next frame at that frame', () => {
+    const { frames, controller } = soonest();
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((t) => new Probe(t));
+    controller.setPainter(a);
+    expect(a.painted).toHaveLength(1);
+    controller.setPainter(b);
+    controller.setPainter(c);
+    expect([b.painted, c.painted]).toEqual([[], []]);
+    frames.flush();
+    expect([b.painted.length, c.painted.length]).toEqual([0, 1]);
+    // A frame without changes ends the interval: the next change is painted at once again.
+    frames.flush();
+    expect(frames.pending).toBe(0);
+    controller.setPainter(d);
+    expect(d.painted).toHaveLength(1);
+  });
+
+  it('paints a change made in a frame callback in that frame', () => {
+    const { frames, controller } = soonest();
+    const [a, b] = ['a', 'b'].map((t) => new Probe(t));
+    controller.setPainter(a);
+    // A push told on the next frame, after the controller's own callback of that frame.
+    requestAnimationFrame(() => controller.setPainter(b));
+    frames.flush();
+    expect(b.painted).toHaveLength(1);
+  });
+});

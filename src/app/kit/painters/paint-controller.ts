@@ -2,20 +2,38 @@ import type { Size } from './geometry';
 import { noInsets, type Painter } from './painter';
 
 /**
+ * When a change is painted. `frame`: in the next animation frame. `soonest`: at once when nothing
+ * was painted since the last frame began, so a change made inside a frame callback (a push told on
+ * a frame, a fling step) is on screen in that frame; a further change before the next frame waits
+ * for it.
+ */
+export type PaintTiming = 'frame' | 'soonest';
+
+/**
  * Paints one painter on one canvas: the backing store sized for `devicePixelRatio`, at most one
- * paint per animation frame however often the painter or the size changes in between.
+ * paint per animation frame however often the painter or the size changes in between (with
+ * `soonest` timing, at most one more when two sources change it within one frame).
  */
 export class PaintController {
   /**
-   * @param contextSettings how the 2D context is made; `desynchronized` lets a canvas that
-   * repaints every frame (a chart under a finger) skip the compositor's copy of each frame.
+   * @param contextSettings how the 2D context is made (`alpha`, `desynchronized`, …).
    */
-  constructor(private readonly contextSettings?: CanvasRenderingContext2DSettings) {}
+  constructor(
+    private readonly contextSettings?: CanvasRenderingContext2DSettings,
+    private readonly timing: PaintTiming = 'frame',
+  ) {}
 
   private canvas: HTMLCanvasElement | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  /** Where the canvas was last placed, in CSS pixels. */
+  private placed = '';
   private current: Painter | null = null;
   private box: Size | null = null;
   private frame: number | null = null;
+  /** `soonest`: painted since the last frame began (the pending frame callback says when it does). */
+  private paintedSinceFrame = false;
+  /** `soonest`: a change waits for that frame. */
+  private dueAtFrame = false;
   private active = true;
   /** A paint was asked for while inactive: it runs once on activation. */
   private owed = false;
@@ -28,17 +46,6 @@ export class PaintController {
   /** The box size the painter is given, in CSS pixels. */
   get size(): Size | null {
     return this.box;
-  }
-
-  attach(canvas: HTMLCanvasElement): void {
-    this.canvas = canvas;
-    this.schedule();
-  }
-
-  detach(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
-    this.canvas = null;
   }
 
   /**
@@ -54,6 +61,8 @@ export class PaintController {
         this.frame = null;
         this.owed = true;
       }
+      this.paintedSinceFrame = false;
+      this.dueAtFrame = false;
       return;
     }
     if (this.owed) {
@@ -65,6 +74,25 @@ export class PaintController {
   /** Paints the painter again on the next frame: for a painter that changed in place. */
   markNeedsPaint(): void {
     this.schedule();
+  }
+
+  attach(canvas: HTMLCanvasElement): void {
+    if (canvas !== this.canvas) {
+      this.ctx = null;
+      this.placed = '';
+    }
+    this.canvas = canvas;
+    this.schedule();
+  }
+
+  detach(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.canvas = null;
+    this.ctx = null;
+    this.placed = '';
+    this.paintedSinceFrame = false;
+    this.dueAtFrame = false;
   }
 
   /** Takes `next` unless it would draw the same as the painter on screen. */
@@ -84,24 +112,43 @@ export class PaintController {
   }
 
   private schedule(): void {
-    if (this.frame !== null || !this.canvas) return;
+    if (!this.canvas) return;
     if (!this.active) {
       this.owed = true;
       return;
     }
-    this.frame = requestAnimationFrame(() => {
+    if (this.timing === 'frame') {
+      if (this.frame !== null) return;
+      this.frame = requestAnimationFrame(() => {
+        this.frame = null;
+        this.paintNow();
+      });
+      return;
+    }
+    if (this.paintedSinceFrame) this.dueAtFrame = true;
+    else this.paintSoonest();
+  }
+
+  private paintSoonest(): void {
+    if (!this.paintNow()) return;
+    this.paintedSinceFrame = true;
+    // The next frame begins a new interval, and paints what changed before it.
+    this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
-      this.paintNow();
+      this.paintedSinceFrame = false;
+      if (!this.dueAtFrame) return;
+      this.dueAtFrame = false;
+      this.paintSoonest();
     });
   }
 
-  /** Paints right away (the frame callback; tests call it directly). */
-  paintNow(): void {
+  /** Paints right away (the frame callback; tests call it directly); false when it could not. */
+  paintNow(): boolean {
     const { canvas, current: painter, box } = this;
-    if (!canvas || !painter || !box) return;
+    if (!canvas || !painter || !box) return false;
     // No 2D context (an environment without canvas support): there is nothing to draw on.
-    const ctx = canvas.getContext('2d', this.contextSettings);
-    if (!ctx) return;
+    const ctx = (this.ctx ??= canvas.getContext('2d', this.contextSettings));
+    if (!ctx) return false;
     const o = painter.overflow ?? noInsets;
     const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
     const cssWidth = Math.max(0, box.width + o.left + o.right);
@@ -110,18 +157,24 @@ export class PaintController {
     const pixelHeight = Math.round(cssHeight * dpr);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    Object.assign(canvas.style, {
-      left: `${-o.left}px`,
-      top: `${-o.top}px`,
-      width: `${cssWidth}px`,
-      height: `${cssHeight}px`,
-    });
+    const placed = `${-o.left},${-o.top},${cssWidth},${cssHeight}`;
+    // Only a change of place restyles the canvas.
+    if (this.placed !== placed) {
+      this.placed = placed;
+      Object.assign(canvas.style, {
+        left: `${-o.left}px`,
+        top: `${-o.top}px`,
+        width: `${cssWidth}px`,
+        height: `${cssHeight}px`,
+      });
+    }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    if (box.width <= 0 || box.height <= 0) return;
+    if (box.width <= 0 || box.height <= 0) return true;
     ctx.setTransform(dpr, 0, 0, dpr, o.left * dpr, o.top * dpr);
     ctx.save();
     painter.paint(ctx, box);
     ctx.restore();
+    return true;
   }
 }
