@@ -557,7 +557,7 @@ const AREAS: readonly Area[] = [
         },
       ),
       sheet(
-        'src/otc/order-history-page.tsx',
+        'src/otc/otc-order-history-page.tsx',
         'the OTC order filter',
         'otc-filter-sheet',
         taps(quickBuy, 'otc-history', 'otc-filter-state'),

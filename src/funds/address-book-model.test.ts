@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../data/endpoints';
-import { AddAddressModel, AddressBookModel } from './address-book-model';
+import { AddAddressModel, AddressBookSheetModel } from './address-book-model';
 import { FAIL, FakeExchange, fakeServices, inEnglish, LOST } from './funds.fixtures';
 import { coin, ERC20, TRC20, TRON_ADDRESS } from './withdraw.fixtures';
 
@@ -12,7 +12,7 @@ describe('the address book', () => {
       { coin: 'USDT', address: TRON_ADDRESS, remark: '' },
       { coin: 'TRX', address: 'T2', remark: 'cold' },
     ]);
-    const book = new AddressBookModel(TRC20, coin(), fakeServices(exchange).services);
+    const book = new AddressBookSheetModel(TRC20, coin(), fakeServices(exchange).services);
     await book.load();
     expect(book.addresses.map((a) => a.coin)).toEqual(['USDT', 'TRX']);
     expect(exchange.callsOf(UserApi.getAddressList)[0].options.queryParameters).toEqual({ network: 'TRC20' });
@@ -25,7 +25,7 @@ describe('the address book', () => {
     vi.useFakeTimers();
     try {
       const exchange = new FakeExchange().on(UserApi.getAddressList, LOST);
-      const book = new AddressBookModel(TRC20, coin(), fakeServices(exchange).services);
+      const book = new AddressBookSheetModel(TRC20, coin(), fakeServices(exchange).services);
       await book.load();
       expect([book.loaded, book.addresses]).toEqual([false, []]);
       exchange.on(UserApi.getAddressList, []);

@@ -10,7 +10,7 @@ import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
 // ones. It has no way to delete one, so the app offers none.
 
 /** The saved addresses of one network, of every coin. */
-export class AddressBookModel extends FundsPageModel {
+export class AddressBookSheetModel extends FundsPageModel {
   addresses: readonly WithdrawAddress[] = [];
   /** Whether the list is the exchange's; "--" until it has answered. */
   loaded = false;

@@ -14,7 +14,7 @@ import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import type { WithdrawAddress } from '../data/funds/withdraw-models';
-import { AddAddressModel, AddressBookModel } from './address-book-model';
+import { AddAddressModel, AddressBookSheetModel } from './address-book-model';
 import { DraggableSheet } from './draggable-sheet';
 import { appFundsServices } from './funds-services';
 import { CoinIcon, EMPTY_DATA_IMAGE, ICONS, SvgIcon } from './funds-widgets';
@@ -71,7 +71,7 @@ function AddressBookSheet({
   const p = usePalette();
   const frame = useModalFrame();
   const navigator = useNavigator();
-  const model = usePageModel(() => new AddressBookModel(network, coin, appFundsServices()));
+  const model = usePageModel(() => new AddressBookSheetModel(network, coin, appFundsServices()));
   useListenable(model);
   useEffect(() => void model.load(), [model]);
   const add = async () => {

@@ -33,22 +33,24 @@ const QR_SIZE = 176;
 /** How long "Address copied" stays. */
 const ADDRESS_COPIED_MS = 2000;
 
-/** The page as a picture in the gallery, asking for photo access first. */
-async function saveDepositImage(key: CaptureKey): Promise<SaveOutcome> {
-  try {
-    const granted =
-      (await photoPicker.permissionStatus()) === 'granted' ||
-      (await photoPicker.requestPermission()) === 'granted';
-    if (!granted) return 'denied';
-    const bytes = await ImageSaver.captureBoundary(key);
-    if (!bytes) return 'failed';
-    AppLogger.debug(`Save result: ${await writePicture(bytes, 'deposit.png')}`);
-    return 'saved';
-  } catch (e) {
-    AppLogger.error(`Error saving photo: ${String(e)}`);
-    return 'failed';
-  }
-}
+/** Saves the deposit page as a picture in the gallery, asking for photo access first. */
+const QrImageSaver = {
+  async save(key: CaptureKey): Promise<SaveOutcome> {
+    try {
+      const granted =
+        (await photoPicker.permissionStatus()) === 'granted' ||
+        (await photoPicker.requestPermission()) === 'granted';
+      if (!granted) return 'denied';
+      const bytes = await ImageSaver.captureBoundary(key);
+      if (!bytes) return 'failed';
+      AppLogger.debug(`Save result: ${await writePicture(bytes, 'deposit.png')}`);
+      return 'saved';
+    } catch (e) {
+      AppLogger.error(`Error saving photo: ${String(e)}`);
+      return 'failed';
+    }
+  },
+};
 
 function DepositQr({ text, palette }: { text: string; palette: AppPalette }) {
   // The picture of the text it was drawn for: never another address's, not even for a frame.
@@ -200,7 +202,7 @@ function createModel(navigator: AppNavigator, coin: SelectCoin, captureKey: Capt
         current,
       ),
     copyText: (text) => TextUtils.copyToClipboard(text),
-    saveImage: () => saveDepositImage(captureKey),
+    saveImage: () => QrImageSaver.save(captureKey),
     debug: (message) => AppLogger.debug(message),
   });
 }

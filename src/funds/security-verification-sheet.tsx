@@ -136,7 +136,7 @@ function SentTo({ text }: { text: string }) {
   );
 }
 
-function SheetBody({
+function SecurityVerificationSheet({
   services,
   captcha,
   codeType,
@@ -236,7 +236,12 @@ export function showSecurityVerificationSheet(
 ): Promise<void> {
   return showSheet(
     context,
-    <SheetBody services={services} captcha={captcha} codeType={codeType} onConfirm={onConfirm} />,
+    <SecurityVerificationSheet
+      services={services}
+      captcha={captcha}
+      codeType={codeType}
+      onConfirm={onConfirm}
+    />,
     services.strings().pick('Security Verification', '安全验证', '安全驗證'),
   );
 }

@@ -3,7 +3,7 @@ import { AssetApi } from '../data/endpoints';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import { FAIL, FakeExchange, fakeServices, inEnglish, settle, LOST } from './funds.fixtures';
 import { coin, ERC20, network, TRC20, TRON_ADDRESS } from './withdraw.fixtures';
-import { estimatedArrival, WithdrawPageModel, type WithdrawConfirmArgs } from './withdraw-page-model';
+import { estimatedArrival, WithdrawPageModel, type WithdrawConfirmSheetArgs } from './withdraw-page-model';
 
 beforeAll(inEnglish);
 
@@ -19,7 +19,7 @@ function pageFor(options: { balance?: string | symbol; check?: unknown; hold?: b
     .on(AssetApi.assetList, typeof balance === 'symbol' ? balance : funding(balance))
     .on(AssetApi.verifyWithdrawAddress, options.check ?? null);
   const kit = fakeServices(exchange);
-  const opened: WithdrawConfirmArgs[] = [];
+  const opened: WithdrawConfirmSheetArgs[] = [];
   let nextNetwork: CoinNetwork | undefined;
   let nextCoin: SelectCoin | undefined;
   const model = new WithdrawPageModel(coin(), {

@@ -10,7 +10,7 @@ import type { PageReads, ReadEnd } from '../data/read-retry';
 import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
 
 /** What the confirmation page is opened with. */
-export interface WithdrawConfirmArgs {
+export interface WithdrawConfirmSheetArgs {
   readonly tokenName: string;
   readonly toAddress: string;
   readonly network: CoinNetwork;
@@ -28,7 +28,7 @@ export interface WithdrawServices extends FundsServices {
   pickAddress(network: CoinNetwork, coin: SelectCoin): Promise<string | undefined>;
   /** The QR scanner; resolves with the text read, or undefined. */
   scan(): Promise<string | undefined>;
-  openConfirm(args: WithdrawConfirmArgs): void;
+  openConfirm(args: WithdrawConfirmSheetArgs): void;
 }
 
 /**

@@ -24,7 +24,7 @@ import { appFundsServices } from './funds-services';
 import { CoinIcon, ICONS, SvgIcon } from './funds-widgets';
 import { showNetworkPickerSheet } from './network-picker-sheet';
 import { SelectCoinSheet } from './select-coin-page';
-import { WithdrawConfirmPage } from './withdraw-confirm-page';
+import { WithdrawConfirmSheet } from './withdraw-confirm-sheet';
 import { networkBoxText, WithdrawPageModel } from './withdraw-page-model';
 
 function createModel(
@@ -67,7 +67,7 @@ function createModel(
       void navigator.push(
         SlideRoute(
           () => (
-            <WithdrawConfirmPage
+            <WithdrawConfirmSheet
               args={args}
               closeWithdraw={() => {
                 if (withdrawRoute) navigator.removeRoute(withdrawRoute);

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { assetUrl } from '../app/assets';
 import { DateFormats } from '../app/date-format';
 import { CaptureBoundary, CaptureKey } from '../app/kit/image-saver';
-import { showShareImageSheet } from '../app/kit/sheets';
+import { showModalBottomSheet } from '../app/kit/modal-frame';
+import { SHARE_IMAGE_SHEET, ShareImageSheet } from '../app/kit/sheets';
 import { useTr } from '../app/language-store';
 import { AppLogger } from '../app/logger';
 import type { AppNavigator } from '../app/navigator';
@@ -210,6 +211,34 @@ export function PositionPoster({
   );
 }
 
+/**
+ * The poster over a tap-to-close backdrop, above the "Send via" panel: Save and More capture only
+ * the poster, and a failed picture is said so.
+ */
+export function PositionShareSheet({
+  captureKey,
+  values,
+  background,
+  invitation,
+}: {
+  captureKey: CaptureKey;
+  values: PositionPosterValues;
+  background: string | undefined;
+  invitation: { code: string; url: string };
+}) {
+  return (
+    <ShareImageSheet
+      captureKey={captureKey}
+      options={{ reportFailure: true }}
+      poster={
+        <CaptureBoundary captureKey={captureKey}>
+          <PositionPoster values={values} background={background} invitation={invitation} />
+        </CaptureBoundary>
+      }
+    />
+  );
+}
+
 export const PositionSharePoster = {
   /**
    * Fetches the poster background, then opens the share sheet with the poster; the sheet is not
@@ -235,16 +264,20 @@ export const PositionSharePoster = {
       );
     }
     if (!isMounted()) return;
-    const poster = (
-      <CaptureBoundary captureKey={key}>
-        <PositionPoster
-          values={positionPosterValues(share)}
+    const values = positionPosterValues(share);
+    const invitation = services.invitation();
+    await showModalBottomSheet(
+      navigator,
+      () => (
+        <PositionShareSheet
+          captureKey={key}
+          values={values}
           background={background}
-          invitation={services.invitation()}
+          invitation={invitation}
         />
-      </CaptureBoundary>
+      ),
+      SHARE_IMAGE_SHEET,
     );
-    await showShareImageSheet(navigator, poster, key, { reportFailure: true });
   },
 };
 

@@ -161,7 +161,7 @@ function CodeFieldRow({
   );
 }
 
-function SheetBody({
+function OtcVerificationSheet({
   email,
   services,
   onConfirm,
@@ -241,7 +241,7 @@ export function showOtcVerificationSheet(
 ): Promise<void> {
   return showModalBottomSheet(
     context,
-    () => <SheetBody email={email} services={services} onConfirm={onConfirm} />,
+    () => <OtcVerificationSheet email={email} services={services} onConfirm={onConfirm} />,
     { name: 'otc-verification-sheet', transparent: true },
   );
 }

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ComingSoon } from './quick-buy-page';
+import { OtcComingSoon } from './quick-buy-page';
 
 describe('the Buy tab', () => {
   it('shows an empty band 120 high, the 160 × 160 picture and, 32 below, "coming soon"', () => {
-    render(<ComingSoon />);
+    render(<OtcComingSoon />);
     const [band, picture, words] = Array.from(
       screen.getByTestId('otc-coming-soon').children,
     ) as HTMLElement[];

@@ -15,8 +15,8 @@ import type { S } from '../app/strings';
 import layout from '../app/styles/layout.module.css';
 import { PinnedButtonArea, unfocusAll } from '../auth/sign-in-widgets';
 import { AccountType } from '../data/funds/account-type';
-import { OrderDetailsPage } from './order-details-page';
-import { OrderHistoryPage } from './order-history-page';
+import { OtcOrderDetailsPage } from './otc-order-details-page';
+import { OtcOrderHistoryPage } from './otc-order-history-page';
 import { appOtcServices, maskedAccount } from './otc-services';
 import { showOtcVerificationSheet } from './otc-verification-sheet';
 import { FUNDS_ICONS, OTC_ICONS, OtcIcon, otcRoute, SheetPanel, SvgIcon } from './otc-widgets';
@@ -32,7 +32,7 @@ const quantityFormatters = [new DecimalInputFormatter(2)];
 function createModel(navigator: AppNavigator): QuickBuyPageModel {
   const model: QuickBuyPageModel = new QuickBuyPageModel(appOtcServices(), {
     openHistory: async () => {
-      await navigator.push(otcRoute(() => <OrderHistoryPage />, 'OtcOrderHistoryPage'));
+      await navigator.push(otcRoute(() => <OtcOrderHistoryPage />, 'OtcOrderHistoryPage'));
     },
     openTransfer: (onDone) =>
       void navigator.push(pages.transfer({ from: AccountType.spot, to: AccountType.funding, onDone })),
@@ -52,7 +52,7 @@ function createModel(navigator: AppNavigator): QuickBuyPageModel {
       }),
     openVerification: (email, onConfirm) => void showOtcVerificationSheet(navigator, email, onConfirm),
     openOrderDetails: async (orderId) => {
-      await navigator.push(otcRoute(() => <OrderDetailsPage orderId={orderId} />, 'OtcOrderDetailsPage'));
+      await navigator.push(otcRoute(() => <OtcOrderDetailsPage orderId={orderId} />, 'OtcOrderDetailsPage'));
     },
   });
   return model;
@@ -353,7 +353,7 @@ function SellForm({ model }: { model: QuickBuyPageModel }) {
 }
 
 /** The Buy tab: below the tab row's gap of 24, an empty band 120 high, the picture and the words. */
-export function ComingSoon() {
+export function OtcComingSoon() {
   const p = usePalette();
   return (
     <div className={layout.centredColumn} data-testid="otc-coming-soon">
@@ -423,7 +423,7 @@ export function QuickBuyPage() {
           {tab('buy', s.pick('Buy', '买入', '買入'))}
           {tab('sell', s.pick('Sell', '卖出', '賣出'))}
         </div>
-        {selling ? <SellForm model={model} /> : <ComingSoon />}
+        {selling ? <SellForm model={model} /> : <OtcComingSoon />}
       </div>
       {selling && (
         <div style={{ background: p.surface, flex: 'none' }}>

@@ -68,7 +68,7 @@ function InfoRow({ label, value, testId }: { label: string; value: ReactNode; te
   );
 }
 
-function OrderConfirmContent({ draft, flag }: { draft: SpotOrderDraft; flag: ShowAgain }) {
+function SpotOrderConfirmSheet({ draft, flag }: { draft: SpotOrderDraft; flag: ShowAgain }) {
   const s = useTr();
   const p = usePalette();
   const t = draft.ticker;
@@ -141,14 +141,14 @@ export function showSpotOrderConfirmSheet(
   const key = draft.orderType === LIMIT ? SpotConfirmKey.limitOrder : SpotConfirmKey.marketOrder;
   return showSheet(
     navigator,
-    <OrderConfirmContent draft={draft} flag={flag} />,
+    <SpotOrderConfirmSheet draft={draft} flag={flag} />,
     tr().pick('Order Confirmation', '订单确认', '訂單確認'),
     undefined,
     confirmWith(flag, preferences, key, onConfirm),
   );
 }
 
-function CancelAllContent({ pair, flag }: { pair: string; flag: ShowAgain }) {
+function SpotCancelAllSheet({ pair, flag }: { pair: string; flag: ShowAgain }) {
   const s = useTr();
   const p = usePalette();
   const named = pair !== '' ? pair : s.pick('all pair', '所有交易对', '所有交易對');
@@ -176,7 +176,7 @@ export function showSpotCancelAllSheet(
   const flag = new ShowAgain();
   return showSheet(
     navigator,
-    <CancelAllContent pair={pair} flag={flag} />,
+    <SpotCancelAllSheet pair={pair} flag={flag} />,
     // The same text in both Chinese scripts.
     tr().pick('Cancel All', '全部撤销', '全部撤销'),
     undefined,

@@ -10,6 +10,14 @@ import { defaultUserCentreServices, versionText, type UserCentreServices } from 
 import { InfoRow, Picture } from './user-centre-widgets';
 import styles from './user-centre.module.css';
 
+/** One row of the about page: a title, a grey value (empty for none) and what a tap does. */
+interface AboutRow {
+  readonly title: string;
+  readonly value: string;
+  readonly action: () => void;
+  readonly testId?: string;
+}
+
 /** "About Us": the app, its installed version, the user agreement and the privacy policy. */
 export function AboutPage({ services = defaultUserCentreServices }: { services?: UserCentreServices } = {}) {
   const s = useTr();
@@ -28,6 +36,15 @@ export function AboutPage({ services = defaultUserCentreServices }: { services?:
     void navigator.push(webPageRoute(articleUrl(LanguageStore.instance.locale, urls), title));
   const agreement = s.pick('User Agreement', '用户协议', '用戶協議');
   const privacy = s.pick('Privacy Policy', '隐私政策', '隱私政策');
+  const rows: AboutRow[] = [
+    {
+      title: s.pick('Check for updates', '检查更新', '檢查更新'),
+      value: s.pick('Latest Version', '最新版本', '最新版本'),
+      action: () => {},
+    },
+    { testId: 'about-agreement', title: agreement, value: '', action: () => open(agreement, agreementUrls) },
+    { testId: 'about-privacy', title: privacy, value: '', action: () => open(privacy, privacyUrls) },
+  ];
 
   return (
     <div data-testid="about-page" className={layout.page}>
@@ -41,19 +58,16 @@ export function AboutPage({ services = defaultUserCentreServices }: { services?:
           </span>
         </div>
         <div className={styles.block} style={{ marginTop: 67 }}>
-          <InfoRow
-            title={s.pick('Check for updates', '检查更新', '檢查更新')}
-            value={s.pick('Latest Version', '最新版本', '最新版本')}
-            editable
-            onTap={() => {}}
-          />
-          <InfoRow
-            testId="about-agreement"
-            title={agreement}
-            editable
-            onTap={() => open(agreement, agreementUrls)}
-          />
-          <InfoRow testId="about-privacy" title={privacy} editable onTap={() => open(privacy, privacyUrls)} />
+          {rows.map((row) => (
+            <InfoRow
+              key={row.title}
+              testId={row.testId}
+              title={row.title}
+              value={row.value}
+              editable
+              onTap={row.action}
+            />
+          ))}
         </div>
       </div>
     </div>

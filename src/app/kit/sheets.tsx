@@ -5,7 +5,7 @@ import type { AppNavigator } from '../navigator';
 import { usePalette } from '../palette';
 import { showToast } from '../toast';
 import { ImageSaver, type CaptureKey } from './image-saver';
-import { showModalBottomSheet, useModalFrame } from './modal-frame';
+import { showModalBottomSheet, useModalFrame, type BottomSheetOptions } from './modal-frame';
 import './sheets.css';
 
 export const SHEET_HANDLE_IMAGE = 'assets/images/base/bottom_sheet_rectangle.png';
@@ -250,14 +250,22 @@ export interface ShareImageSheetOptions {
   reportFailure?: boolean;
 }
 
-function ShareImageContent({
+/** How a share sheet is shown: transparent and full height, the poster over the page. */
+export const SHARE_IMAGE_SHEET: BottomSheetOptions = {
+  name: 'share-image-sheet',
+  transparent: true,
+  fullHeight: true,
+};
+
+/** What `showShareImageSheet` shows; a feature's own share sheet is built on it. */
+export function ShareImageSheet({
   poster,
   captureKey,
-  options,
+  options = {},
 }: {
   poster: ReactNode;
   captureKey: CaptureKey;
-  options: ShareImageSheetOptions;
+  options?: ShareImageSheetOptions;
 }) {
   const s = useTr();
   const p = usePalette();
@@ -312,7 +320,7 @@ export function showShareImageSheet(
 ): Promise<void> {
   return showModalBottomSheet(
     context,
-    () => <ShareImageContent poster={poster} captureKey={captureKey} options={options} />,
-    { name: 'share-image-sheet', transparent: true, fullHeight: true },
+    () => <ShareImageSheet poster={poster} captureKey={captureKey} options={options} />,
+    SHARE_IMAGE_SHEET,
   );
 }

@@ -83,7 +83,13 @@ function Icon({ path, color, size = 24 }: { path: string; color: string; size?: 
   );
 }
 
-function SheetBody({ requirements, context }: { requirements: SecurityRequirements; context: AppNavigator }) {
+function SecurityRequirementsSheet({
+  requirements,
+  context,
+}: {
+  requirements: SecurityRequirements;
+  context: AppNavigator;
+}) {
   const s = useTr();
   const p = usePalette();
   const frame = useModalFrame();
@@ -146,8 +152,12 @@ export function showSecurityRequirementsSheet(
   context: AppNavigator,
   requirements: SecurityRequirements,
 ): Promise<void> {
-  return showModalBottomSheet(context, () => <SheetBody requirements={requirements} context={context} />, {
-    name: 'security-requirements-sheet',
-    transparent: true,
-  });
+  return showModalBottomSheet(
+    context,
+    () => <SecurityRequirementsSheet requirements={requirements} context={context} />,
+    {
+      name: 'security-requirements-sheet',
+      transparent: true,
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequestOptions } from '../data/api-types';
 import { OtcApi } from '../data/endpoints';
-import { COMPLETED, ONGOING, OrderHistoryModel, STATE_OPTIONS } from './order-history-model';
+import { COMPLETED, ONGOING, OtcOrderHistoryPageModel, STATE_OPTIONS } from './otc-order-history-page-model';
 import { orderJson } from './otc.fixtures';
 import { FAIL, fakeOtcServices, settle } from './otc-test-kit';
 import { LOST } from '../funds/funds.fixtures';
@@ -17,7 +17,7 @@ function setup(pages: (query: Query) => unknown) {
   kit.exchange.on(OtcApi.getOrderList, (options: ApiRequestOptions<unknown>) =>
     pages(options.queryParameters as Query),
   );
-  const model = new OrderHistoryModel(kit.services);
+  const model = new OtcOrderHistoryPageModel(kit.services);
   const queries = () =>
     kit.exchange.callsOf(OtcApi.getOrderList).map((c) => c.options.queryParameters as Query);
   return { ...kit, model, queries };

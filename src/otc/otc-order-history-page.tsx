@@ -12,19 +12,19 @@ import { useDisposable, usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import type { S } from '../app/strings';
 import layout from '../app/styles/layout.module.css';
-import { OrderDetailsPage } from './order-details-page';
+import { OtcOrderDetailsPage } from './otc-order-details-page';
 import {
   COMPLETED,
   DATE_FILTERS,
   ONGOING,
   ORDER_TYPE_FILTERS,
-  OrderHistoryModel,
+  OtcOrderHistoryPageModel,
   STATE_OPTIONS,
   type DateFilter,
   type HistoryTab,
   type OrderTypeFilter,
   type OtcStateOption,
-} from './order-history-model';
+} from './otc-order-history-page-model';
 import { approxPrefix, cardStatusColor, isBuyOrder, orderTimeText, statusText } from './order-states';
 import type { OtcOrder } from './otc-records';
 import { appOtcServices } from './otc-services';
@@ -272,7 +272,7 @@ function TabList({
   tab,
   navigator,
 }: {
-  model: OrderHistoryModel;
+  model: OtcOrderHistoryPageModel;
   tab: HistoryTab;
   navigator: AppNavigator;
 }) {
@@ -281,7 +281,7 @@ function TabList({
   const services = useMemo(() => appOtcServices(), []);
   const open = useMemo(
     () => (order: OtcOrder) =>
-      void navigator.push(otcRoute(() => <OrderDetailsPage order={order} />, 'OtcOrderDetailsPage')),
+      void navigator.push(otcRoute(() => <OtcOrderDetailsPage order={order} />, 'OtcOrderDetailsPage')),
     [navigator],
   );
   const copy = useMemo(
@@ -308,10 +308,10 @@ function TabList({
 }
 
 /** "Order History": the OTC orders, Ongoing and Completed, with type, state and date filters. */
-export function OrderHistoryPage() {
+export function OtcOrderHistoryPage() {
   const s = useTr();
   const navigator = useNavigator();
-  const model = usePageModel(() => new OrderHistoryModel(appOtcServices()));
+  const model = usePageModel(() => new OtcOrderHistoryPageModel(appOtcServices()));
   useListenable(model);
   const controller = useDisposable(() => new TabController(2));
   // The first show and every language change put the filters back and reload.

@@ -55,7 +55,7 @@ class TabState {
  * makes a running one stale, a further page waits for the running one. A page whose new orders
  * the filters all hide, while more exist, is followed by the next at once.
  */
-export class OrderHistoryModel extends OtcPageModel {
+export class OtcOrderHistoryPageModel extends OtcPageModel {
   selected: HistoryTab = ONGOING;
   orderType: OrderTypeFilter = 'all';
   readonly stateOption: Record<HistoryTab, OtcStateOption> = {

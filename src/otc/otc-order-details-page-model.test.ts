@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OtcApi } from '../data/endpoints';
-import { DETAIL_REFRESH_MS, OrderDetailsModel } from './order-details-model';
+import { DETAIL_REFRESH_MS, OtcOrderDetailsPageModel } from './otc-order-details-page-model';
 import { OtcOrder } from './otc-records';
 import { orderJson } from './otc.fixtures';
 import { FAIL, fakeOtcServices, settle } from './otc-test-kit';
@@ -18,7 +18,7 @@ function setup(args: { state?: number; byId?: boolean } = {}, answer: unknown = 
   kit.exchange.on(OtcApi.getOrderDetail, answer);
   const given = OtcOrder.fromJson(orderJson({ state: args.state ?? 2 }));
   const chat = vi.fn(async () => {});
-  const model = new OrderDetailsModel(
+  const model = new OtcOrderDetailsPageModel(
     args.byId ? { orderId: given.id } : { order: given },
     kit.services,
     chat,

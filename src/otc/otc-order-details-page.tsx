@@ -8,7 +8,7 @@ import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { PinnedButtonArea } from '../auth/sign-in-widgets';
 import { openSupportChat } from '../user/support-chat';
-import { OrderDetailsModel, type OrderDetailsArgs } from './order-details-model';
+import { OtcOrderDetailsPageModel, type OtcOrderDetailsPageArgs } from './otc-order-details-page-model';
 import {
   approxPrefix,
   detailStatusColor,
@@ -21,10 +21,12 @@ import { accountTail, appOtcServices } from './otc-services';
 import { IconButton, LabelValueRow, OTC_ICONS } from './otc-widgets';
 
 /** "Order Details": one OTC order, reloaded while it can change; a paid one can be appealed. */
-export function OrderDetailsPage(args: OrderDetailsArgs) {
+export function OtcOrderDetailsPage(args: OtcOrderDetailsPageArgs) {
   const s = useTr();
   const p = usePalette();
-  const model = usePageModel(() => new OrderDetailsModel(args, appOtcServices(), () => openSupportChat()));
+  const model = usePageModel(
+    () => new OtcOrderDetailsPageModel(args, appOtcServices(), () => openSupportChat()),
+  );
   useListenable(model);
   useEffect(() => model.start(), [model]);
   const order = model.order;

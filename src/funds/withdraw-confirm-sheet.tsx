@@ -14,8 +14,8 @@ import { appFundsServices } from './funds-services';
 import { CoinIcon } from './funds-widgets';
 import { WithdrawDetailsPage } from './record-details-page';
 import { showSecurityVerificationSheet } from './security-verification-sheet';
-import { WITHDRAW_CODE_TYPE, WithdrawConfirmModel } from './withdraw-confirm-model';
-import type { WithdrawConfirmArgs } from './withdraw-page-model';
+import { WITHDRAW_CODE_TYPE, WithdrawConfirmSheetModel } from './withdraw-confirm-sheet-model';
+import type { WithdrawConfirmSheetArgs } from './withdraw-page-model';
 
 function Row({ label, children, testId }: { label: string; children: ReactNode; testId: string }) {
   const p = usePalette();
@@ -33,11 +33,11 @@ function Row({ label, children, testId }: { label: string; children: ReactNode; 
 }
 
 /** The summary of a withdrawal; its Confirm asks for the codes and sends it. */
-export function WithdrawConfirmPage({
+export function WithdrawConfirmSheet({
   args,
   closeWithdraw,
 }: {
-  args: WithdrawConfirmArgs;
+  args: WithdrawConfirmSheetArgs;
   /** Removes the withdraw page beneath. */
   closeWithdraw: () => void;
 }) {
@@ -50,7 +50,7 @@ export function WithdrawConfirmPage({
       if (route) navigator.removeRoute(route);
       closeWithdraw();
     };
-    return new WithdrawConfirmModel(args, {
+    return new WithdrawConfirmSheetModel(args, {
       ...appFundsServices(),
       security: defaultSecurityServices,
       openSecuritySheet: (captcha, onConfirm) =>

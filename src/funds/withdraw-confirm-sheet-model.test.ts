@@ -7,7 +7,7 @@ import { englishStrings } from '../app/strings';
 import { FAIL, FakeExchange, fakeServices, inEnglish, LOST, settle } from './funds.fixtures';
 import { VerificationCodes } from './security-verification-sheet';
 import { TRC20, TRON_ADDRESS } from './withdraw.fixtures';
-import { WithdrawConfirmModel } from './withdraw-confirm-model';
+import { WithdrawConfirmSheetModel } from './withdraw-confirm-sheet-model';
 
 beforeAll(async () => {
   await inEnglish();
@@ -23,7 +23,7 @@ function confirmFor(submit: unknown, detail: unknown = { id: 7, is_process: 0 })
   const sheets: ((c: VerificationCodes) => void)[] = [];
   const shown: WithdrawRecordDetail[] = [];
   let left = 0;
-  const model = new WithdrawConfirmModel(
+  const model = new WithdrawConfirmSheetModel(
     { tokenName: 'USDT', toAddress: TRON_ADDRESS, network: TRC20, amount: '10', fee: '0.5' },
     {
       ...kit.services,

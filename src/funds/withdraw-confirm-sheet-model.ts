@@ -17,14 +17,14 @@ import { captchaWithStoredId, createCaptchaSession } from '../user/security/capt
 import type { CaptchaSession, SecurityServices } from '../user/security/security-services';
 import { FundsPageModel, type FundsServices } from './funds-services';
 import type { VerificationCodes } from './security-verification-sheet';
-import { estimatedArrival, type WithdrawConfirmArgs } from './withdraw-page-model';
+import { estimatedArrival, type WithdrawConfirmSheetArgs } from './withdraw-page-model';
 
 /** The code type of a withdrawal's verification codes. */
 export const WITHDRAW_CODE_TYPE = 6;
 
 const DAY_SECONDS = 86_400;
 
-export interface WithdrawConfirmServices extends FundsServices {
+export interface WithdrawConfirmSheetServices extends FundsServices {
   /** What the security sheet and its captcha need. */
   security: SecurityServices;
   /** The security sheet for `captcha`; `onConfirm` gets the codes. */
@@ -45,14 +45,14 @@ const withdrawalRecords = (s: S) => s.pick('History (Withdraw)', '资产记录�
  * details cannot be had). When its answer is lost, the withdrawal records settle what happened:
  * Confirm stays off until they do, and a Confirm while they could not be read only looks again.
  */
-export class WithdrawConfirmModel extends FundsPageModel {
+export class WithdrawConfirmSheetModel extends FundsPageModel {
   submitted = false;
   private captcha: CaptchaSession | undefined;
   private readonly reconciler: Reconciler<WithdrawRecord>;
 
   constructor(
-    readonly args: WithdrawConfirmArgs,
-    readonly services: WithdrawConfirmServices,
+    readonly args: WithdrawConfirmSheetArgs,
+    readonly services: WithdrawConfirmSheetServices,
   ) {
     super();
     this.reconciler = new Reconciler<WithdrawRecord>({

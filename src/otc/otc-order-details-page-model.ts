@@ -8,7 +8,7 @@ import { LoadTag, OtcPageModel, type OtcServices } from './otc-services';
 export const DETAIL_REFRESH_MS = 30_000;
 
 /** What the details page is opened with: the order itself (from the history) or its id (after a sale). */
-export interface OrderDetailsArgs {
+export interface OtcOrderDetailsPageArgs {
   readonly order?: OtcOrder;
   readonly orderId?: JsonId;
 }
@@ -18,7 +18,7 @@ export interface OrderDetailsArgs {
  * (armed once the first load has told the state, stopped at a final one). Only the newest load's
  * answer is shown; a failed load keeps what is shown.
  */
-export class OrderDetailsModel extends OtcPageModel {
+export class OtcOrderDetailsPageModel extends OtcPageModel {
   order: OtcOrder | undefined;
   appealing = false;
   private readonly orderId: JsonId | undefined;
@@ -28,7 +28,7 @@ export class OrderDetailsModel extends OtcPageModel {
   readonly reads: PageReads;
 
   constructor(
-    args: OrderDetailsArgs,
+    args: OtcOrderDetailsPageArgs,
     private readonly services: OtcServices,
     private readonly chat: () => Promise<void>,
   ) {
