@@ -178,7 +178,7 @@ const AREAS: readonly Area[] = [
         taps(tab(4), 'method-tab-phone', 'dial-code-prefix'),
       ),
       sheet(
-        'src/auth/country-picker.tsx',
+        'src/account/country-picker.tsx',
         'the country picker of the phone registration',
         'country-picker',
         taps(tab(4), 'register-now', 'method-tab-phone', 'dial-code-prefix'),
@@ -257,7 +257,7 @@ const AREAS: readonly Area[] = [
         taps(coin('withdraw'), 'withdraw-address-book'),
       ),
       sheet(
-        'src/funds/security-verification-sheet.tsx',
+        'src/account/security-verification-sheet.tsx',
         'the codes of a withdrawal',
         'security-verification-sheet',
         async (ctx) => {

@@ -3,7 +3,7 @@ import { AuthApi } from '../data/endpoints';
 import { SignInPageModel } from './sign-in-page-model';
 import { VerificationType, type AccountMethod, type CaptchaFields } from './sign-in-types';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
-import { Validators } from './validators';
+import { Validators } from '../app/kit/validators';
 
 /** The forgot-password page's state and the reset flow up to the reset page. */
 export class ForgotPasswordPageModel extends SignInPageModel {

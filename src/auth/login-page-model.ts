@@ -3,7 +3,7 @@ import { AuthApi } from '../data/endpoints';
 import { SignInPageModel } from './sign-in-page-model';
 import { AccountMethod, SessionToken, VerificationType, type CaptchaFields } from './sign-in-types';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
-import { Validators } from './validators';
+import { Validators } from '../app/kit/validators';
 
 /** The login page's state and the login flow: captcha, ready, code, login, user info, main tabs. */
 export class LoginPageModel extends SignInPageModel {

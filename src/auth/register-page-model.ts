@@ -7,7 +7,7 @@ import { AuthApi } from '../data/endpoints';
 import { SignInPageModel } from './sign-in-page-model';
 import { AccountMethod, SessionToken, VerificationType, type CaptchaFields } from './sign-in-types';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
-import { Validators } from './validators';
+import { Validators } from '../app/kit/validators';
 
 /**
  * The terms-of-service article in the user's script: English for "en", traditional Chinese for a

@@ -1,23 +1,15 @@
 import { ChangeNotifier } from '../app/notifier';
-import type { S } from '../app/strings';
 import { TextController } from '../app/kit/text-controller';
 import { AppLogger } from '../app/logger';
 import { CommonApi, UserApi, type Endpoint } from '../data/endpoints';
 import { isJsonObject } from '../data/json';
 import { UserInfo } from '../data/session-store';
 import type { CaptchaEvent } from '../platform/captcha';
-import { Country, defaultCountry } from './country';
+import { captchaUnavailableMessage } from '../account/captcha-codes';
+import { Country, defaultCountry } from '../data/country';
 import { AccountMethod, VerifyToken, type CaptchaFields, type VerificationType } from './sign-in-types';
-import type { CaptchaSession, SignInServices } from './sign-in-services';
-
-/** Shown when no captcha id can be had: nothing is sent without a real challenge. */
-export function captchaUnavailableMessage(s: S): string {
-  return s.pick(
-    'Security verification is unavailable, please try again later',
-    '安全验证暂不可用，请稍后再试',
-    '安全驗證暫不可用，請稍後再試',
-  );
-}
+import type { CaptchaSession } from '../account/security-services';
+import type { SignInServices } from './sign-in-services';
 
 /** The "AUTHORIZATION" value of a session token ("Bearer" joined directly to it). */
 export function bearerOf(token: string): string {

@@ -12,10 +12,10 @@ import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
-import { VerificationPurposeCode } from '../auth/sign-in-types';
+import { VerificationPurposeCode } from '../account/verification-purpose';
 import { AuthApi } from '../data/endpoints';
-import { CaptchaCodeSender, CodeRow } from '../user/security/captcha-codes';
-import { defaultSecurityServices, type SecurityServices } from '../user/security/security-services';
+import { CaptchaCodeSender, CodeRow } from '../account/captcha-codes';
+import { defaultSecurityServices, type SecurityServices } from '../account/security-services';
 import type { OtcCodes } from './otc-service';
 import { SheetPanel } from './otc-widgets';
 

@@ -12,17 +12,10 @@ import { AppTextField } from '../../app/kit/text-field';
 import { AuthenticatorBindPage } from './authenticator-bind-page';
 import type { EmailFlow, SecurityRequest } from './security-records';
 import { changeNotice, submitLabel } from './security-texts';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
 import { EmailSecurityVerificationModel } from './security-verification-models';
-import {
-  CodeField,
-  FieldLabel,
-  FormBody,
-  HintLine,
-  NoticeBox,
-  pushPage,
-  SubmitBar,
-} from './security-widgets';
+import { FieldLabel, FormBody, HintLine, NoticeBox, pushPage, SubmitBar } from './security-widgets';
+import { CodeField } from '../../account/code-field';
 import { enterHome } from './verification-navigation';
 
 function titleOf(flow: EmailFlow, s: S): string {

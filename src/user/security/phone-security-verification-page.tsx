@@ -10,17 +10,10 @@ import { AppBar } from '../../app/kit/app-bar';
 import { AppTextField } from '../../app/kit/text-field';
 import type { SecurityRequest } from './security-records';
 import { changeNotice, submitLabel } from './security-texts';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
 import { PhoneSecurityVerificationModel } from './security-verification-models';
-import {
-  CodeField,
-  DialCodeButton,
-  FieldLabel,
-  FormBody,
-  HintLine,
-  NoticeBox,
-  SubmitBar,
-} from './security-widgets';
+import { DialCodeButton, FieldLabel, FormBody, HintLine, NoticeBox, SubmitBar } from './security-widgets';
+import { CodeField } from '../../account/code-field';
 import { enterHome } from './verification-navigation';
 
 /** "Modify Phone": a code to the current number and one to the new number. */

@@ -7,8 +7,9 @@ import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
 import { AppTextField } from '../../app/kit/text-field';
 import { PhoneSettingModel } from './binding-models';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
-import { CodeField, DialCodeButton, FieldLabel, FormBody, HintLine, SubmitBar } from './security-widgets';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
+import { DialCodeButton, FieldLabel, FormBody, HintLine, SubmitBar } from './security-widgets';
+import { CodeField } from '../../account/code-field';
 
 /** "Phone Setting": binds a phone number with a code to it and one to the bound e-mail. */
 export function PhoneSettingPage({ services = defaultSecurityServices }: { services?: SecurityServices }) {

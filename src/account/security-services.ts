@@ -1,17 +1,22 @@
-import { LanguageStore } from '../../app/language-store';
-import { LoadingUtils } from '../../app/loading';
-import { languageOf, resolveLocale } from '../../app/locale';
-import type { S } from '../../app/strings';
-import { TextUtils } from '../../app/text-utils';
-import { showToast } from '../../app/toast';
-import type { CaptchaSession } from '../../auth/sign-in-services';
-import { ApiClient } from '../../data/api-client';
-import type { ApiRequest } from '../../data/api-types';
-import { SessionStore, type LogoutContext, type UserInfo } from '../../data/session-store';
-import { CaptchaClient, type CaptchaConfig } from '../../platform/captcha';
-import { readClipboardText } from '../../platform/clipboard';
+import { LanguageStore } from '../app/language-store';
+import { LoadingUtils } from '../app/loading';
+import { languageOf, resolveLocale } from '../app/locale';
+import type { S } from '../app/strings';
+import { TextUtils } from '../app/text-utils';
+import { showToast } from '../app/toast';
+import { ApiClient } from '../data/api-client';
+import type { ApiRequest } from '../data/api-types';
+import { SessionStore, type LogoutContext, type UserInfo } from '../data/session-store';
+import { CaptchaClient, type CaptchaConfig, type CaptchaHandlers } from '../platform/captcha';
+import { readClipboardText } from '../platform/clipboard';
 
-export type { CaptchaSession };
+/** The captcha session a page owns: the sign-in pages and every code send. */
+export interface CaptchaSession {
+  readonly captchaId: string;
+  addEventHandler(handlers: CaptchaHandlers): void;
+  verify(): void;
+  close(): void;
+}
 
 /** The stored session as the security pages read and change it. */
 export interface SecuritySession {

@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../data/session-store';
+import type { UserInfo } from '../data/session-store';
 
 // What the stored user says about the account's protections, read one way on every page.
 

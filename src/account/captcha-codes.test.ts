@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captchaUnavailableMessage } from '../../auth/sign-in-page-model';
-import { englishStrings } from '../../app/strings';
-import { AuthApi } from '../../data/endpoints';
+import { captchaUnavailableMessage } from './captcha-codes';
+import { englishStrings } from '../app/strings';
+import { AuthApi } from '../data/endpoints';
 import { CaptchaCodeSender, CodeRow } from './captcha-codes';
 import { fakeSecurityServices, flush, passedCaptcha } from './security-test-kit';
 

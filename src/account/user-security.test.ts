@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { englishStrings } from '../../app/strings';
-import { UserInfo, type UserInfoFields } from '../../data/session-store';
-import { securityCenterCards } from './security-center';
+import { englishStrings } from '../app/strings';
+import { UserInfo, type UserInfoFields } from '../data/session-store';
+import { securityCenterCards } from '../user/security/security-center';
 import { isAuthenticatorBound, maskKeepingEnds } from './user-security';
 
 describe('authenticator bound', () => {

@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
-import { englishStrings } from '../../app/strings';
-import { FakeCaptcha } from '../../auth/auth-test-kit';
-import type { ApiRequestOptions, ApiResult } from '../../data/api-types';
-import type { Endpoint } from '../../data/endpoints';
-import { UserInfo, type UserInfoFields } from '../../data/session-store';
+import { englishStrings } from '../app/strings';
+import { FakeCaptcha } from '../auth/auth-test-kit';
+import type { ApiRequestOptions, ApiResult } from '../data/api-types';
+import type { Endpoint } from '../data/endpoints';
+import { UserInfo, type UserInfoFields } from '../data/session-store';
 import type { SecurityServices } from './security-services';
 
-export { FakeCaptcha, flush, passedCaptcha } from '../../auth/auth-test-kit';
+export { FakeCaptcha, flush, passedCaptcha } from '../auth/auth-test-kit';
 
 type Answer = (options: ApiRequestOptions<unknown>) => { ok: boolean; json?: unknown };
 

@@ -10,15 +10,11 @@ import { showSheet } from '../app/kit/sheets';
 import { ChangeNotifier } from '../app/notifier';
 import { AuthApi } from '../data/endpoints';
 import type { UserInfo } from '../data/session-store';
-import { CaptchaCodeSender, CodeRow } from '../user/security/captcha-codes';
-import {
-  defaultSecurityServices,
-  type CaptchaSession,
-  type SecurityServices,
-} from '../user/security/security-services';
-import { isAuthenticatorBound } from '../user/security/user-security';
-import { CodeField } from '../user/security/security-widgets';
-import { ButtonPair } from './funds-widgets';
+import { CaptchaCodeSender, CodeRow } from './captcha-codes';
+import { defaultSecurityServices, type CaptchaSession, type SecurityServices } from './security-services';
+import { isAuthenticatorBound } from './user-security';
+import { CodeField } from './code-field';
+import { ButtonPair } from '../funds/funds-widgets';
 
 /** The codes the sheet hands back, each named by the request key that carries it. */
 export class VerificationCodes {

@@ -1,12 +1,21 @@
-import { AppLogger } from '../../app/logger';
-import { ChangeNotifier } from '../../app/notifier';
-import { FocusNode } from '../../app/kit/focus-node';
-import { TextController } from '../../app/kit/text-controller';
-import { captchaUnavailableMessage } from '../../auth/sign-in-page-model';
-import type { Endpoint } from '../../data/endpoints';
-import { isJsonObject } from '../../data/json';
-import type { CaptchaEvent } from '../../platform/captcha';
+import { AppLogger } from '../app/logger';
+import { ChangeNotifier } from '../app/notifier';
+import { FocusNode } from '../app/kit/focus-node';
+import { TextController } from '../app/kit/text-controller';
+import type { Endpoint } from '../data/endpoints';
+import { isJsonObject } from '../data/json';
+import type { CaptchaEvent } from '../platform/captcha';
+import type { S } from '../app/strings';
 import type { CaptchaSession, SecurityServices } from './security-services';
+
+/** Shown when no captcha id can be had: nothing is sent without a real challenge. */
+export function captchaUnavailableMessage(s: S): string {
+  return s.pick(
+    'Security verification is unavailable, please try again later',
+    '安全验证暂不可用，请稍后再试',
+    '安全驗證暫不可用，請稍後再試',
+  );
+}
 
 export const RESEND_SECONDS = 60;
 const SIX_DIGITS = /^\d{6}$/;

@@ -4,7 +4,7 @@ import { mountNavigator, settle } from '../app/kit/modal-test-kit';
 import { enUS } from '../app/locale';
 import { AuthApi } from '../data/endpoints';
 import type { UserInfoFields } from '../data/session-store';
-import { FakeCaptcha, fakeSecurityServices, flush, passedCaptcha } from '../user/security/security-test-kit';
+import { FakeCaptcha, fakeSecurityServices, flush, passedCaptcha } from './security-test-kit';
 import {
   SecurityVerificationSheetModel,
   showSecurityVerificationSheet,

@@ -1,4 +1,4 @@
-import { asObject, strictString } from '../data/readers';
+import { asObject, strictString } from './readers';
 
 /** A country as the user service lists it. */
 export class Country {

@@ -6,7 +6,7 @@ import { AppTextField } from '../app/kit/text-field';
 import { TextController } from '../app/kit/text-controller';
 import { useModalFrame } from '../app/kit/modal-frame';
 import { showSheet } from '../app/kit/sheets';
-import { filterCountries, type Country } from './country';
+import { filterCountries, type Country } from '../data/country';
 import { usePageModel } from '../app/page-model';
 import layout from '../app/styles/layout.module.css';
 
