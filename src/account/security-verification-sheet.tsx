@@ -14,7 +14,7 @@ import { CaptchaCodeSender, CodeRow } from './captcha-codes';
 import { defaultSecurityServices, type CaptchaSession, type SecurityServices } from './security-services';
 import { isAuthenticatorBound } from './user-security';
 import { CodeField } from './code-field';
-import { ButtonPair } from '../funds/funds-widgets';
+import { ButtonPair } from '../app/kit/asset-widgets';
 
 /** The codes the sheet hands back, each named by the request key that carries it. */
 export class VerificationCodes {

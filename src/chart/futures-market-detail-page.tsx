@@ -26,7 +26,7 @@ import { FuturesStore } from '../data/futures/futures-store';
 import { FuturesWs } from '../data/futures/futures-ws';
 import { SessionStore } from '../data/session-store';
 import { abbreviateNumber } from '../futures/order-book';
-import { TintedIcon } from '../markets/markets-rows';
+import { TintedIcon } from '../app/kit/tinted-icon';
 import { onConnectivityChange } from '../platform/connectivity';
 import { chartIndicatorSettings, mainStateOf, secondaryStateOf, volumeHiddenOf } from './chart-indicators';
 import { IndicatorRow, MarketTitleBar, showChoiceSheet } from './market-detail-parts';

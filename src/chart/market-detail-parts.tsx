@@ -7,8 +7,8 @@ import type { AppNavigator } from '../app/navigator';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
-import { CoinIcon } from '../funds/funds-widgets';
-import { FavouriteStar } from '../markets/favourite-star';
+import { CoinIcon } from '../app/kit/asset-widgets';
+import { FavouriteStar } from '../app/kit/favourite-star';
 import { MAIN_INDICATORS, SECONDARY_INDICATORS } from './chart-indicators';
 import styles from './market-detail.module.css';
 

@@ -31,9 +31,9 @@ import { SessionStore } from '../data/session-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotDepth, SpotTicker, SpotTrade } from '../data/spot/spot-models';
 import { SpotWs } from '../data/spot/spot-ws';
-import { CoinIcon } from '../funds/funds-widgets';
+import { CoinIcon } from '../app/kit/asset-widgets';
 import { preferences } from '../platform/preferences';
-import { FavouriteStar } from '../markets/favourite-star';
+import { FavouriteStar } from '../app/kit/favourite-star';
 import { EmptyData } from '../spot/spot-lists-card';
 import { lastPriceColor } from '../spot/spot-trade-lists';
 import {

@@ -15,7 +15,7 @@ import {
 } from '../data/reconciler';
 import { captchaWithStoredId, createCaptchaSession } from '../account/captcha-codes';
 import type { CaptchaSession, SecurityServices } from '../account/security-services';
-import { FundsPageModel, type FundsServices } from './funds-services';
+import { FundsPageModel, type FundsServices } from '../data/funds/funds-services';
 import type { VerificationCodes } from '../account/security-verification-sheet';
 import { estimatedArrival, type WithdrawConfirmSheetArgs } from './withdraw-page-model';
 

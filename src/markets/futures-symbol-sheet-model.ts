@@ -8,9 +8,9 @@ import { TextController } from '../app/kit/text-controller';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { FuturesStore } from '../data/futures/futures-store';
-import { futuresSortFigures } from './market-figures';
-import { memoLast, memoNameSet } from './list-memo';
-import { toggledIn } from './markets-page-model';
+import { futuresSortFigures } from '../data/market-data/market-figures';
+import { memoLast, memoNameSet } from '../app/list-memo';
+import { toggledIn } from '../app/list-memo';
 
 export type SheetSortKey = 'name' | 'turnover' | 'lastPrice' | 'changeRate';
 export type SheetSortState = 'default' | 'asc' | 'desc';

@@ -1,4 +1,4 @@
-import { AddToFavouritesButton, FavouriteStar } from './favourite-star';
+import { AddToFavouritesButton, FavouriteStar } from '../app/kit/favourite-star';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../app/assets';
 import { pages } from '../app/pages';
@@ -28,7 +28,7 @@ import {
   type SheetSortKey,
 } from './futures-symbol-sheet-model';
 import { usePageModel } from '../app/page-model';
-import { rowKeys } from './list-memo';
+import { rowKeys } from '../app/list-memo';
 
 /** Rows added to a lazily built list each time its end scrolls into reach. */
 const ROW_STEP = 30;

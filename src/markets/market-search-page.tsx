@@ -1,4 +1,4 @@
-import { FavouriteStar } from './favourite-star';
+import { FavouriteStar } from '../app/kit/favourite-star';
 import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppTextField } from '../app/kit/text-field';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FuturesMarketState } from '../data/futures/futures-push-models';
+import type { FuturesMarketState } from '../futures/futures-push-models';
 import { activeKeys, futuresKeys, LiveOrder, noSort, sortByKey, toggledSorts } from './markets-sort';
-import { state } from './markets-test-kit';
+import { state } from '../../markets/markets-test-kit';
 
 // Three markets as a push sends them: new records every time, only some figures moved.
 const push = (over: Record<string, [amount: string, last: string]> = {}) =>

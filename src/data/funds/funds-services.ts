@@ -1,13 +1,13 @@
-import { ChangeNotifier } from '../app/notifier';
-import { LoadingUtils } from '../app/loading';
-import { showToast } from '../app/toast';
-import { ApiClient } from '../data/api-client';
-import type { ApiRequest } from '../data/api-types';
-import { PageReads, type Comebacks } from '../data/read-retry';
-import { SessionStore, UserManagerState } from '../data/session-store';
-import { loadTokenConfigsOnce } from '../data/token-config-loader';
-import { onAppLifecycle } from '../platform/lifecycle';
-import { preferences } from '../platform/preferences';
+import { ChangeNotifier } from '../../app/notifier';
+import { LoadingUtils } from '../../app/loading';
+import { showToast } from '../../app/toast';
+import { ApiClient } from '../api-client';
+import type { ApiRequest } from '../api-types';
+import { PageReads, type Comebacks } from '../read-retry';
+import { SessionStore, UserManagerState } from '../session-store';
+import { loadTokenConfigsOnce } from '../token-config-loader';
+import { onAppLifecycle } from '../../platform/lifecycle';
+import { preferences } from '../../platform/preferences';
 
 // What every fund page model takes from the app. Tests hand in their own.
 

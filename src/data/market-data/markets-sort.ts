@@ -1,5 +1,5 @@
-import type { FuturesMarketState } from '../data/futures/futures-push-models';
-import type { SpotTicker } from '../data/spot/spot-models';
+import type { FuturesMarketState } from '../futures/futures-push-models';
+import type { SpotTicker } from '../spot/spot-models';
 import { futuresSortFigures, keyOf, spotSortFigures } from './market-figures';
 
 /** 0 not sorting, 1 high to low (names Z to A), -1 low to high (names A to Z). */

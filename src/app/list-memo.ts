@@ -54,3 +54,8 @@ export function memoNameSet(): (names: readonly string[]) => ReadonlySet<string>
     return set;
   };
 }
+
+/** The list without `name` when it holds it, else with `name` appended: a new list that stays a set. */
+export function toggledIn(list: readonly string[], name: string): string[] {
+  return list.includes(name) ? list.filter((n) => n !== name) : [...list, name];
+}

@@ -1,7 +1,7 @@
-import { useTr } from '../app/language-store';
-import { usePalette } from '../app/palette';
-import layout from '../app/styles/layout.module.css';
-import { assetUrl } from '../app/assets';
+import { useTr } from '../language-store';
+import { usePalette } from '../palette';
+import layout from '../styles/layout.module.css';
+import { assetUrl } from '../assets';
 
 /** The favourite star of a market row; a tap toggles it without tapping the row. */
 export function FavouriteStar({

@@ -1,6 +1,6 @@
-import { finiteDouble } from '../data/readers';
-import type { FuturesMarketState } from '../data/futures/futures-push-models';
-import type { SpotKline, SpotTicker } from '../data/spot/spot-models';
+import { finiteDouble } from '../readers';
+import type { FuturesMarketState } from '../futures/futures-push-models';
+import type { SpotKline, SpotTicker } from '../spot/spot-models';
 
 /**
  * The numbers a market row draws and the lists order by, read once per record as doubles: the
