@@ -1,3 +1,5 @@
+import Decimal from 'decimal.js';
+import { finiteDecimal } from '../../app/number-format';
 import { finiteDouble } from '../readers';
 import type { FuturesMarketState } from '../futures/futures-push-models';
 import type { SpotKline, SpotTicker } from '../spot/spot-models';
@@ -93,3 +95,13 @@ export const spotFigures = cached((t: SpotTicker): RowFigures => ({
 export const spotSortFigures = cached(
   (t: SpotTicker): SortFigures => new LazySortFigures(t.amount, t.price, t.change),
 );
+
+/** A state text as a decimal; 0 for a missing state or a text that is no number. */
+export function decimalOf(text: string | undefined): Decimal {
+  return (text === undefined ? null : finiteDecimal(text.trim())) ?? new Decimal(0);
+}
+
+/** The badge text; a change that is no number shows "--". */
+export function sheetChangeText(state: FuturesMarketState): string {
+  return state.changeText();
+}

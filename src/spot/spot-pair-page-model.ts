@@ -17,15 +17,8 @@ import { SpotDepth, type SpotDepthLevel, type SpotTicker, type SpotTrade } from 
 import { readSpotPush } from '../data/spot/spot-push';
 import type { SpotWs } from '../data/spot/spot-ws';
 import type { PreferenceStore } from '../platform/preferences';
-import { BUY, SELL } from '../spot/spot-order-form';
-import {
-  applyPairPush,
-  candleOf,
-  largestOf,
-  readKlines,
-  readTrades,
-  TRADES_KEPT,
-} from '../spot/spot-trade-lists';
+import { BUY, SELL } from './spot-order-form';
+import { applyPairPush, candleOf, largestOf, readKlines, readTrades, TRADES_KEPT } from './spot-trade-lists';
 import {
   DEFAULT_MAIN_INDICATOR,
   DEFAULT_SECONDARY_INDICATOR,
@@ -34,9 +27,9 @@ import {
   SECONDARY_STATE_KEY,
   secondaryStateOf,
   volumeHiddenOf,
-} from './chart-indicators';
-import { ChartLayout } from './model/chart-layout';
-import { ChartPalette } from './model/chart-palette';
+} from '../chart/chart-indicators';
+import { ChartLayout } from '../chart/model/chart-layout';
+import { ChartPalette } from '../chart/model/chart-palette';
 
 /** Candles asked for at a time; a shorter page of older ones means the oldest is held. */
 export const CANDLES_PAGE = 200;

@@ -7,10 +7,10 @@ import {
   FuturesSymbolSheetModel,
   compactTurnover,
   sheetChangeIsUp,
-  sheetChangeText,
   sheetLastPrice,
   suggestionChangeText,
 } from './futures-symbol-sheet-model';
+import { sheetChangeText } from '../data/market-data/market-figures';
 import {
   market,
   scriptedExchange,

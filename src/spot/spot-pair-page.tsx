@@ -34,8 +34,8 @@ import { SpotWs } from '../data/spot/spot-ws';
 import { CoinIcon } from '../app/kit/asset-widgets';
 import { preferences } from '../platform/preferences';
 import { FavouriteStar } from '../app/kit/favourite-star';
-import { EmptyData } from '../spot/spot-lists-card';
-import { lastPriceColor } from '../spot/spot-trade-lists';
+import { EmptyData } from './spot-lists-card';
+import { lastPriceColor } from './spot-trade-lists';
 import {
   bookColumn,
   BUY,
@@ -46,8 +46,8 @@ import {
   SpotPairPageModel,
   type BookColumn,
 } from './spot-pair-page-model';
-import { KLineChart } from './view/k-line-chart';
-import { IndicatorRow } from './market-detail-parts';
+import { KLineChart } from '../chart/view/k-line-chart';
+import { IndicatorRow } from '../chart/indicator-row';
 
 export interface SpotPairPageProps {
   ticker: SpotTicker;

@@ -25,20 +25,26 @@ import type { FuturesDepth, FuturesTrade } from '../data/futures/futures-push-mo
 import { FuturesStore } from '../data/futures/futures-store';
 import { FuturesWs } from '../data/futures/futures-ws';
 import { SessionStore } from '../data/session-store';
-import { abbreviateNumber } from '../futures/order-book';
+import { abbreviateNumber } from './order-book';
 import { TintedIcon } from '../app/kit/tinted-icon';
 import { onConnectivityChange } from '../platform/connectivity';
-import { chartIndicatorSettings, mainStateOf, secondaryStateOf, volumeHiddenOf } from './chart-indicators';
-import { IndicatorRow, MarketTitleBar, showChoiceSheet } from './market-detail-parts';
-import styles from './market-detail.module.css';
-import { ChartLayout } from './model/chart-layout';
-import { ChartPalette } from './model/chart-palette';
+import {
+  chartIndicatorSettings,
+  mainStateOf,
+  secondaryStateOf,
+  volumeHiddenOf,
+} from '../chart/chart-indicators';
+import { MarketTitleBar, showChoiceSheet } from './market-detail-parts';
+import { IndicatorRow } from '../chart/indicator-row';
+import styles from '../app/styles/market-detail.module.css';
+import { ChartLayout } from '../chart/model/chart-layout';
+import { ChartPalette } from '../chart/model/chart-palette';
 import {
   FuturesMarketDetailPageModel,
   type DetailQuote,
   type FuturesMarketDetailServices,
 } from './futures-market-detail-page-model';
-import { KLineChart } from './view/k-line-chart';
+import { KLineChart } from '../chart/view/k-line-chart';
 
 const DROP_DOWN = 'assets/images/base/drop_down.png';
 const chartLayout = new ChartLayout();

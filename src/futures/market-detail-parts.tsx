@@ -1,5 +1,5 @@
-// The pieces both market detail pages show alike: the title bar with the coin and the star, the
-// indicator row under the chart, and the one-choice sheet of their selectors.
+// The futures market detail page's title bar with the coin and the star, and the one-choice sheet
+// of its selectors.
 import type { ReactNode } from 'react';
 import { BackButton } from '../app/kit/app-bar';
 import { showModalBottomSheet, useModalFrame } from '../app/kit/modal-frame';
@@ -9,8 +9,7 @@ import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
 import { CoinIcon } from '../app/kit/asset-widgets';
 import { FavouriteStar } from '../app/kit/favourite-star';
-import { MAIN_INDICATORS, SECONDARY_INDICATORS } from './chart-indicators';
-import styles from './market-detail.module.css';
+import styles from '../app/styles/market-detail.module.css';
 
 /** The back arrow, the base coin's icon and the market's title, and the favourite star at the right. */
 export function MarketTitleBar({
@@ -36,41 +35,6 @@ export function MarketTitleBar({
         </span>
       </div>
       <FavouriteStar testId="detail-star" on={favourite} onTap={onStar} />
-    </div>
-  );
-}
-
-/** MA and BOLL, a divider, then VOL and the four lower indicators; the chosen ones in white. */
-export function IndicatorRow({
-  main,
-  secondary,
-  onMain,
-  onSecondary,
-}: {
-  main: string;
-  secondary: string;
-  onMain: (text: string) => void;
-  onSecondary: (text: string) => void;
-}) {
-  const p = usePalette();
-  const cell = (text: string, chosen: boolean, onTap: () => void) => (
-    <button
-      key={text}
-      type="button"
-      data-testid={`indicator-${text}`}
-      aria-pressed={chosen}
-      className={`${layout.plainButton} ${styles.indicator}`}
-      style={{ color: chosen ? p.textPrimary : p.textSecondary }}
-      onClick={onTap}
-    >
-      {text}
-    </button>
-  );
-  return (
-    <div className={styles.indicators} data-testid="indicator-row">
-      {MAIN_INDICATORS.map((t) => cell(t, t === main, () => onMain(t)))}
-      <span className={styles.indicatorDivider} aria-hidden />
-      {SECONDARY_INDICATORS.map((t) => cell(t, t === secondary, () => onSecondary(t)))}
     </div>
   );
 }

@@ -24,7 +24,7 @@ import {
   DEFAULT_MAIN_INDICATOR,
   DEFAULT_SECONDARY_INDICATOR,
   type ChartIndicatorSettings,
-} from './chart-indicators';
+} from '../chart/chart-indicators';
 
 /** The socket calls and push streams the page uses. */
 export interface FuturesDetailSocket {

@@ -21,12 +21,12 @@ import {
   FuturesSymbolSheetModel,
   compactTurnover,
   sheetChangeIsUp,
-  sheetChangeText,
   sheetLastPrice,
   suggestionChangeText,
   type FuturesSymbolSheetServices,
   type SheetSortKey,
 } from './futures-symbol-sheet-model';
+import { sheetChangeText } from '../data/market-data/market-figures';
 import { usePageModel } from '../app/page-model';
 import { rowKeys } from '../app/list-memo';
 

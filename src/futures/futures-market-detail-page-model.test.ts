@@ -13,8 +13,8 @@ import { FuturesStore } from '../data/futures/futures-store';
 import type { ConnectionStatus } from '../platform/connectivity';
 import { MemoryTextStore, PreferenceStore, preferences } from '../platform/preferences';
 import { Candle } from '../data/market-data/candle';
-import { chartIndicatorSettings } from './chart-indicators';
-import { FakeExchange, FakeSocket } from '../futures/futures-test-kit';
+import { chartIndicatorSettings } from '../chart/chart-indicators';
+import { FakeExchange, FakeSocket } from './futures-test-kit';
 import {
   FuturesMarketDetailPageModel,
   type FuturesMarketDetailServices,

@@ -1,11 +1,9 @@
-// The market detail pages other features open by name; the shell's page registry implements them.
+// The futures pages other features open by name; the shell's page registry implements them.
 import type { AppRoute } from '../app/navigator';
 import type { FuturesMarket } from '../data/futures/futures-models';
-import type { SpotPairPageProps } from './spot-pair-page';
 
 declare module '../app/pages' {
   interface AppPages {
     futuresDetail(market: FuturesMarket): AppRoute<unknown>;
-    spotPair(props: SpotPairPageProps): AppRoute<unknown>;
   }
 }

@@ -12,9 +12,9 @@ import { FuturesMarket } from '../data/futures/futures-models';
 import { FuturesPreferencesStore } from '../data/futures/futures-preferences';
 import { readMarketStates } from '../data/futures/futures-push-models';
 import { FuturesStore } from '../data/futures/futures-store';
-import { FakeExchange, FakeSocket } from '../futures/futures-test-kit';
+import { FakeExchange, FakeSocket } from './futures-test-kit';
 import { MemoryTextStore, PreferenceStore } from '../platform/preferences';
-import { chartIndicatorSettings } from './chart-indicators';
+import { chartIndicatorSettings } from '../chart/chart-indicators';
 import { FuturesMarketDetailPage } from './futures-market-detail-page';
 
 // What the screen shows of the page's state: header, interval chips, the two tables and the

@@ -1,14 +1,12 @@
-import Decimal from 'decimal.js';
 import type { Observable, Subscription } from 'rxjs';
 import { tr } from '../app/language-store';
-import { finiteDecimal } from '../app/number-format';
 import { ChangeNotifier } from '../app/notifier';
 import { TabController } from '../app/kit/tab-controller';
 import { TextController } from '../app/kit/text-controller';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { FuturesStore } from '../data/futures/futures-store';
-import { futuresSortFigures } from '../data/market-data/market-figures';
+import { decimalOf, futuresSortFigures } from '../data/market-data/market-figures';
 import { memoLast, memoNameSet } from '../app/list-memo';
 import { toggledIn } from '../app/list-memo';
 
@@ -42,11 +40,6 @@ export interface FuturesSymbolSheetServices {
   toast: (message: string) => void;
 }
 
-/** A state text as a decimal; 0 for a missing state or a text that is no number. */
-export function decimalOf(text: string | undefined): Decimal {
-  return (text === undefined ? null : finiteDecimal(text.trim())) ?? new Decimal(0);
-}
-
 /** 1234 → "1.23K", 2,500,000 → "2.50M", 12 → "12.00"; rounded to nearest, no grouping. */
 export function compactTurnover(text: string): string {
   const value = decimalOf(text);
@@ -64,11 +57,6 @@ export function sheetLastPrice(state: FuturesMarketState, market: FuturesMarket)
 /** Whether the change counts as a rise for the badge: 0 and above. */
 export function sheetChangeIsUp(state: FuturesMarketState): boolean {
   return decimalOf(state.change).gte(0);
-}
-
-/** The badge text; a change that is no number shows "--". */
-export function sheetChangeText(state: FuturesMarketState): string {
-  return state.changeText();
 }
 
 /** The suggestion cell's change: "+" from 0 up, a negative value carries its own "-". */

@@ -8,8 +8,8 @@ import { SpotMarketStore } from '../data/spot/spot-market-store';
 import { SpotTicker, SpotTrade } from '../data/spot/spot-models';
 import { SpotWs } from '../data/spot/spot-ws';
 import { MemoryTextStore, PreferenceStore, preferences } from '../platform/preferences';
-import { FakeSpotServer, FakeSpotSocket, settle } from '../spot/spot-test-kit';
-import { MainState, SecondaryState } from './model/chart-enums';
+import { FakeSpotServer, FakeSpotSocket, settle } from './spot-test-kit';
+import { MainState, SecondaryState } from '../chart/model/chart-enums';
 import {
   CANDLES_PAGE,
   SpotPairPageModel,
