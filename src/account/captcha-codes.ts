@@ -17,6 +17,11 @@ export function captchaUnavailableMessage(s: S): string {
   );
 }
 
+/** What stands before the (masked) address or number a code was sent to. */
+export function codeSentTo(s: S): string {
+  return s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ');
+}
+
 export const RESEND_SECONDS = 60;
 const SIX_DIGITS = /^\d{6}$/;
 

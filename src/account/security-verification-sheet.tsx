@@ -10,7 +10,7 @@ import { showSheet } from '../app/kit/sheets';
 import { ChangeNotifier } from '../app/notifier';
 import { AuthApi } from '../data/endpoints';
 import type { UserInfo } from '../data/session-store';
-import { CaptchaCodeSender, CodeRow } from './captcha-codes';
+import { CaptchaCodeSender, CodeRow, codeSentTo } from './captcha-codes';
 import { defaultSecurityServices, type CaptchaSession, type SecurityServices } from './security-services';
 import { isAuthenticatorBound } from './user-security';
 import { CodeField } from './code-field';
@@ -149,7 +149,7 @@ function SecurityVerificationSheet({
   const model = usePageModel(() => new SecurityVerificationSheetModel(services, captcha, codeType));
   useListenable(model);
   useEffect(() => model.start(), [model]);
-  const sentTo = s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ');
+  const sentTo = codeSentTo(s);
   const { email, phone, authenticator, user } = model;
   const gap = <div style={{ height: 16 }} />;
 

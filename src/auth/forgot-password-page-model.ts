@@ -43,14 +43,7 @@ export class ForgotPasswordPageModel extends SignInPageModel {
   /** Step 1: `AuthApi.forgetPasswordReady`, without a password. */
   async submitAccount(fields: CaptchaFields): Promise<void> {
     try {
-      const body: Record<string, unknown> = { ...fields };
-      if (this.method.isPhone) {
-        body.phone = this.account.text;
-        body.country = this.country.country;
-        body.code = this.country.code;
-      } else {
-        body.email = this.account.text;
-      }
+      const body = this.accountBody(fields);
       body.method = this.method.wire;
       body.platform = 'android';
       await this.sendReady(AuthApi.forgetPasswordReady, body);

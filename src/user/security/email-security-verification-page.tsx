@@ -17,6 +17,7 @@ import { EmailSecurityVerificationModel } from './security-verification-models';
 import { FieldLabel, FormBody, HintLine, NoticeBox, pushPage, SubmitBar } from './security-widgets';
 import { CodeField } from '../../account/code-field';
 import { enterHome } from './verification-navigation';
+import { codeSentTo } from '../../account/captcha-codes';
 
 function titleOf(flow: EmailFlow, s: S): string {
   switch (flow) {
@@ -86,12 +87,7 @@ export function EmailSecurityVerificationPage({
           <>
             <div style={{ height: 16 }} />
             {first.sent && (
-              <HintLine
-                text={
-                  s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
-                  TextUtils.maskAccount(model.user?.email ?? '', true)
-                }
-              />
+              <HintLine text={codeSentTo(s) + TextUtils.maskAccount(model.user?.email ?? '', true)} />
             )}
             <CodeField
               row={first}

@@ -15,6 +15,7 @@ import { PhoneSecurityVerificationModel } from './security-verification-models';
 import { DialCodeButton, FieldLabel, FormBody, HintLine, NoticeBox, SubmitBar } from './security-widgets';
 import { CodeField } from '../../account/code-field';
 import { enterHome } from './verification-navigation';
+import { codeSentTo } from '../../account/captcha-codes';
 
 /** "Modify Phone": a code to the current number and one to the new number. */
 export function PhoneSecurityVerificationPage({
@@ -44,12 +45,7 @@ export function PhoneSecurityVerificationPage({
         <NoticeBox text={changeNotice(s, { en: 'Phone', hans: '手机', hant: '手機' })} />
         <div style={{ height: 16 }} />
         {first.sent && (
-          <HintLine
-            text={
-              s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
-              TextUtils.maskAccount(model.user?.phone ?? '', false)
-            }
-          />
+          <HintLine text={codeSentTo(s) + TextUtils.maskAccount(model.user?.phone ?? '', false)} />
         )}
         <CodeField
           row={first}
