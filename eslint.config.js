@@ -5,19 +5,26 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import ownership from './scripts/eslint-ownership-rule.mjs';
 
-// Layers, lowest first: a layer imports only from those below it. A feature opens another
-// feature's pages through the page registry (src/app/pages.tsx), never by importing them.
-const features = ['auth', 'markets', 'chart', 'spot', 'futures', 'funds', 'user', 'earn', 'otc'];
+// Layers, lowest first: platform ← app ← data ← account ← features ← shell, with the chart engine
+// beside app (it uses platform, app and data; the features use it). A layer imports only from those
+// below it. A feature reaches another only through that feature's pages.ts entries (or the page
+// registry in src/app/pages.tsx); what two features both use belongs to a layer below them.
+const features = ['auth', 'markets', 'spot', 'futures', 'funds', 'user', 'earn', 'otc'];
+const featureDirs = features.map((f) => `./src/${f}`);
+const crossFeature =
+  'a feature imports another only through its pages.ts; move what both use to src/app/kit, src/account or src/data';
 const layerZones = [
-  { target: './src/platform', from: ['./src/app', './src/data', ...features.map((f) => `./src/${f}`), './src/shell'] },
-  { target: './src/app', from: ['./src/data', ...features.map((f) => `./src/${f}`), './src/shell'] },
-  { target: './src/data', from: [...features.map((f) => `./src/${f}`), './src/shell'] },
+  { target: './src/platform', from: ['./src/app', './src/chart', './src/data', './src/account', ...featureDirs, './src/shell'] },
+  { target: './src/app', from: ['./src/chart', './src/data', './src/account', ...featureDirs, './src/shell'] },
+  { target: './src/chart', from: ['./src/account', ...featureDirs, './src/shell'] },
+  { target: './src/data', from: ['./src/chart', './src/account', ...featureDirs, './src/shell'] },
+  { target: './src/account', from: ['./src/chart', ...featureDirs, './src/shell'] },
   ...features.map((f) => ({ target: `./src/${f}`, from: './src/shell' })),
-  ...features.map((f) => ({
-    target: `./src/${f}`,
-    from: features.filter((g) => g !== f).map((g) => `./src/${g}/**/*-page.tsx`),
-    message: 'open it through the page registry (pages.x()) instead',
-  })),
+  ...features.flatMap((f) =>
+    features
+      .filter((g) => g !== f)
+      .map((g) => ({ target: `./src/${f}`, from: `./src/${g}`, except: ['./pages.ts'], message: crossFeature })),
+  ),
 ];
 
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*-test-kit.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/test-setup.ts'];

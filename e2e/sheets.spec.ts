@@ -178,7 +178,7 @@ const AREAS: readonly Area[] = [
         taps(tab(4), 'method-tab-phone', 'dial-code-prefix'),
       ),
       sheet(
-        'src/auth/country-picker.tsx',
+        'src/account/country-picker.tsx',
         'the country picker of the phone registration',
         'country-picker',
         taps(tab(4), 'register-now', 'method-tab-phone', 'dial-code-prefix'),
@@ -257,7 +257,7 @@ const AREAS: readonly Area[] = [
         taps(coin('withdraw'), 'withdraw-address-book'),
       ),
       sheet(
-        'src/funds/security-verification-sheet.tsx',
+        'src/account/security-verification-sheet.tsx',
         'the codes of a withdrawal',
         'security-verification-sheet',
         async (ctx) => {
@@ -345,25 +345,25 @@ const AREAS: readonly Area[] = [
         taps(spot, 'spot-order-history', 'filter-side'),
       ),
       sheet(
-        'src/chart/spot-pair-page.tsx',
+        'src/spot/spot-pair-page.tsx',
         "the spot pair page's interval picker",
         'picker-row',
         taps(spot, 'spot-kline', 'interval-more'),
       ),
       sheet(
-        'src/chart/market-detail-parts.tsx',
+        'src/futures/market-detail-parts.tsx',
         "the futures detail's price types",
         'choice-row',
         taps(futures, 'futures-kline', 'price-type'),
       ),
       sheet(
-        'src/chart/market-detail-parts.tsx',
+        'src/futures/market-detail-parts.tsx',
         "the futures detail's more intervals",
         'choice-row',
         taps(futures, 'futures-kline', 'interval-more'),
       ),
       sheet(
-        'src/markets/futures-symbol-sheet.tsx',
+        'src/futures/futures-symbol-sheet.tsx',
         'the futures market sheet',
         'futures-symbol-sheet',
         taps(futures, 'futures-title'),

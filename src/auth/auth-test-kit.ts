@@ -7,7 +7,8 @@ import type { ApiRequestOptions, ApiResult } from '../data/api-types';
 import type { Endpoint } from '../data/endpoints';
 import type { UserInfo } from '../data/session-store';
 import type { CaptchaConfig, CaptchaEvent, CaptchaHandlers } from '../platform/captcha';
-import type { CaptchaSession, SignInServices } from './sign-in-services';
+import type { CaptchaSession } from '../account/security-services';
+import type { SignInServices } from './sign-in-services';
 
 /** A captcha session the test drives by hand. */
 export class FakeCaptcha implements CaptchaSession {

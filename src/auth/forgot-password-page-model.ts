@@ -3,7 +3,7 @@ import { AuthApi } from '../data/endpoints';
 import { SignInPageModel } from './sign-in-page-model';
 import { VerificationType, type AccountMethod, type CaptchaFields } from './sign-in-types';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
-import { Validators } from './validators';
+import { Validators } from '../app/kit/validators';
 
 /** The forgot-password page's state and the reset flow up to the reset page. */
 export class ForgotPasswordPageModel extends SignInPageModel {
@@ -43,14 +43,7 @@ export class ForgotPasswordPageModel extends SignInPageModel {
   /** Step 1: `AuthApi.forgetPasswordReady`, without a password. */
   async submitAccount(fields: CaptchaFields): Promise<void> {
     try {
-      const body: Record<string, unknown> = { ...fields };
-      if (this.method.isPhone) {
-        body.phone = this.account.text;
-        body.country = this.country.country;
-        body.code = this.country.code;
-      } else {
-        body.email = this.account.text;
-      }
+      const body = this.accountBody(fields);
       body.method = this.method.wire;
       body.platform = 'android';
       await this.sendReady(AuthApi.forgetPasswordReady, body);

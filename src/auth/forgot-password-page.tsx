@@ -7,7 +7,8 @@ import { PrimaryButton } from '../app/kit/buttons';
 import { ForgotPasswordPageModel } from './forgot-password-page-model';
 import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
-import { AccountSection, AuthTitle, CheckboxImage, PinnedButtonArea } from './sign-in-widgets';
+import { AccountSection, AuthTitle } from './sign-in-widgets';
+import { CheckboxImage, PinnedButtonArea } from '../app/kit/form-widgets';
 import { usePageModel } from '../app/page-model';
 
 /** The first page of a password reset: the account and the 24-hour withdrawal notice. */

@@ -3,7 +3,7 @@ import { AuthApi } from '../data/endpoints';
 import { SignInPageModel } from './sign-in-page-model';
 import { AccountMethod, SessionToken, VerificationType, type CaptchaFields } from './sign-in-types';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
-import { Validators } from './validators';
+import { Validators } from '../app/kit/validators';
 
 /** The login page's state and the login flow: captcha, ready, code, login, user info, main tabs. */
 export class LoginPageModel extends SignInPageModel {
@@ -53,14 +53,7 @@ export class LoginPageModel extends SignInPageModel {
   }
 
   async submitCredentials(fields: CaptchaFields): Promise<void> {
-    const body: Record<string, unknown> = { ...fields };
-    if (this.method.isPhone) {
-      body.phone = this.account.text;
-      body.country = this.country.country;
-      body.code = this.country.code;
-    } else {
-      body.email = this.account.text;
-    }
+    const body = this.accountBody(fields);
     body.method = this.method.wire;
     body.password = this.password.text;
     body.platform = 'android';
@@ -75,15 +68,8 @@ export class LoginPageModel extends SignInPageModel {
   async finishLogin(code: string, token: string, method: AccountMethod = this.method): Promise<void> {
     const body: Record<string, unknown> = { token };
     body[method.isPhone ? 'phone_code' : 'email_code'] = code;
-    this.services.showLoading();
-    let sessionToken: string | undefined;
-    try {
-      const r = await this.services.request(AuthApi.login, { data: body, fromJson: SessionToken.fromJson });
-      sessionToken = r.ok ? r.data?.token : undefined;
-    } finally {
-      this.services.hideLoading();
-    }
-    if (sessionToken === undefined || sessionToken === '') return;
+    const sessionToken = await this.requestToken(AuthApi.login, body, SessionToken.fromJson);
+    if (sessionToken === undefined) return;
     await this.loadUserAndEnter(sessionToken);
   }
 

@@ -11,14 +11,8 @@ import { LoginPageModel } from './login-page-model';
 import { RegisterPage } from './register-page';
 import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
-import {
-  AccountSection,
-  AuthTitle,
-  BrandTextButton,
-  PasswordField,
-  PinnedButtonArea,
-  unfocusAll,
-} from './sign-in-widgets';
+import { AccountSection, AuthTitle, BrandTextButton, PasswordField } from './sign-in-widgets';
+import { PinnedButtonArea, unfocusAll } from '../app/kit/form-widgets';
 import { usePageModel } from '../app/page-model';
 
 /** A tap outside every control closes the keyboard. */

@@ -7,7 +7,7 @@ import { AuthApi } from '../data/endpoints';
 import { SignInPageModel } from './sign-in-page-model';
 import { AccountMethod, SessionToken, VerificationType, type CaptchaFields } from './sign-in-types';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
-import { Validators } from './validators';
+import { Validators } from '../app/kit/validators';
 
 /**
  * The terms-of-service article in the user's script: English for "en", traditional Chinese for a
@@ -123,6 +123,7 @@ export class RegisterPageModel extends SignInPageModel {
 
   /** Step 1: `AuthApi.registerReady`. */
   async submitRegistration(fields: CaptchaFields): Promise<void> {
+    // The registration sends the dial code before the country, unlike the other first steps.
     const body: Record<string, unknown> = { ...fields };
     if (this.method.isPhone) {
       body.phone = this.account.text;
@@ -160,18 +161,8 @@ export class RegisterPageModel extends SignInPageModel {
       body.email_code = code;
       body.email = this.account.text;
     }
-    this.services.showLoading();
-    let sessionToken: string | undefined;
-    try {
-      const r = await this.services.request(AuthApi.register, {
-        data: body,
-        fromJson: SessionToken.fromJson,
-      });
-      sessionToken = r.ok ? r.data?.token : undefined;
-    } finally {
-      this.services.hideLoading();
-    }
-    if (sessionToken === undefined || sessionToken === '') return;
+    const sessionToken = await this.requestToken(AuthApi.register, body, SessionToken.fromJson);
+    if (sessionToken === undefined) return;
     await this.loadUserAndEnter(sessionToken);
   }
 

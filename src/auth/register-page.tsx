@@ -13,14 +13,8 @@ import { pushAboveFirst } from './auth-navigation';
 import { RegisterPageModel } from './register-page-model';
 import { useSignInPageSetup } from './sign-in-page-setup';
 import type { SignInServices } from './sign-in-services';
-import {
-  AccountSection,
-  AuthTitle,
-  BrandTextButton,
-  CheckboxImage,
-  PasswordField,
-  PinnedButtonArea,
-} from './sign-in-widgets';
+import { AccountSection, AuthTitle, BrandTextButton, PasswordField } from './sign-in-widgets';
+import { CheckboxImage, PinnedButtonArea } from '../app/kit/form-widgets';
 import { usePageModel } from '../app/page-model';
 
 /** The registration page: account, a strong password, an optional invitation code and the terms. */

@@ -4,7 +4,7 @@ import { AuthApi } from '../data/endpoints';
 import { pushLoginAboveFirst } from './auth-navigation';
 import type { ResetPasswordArgs } from './sign-in-types';
 import type { SignInServices } from './sign-in-services';
-import { Validators } from './validators';
+import { Validators } from '../app/kit/validators';
 
 export type { ResetPasswordArgs };
 

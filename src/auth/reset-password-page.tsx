@@ -6,7 +6,8 @@ import layout from '../app/styles/layout.module.css';
 import { PrimaryButton } from '../app/kit/buttons';
 import { ResetPasswordPageModel, type ResetPasswordArgs } from './reset-password-page-model';
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
-import { AuthTitle, PasswordField, PinnedButtonArea } from './sign-in-widgets';
+import { AuthTitle, PasswordField } from './sign-in-widgets';
+import { PinnedButtonArea } from '../app/kit/form-widgets';
 import { usePageModel } from '../app/page-model';
 
 function Hint({ text, testId }: { text: string | undefined; testId: string }) {

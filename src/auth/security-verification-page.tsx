@@ -13,6 +13,7 @@ import {
 import { defaultSignInServices, type SignInServices } from './sign-in-services';
 import { AuthTitle } from './sign-in-widgets';
 import { usePageModel } from '../app/page-model';
+import { codeSentTo } from '../account/captcha-codes';
 
 const CELLS_WIDTH = 6 * 52;
 
@@ -57,7 +58,7 @@ export function SecurityVerificationPage(props: SecurityVerificationArgs & { ser
         <AuthTitle text={s.pick('Security Verification', '安全验证', '安全驗證')} />
         <div style={{ height: 12 }} />
         <div style={{ fontSize: 12, fontWeight: 400, color: p.textPrimary, overflowWrap: 'anywhere' }}>
-          {s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ')}
+          {codeSentTo(s)}
           {props.account}
         </div>
         <div style={{ height: 24 }} />

@@ -7,9 +7,9 @@ import { LoginPageModel } from './login-page-model';
 import { RegisterPageModel } from './register-page-model';
 import type { ResetPasswordArgs } from './reset-password-page-model';
 import type { SecurityVerificationArgs } from './security-verification-page-model';
-import { captchaUnavailableMessage } from './sign-in-page-model';
+import { captchaUnavailableMessage } from '../account/captcha-codes';
 import { AccountMethod, VerificationType } from './sign-in-types';
-import { Country } from './country';
+import { Country } from '../data/country';
 import { englishStrings } from '../app/strings';
 
 const user = { id: 7, email: 'a@b.co', phone: '' };

@@ -1,23 +1,21 @@
 import { ChangeNotifier } from '../app/notifier';
-import type { S } from '../app/strings';
 import { TextController } from '../app/kit/text-controller';
 import { AppLogger } from '../app/logger';
 import { CommonApi, UserApi, type Endpoint } from '../data/endpoints';
 import { isJsonObject } from '../data/json';
 import { UserInfo } from '../data/session-store';
 import type { CaptchaEvent } from '../platform/captcha';
-import { Country, defaultCountry } from './country';
-import { AccountMethod, VerifyToken, type CaptchaFields, type VerificationType } from './sign-in-types';
-import type { CaptchaSession, SignInServices } from './sign-in-services';
-
-/** Shown when no captcha id can be had: nothing is sent without a real challenge. */
-export function captchaUnavailableMessage(s: S): string {
-  return s.pick(
-    'Security verification is unavailable, please try again later',
-    '安全验证暂不可用，请稍后再试',
-    '安全驗證暫不可用，請稍後再試',
-  );
-}
+import { captchaUnavailableMessage } from '../account/captcha-codes';
+import { Country, defaultCountry } from '../data/country';
+import {
+  AccountMethod,
+  SessionToken,
+  VerifyToken,
+  type CaptchaFields,
+  type VerificationType,
+} from './sign-in-types';
+import type { CaptchaSession } from '../account/security-services';
+import type { SignInServices } from './sign-in-services';
 
 /** The "AUTHORIZATION" value of a session token ("Bearer" joined directly to it). */
 export function bearerOf(token: string): string {
@@ -136,17 +134,40 @@ export abstract class SignInPageModel extends ChangeNotifier {
   /** Step 2, given the six digits and the verify token. */
   protected abstract onCode(code: string, token: string, method: AccountMethod): void | Promise<void>;
 
-  /** Sends a "ready" request in the overlay; a token opens the code page. */
-  protected async sendReady(endpoint: Endpoint, body: Record<string, unknown>): Promise<void> {
+  /** The captcha's fields with the account: the phone with its country, or the e-mail address. */
+  protected accountBody(fields: CaptchaFields): Record<string, unknown> {
+    const body: Record<string, unknown> = { ...fields };
+    if (this.method.isPhone) {
+      body.phone = this.account.text;
+      body.country = this.country.country;
+      body.code = this.country.code;
+    } else {
+      body.email = this.account.text;
+    }
+    return body;
+  }
+
+  /** Sends a request in the overlay; its token, or undefined for a failure or an empty token. */
+  protected async requestToken(
+    endpoint: Endpoint,
+    body: Record<string, unknown>,
+    fromJson: (json: unknown) => VerifyToken | SessionToken,
+  ): Promise<string | undefined> {
     this.services.showLoading();
     let token: string | undefined;
     try {
-      const r = await this.services.request(endpoint, { data: body, fromJson: VerifyToken.fromJson });
+      const r = await this.services.request(endpoint, { data: body, fromJson });
       token = r.ok ? r.data?.token : undefined;
     } finally {
       this.services.hideLoading();
     }
-    if (token === undefined || token === '' || this.closed) return;
+    return token === '' ? undefined : token;
+  }
+
+  /** Sends a "ready" request in the overlay; a token opens the code page. */
+  protected async sendReady(endpoint: Endpoint, body: Record<string, unknown>): Promise<void> {
+    const token = await this.requestToken(endpoint, body, VerifyToken.fromJson);
+    if (token === undefined || this.closed) return;
     this.openVerification(token);
   }
 

@@ -11,15 +11,8 @@ import { ApiClient } from '../data/api-client';
 import type { ApiRequest } from '../data/api-types';
 import { SessionStore, type UserInfo } from '../data/session-store';
 import type { ResetPasswordArgs, SecurityVerificationArgs } from './sign-in-types';
-import { CaptchaClient, type CaptchaConfig, type CaptchaHandlers } from '../platform/captcha';
-
-/** The captcha session a sign-in page owns. */
-export interface CaptchaSession {
-  readonly captchaId: string;
-  addEventHandler(handlers: CaptchaHandlers): void;
-  verify(): void;
-  close(): void;
-}
+import type { CaptchaSession } from '../account/security-services';
+import { CaptchaClient, type CaptchaConfig } from '../platform/captcha';
 
 /** The session values the flows read and write. */
 export interface SignInSession {

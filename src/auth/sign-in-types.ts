@@ -59,15 +59,6 @@ export class VerificationType {
   }
 }
 
-/** The purpose codes other subsystems send on the same send-code endpoints. */
-export const VerificationPurposeCode = {
-  bind: 4,
-  modify: 5,
-  withdraw: 6,
-  identity: 10,
-  otc: 11,
-} as const;
-
 function tokenOf(json: unknown): string | undefined {
   if (!isJsonObject(json)) throw new TypeError('token response: not an object');
   return strictString(json, 'token');

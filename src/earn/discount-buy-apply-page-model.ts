@@ -9,7 +9,7 @@ import { EarnApi } from '../data/endpoints';
 import { EarnAssetList, type EarnAsset } from '../data/funds/asset-models';
 import { idToJson, LosslessNumber } from '../data/json';
 import { endOfAll, type PageReads, type ReadEnd } from '../data/read-retry';
-import { FundsPageModel, LoadTag } from '../funds/funds-services';
+import { FundsPageModel, LoadTag } from '../data/funds/funds-services';
 import {
   allowedPercents,
   amountOf,

@@ -14,7 +14,7 @@ import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { useVisibility } from '../app/visibility';
 import { baseCoinOf } from '../data/earn/discount-buy-config';
-import { ICONS, SvgIcon } from '../funds/funds-widgets';
+import { ICONS, SvgIcon } from '../app/kit/asset-widgets';
 import { NONE } from './apply-figures';
 import { DiscountBuyApplyPageModel } from './discount-buy-apply-page-model';
 import { DiscountBuyResultPage } from './discount-buy-result-page';

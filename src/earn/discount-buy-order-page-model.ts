@@ -4,7 +4,7 @@ import { DiscountBuyOrder, DiscountBuyState } from '../data/earn/discount-buy-or
 import { EarnApi } from '../data/endpoints';
 import { idToJson, type JsonId } from '../data/json';
 import type { PageReads, ReadEnd } from '../data/read-retry';
-import { FundsPageModel, LoadTag } from '../funds/funds-services';
+import { FundsPageModel, LoadTag } from '../data/funds/funds-services';
 import { carriedOut, Reconciler } from '../data/reconciler';
 import { earnRecords, findSold } from './earn-books';
 import { ConfirmGate, type EarnServices } from './earn-services';

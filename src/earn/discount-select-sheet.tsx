@@ -9,7 +9,7 @@ import { useListenable } from '../app/notifier';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { showToast } from '../app/toast';
-import { SvgIcon } from '../funds/funds-widgets';
+import { SvgIcon } from '../app/kit/asset-widgets';
 import styles from './earn.module.css';
 import {
   DiscountSelectSheetModel,

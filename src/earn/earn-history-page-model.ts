@@ -6,7 +6,7 @@ import {
 } from '../data/earn/discount-buy-order';
 import { EarnApi } from '../data/endpoints';
 import { endOfAll, type PageReads, type ReadEnd } from '../data/read-retry';
-import { FundsPageModel } from '../funds/funds-services';
+import { FundsPageModel } from '../data/funds/funds-services';
 import type { EarnServices } from './earn-services';
 
 export const HISTORY_PAGE_SIZE = 10;

@@ -17,7 +17,7 @@ import type { DiscountBuyOrder } from '../data/earn/discount-buy-order';
 import type { JsonId } from '../data/json';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { EmptyData } from '../funds/funds-widgets';
+import { EmptyData } from '../app/kit/asset-widgets';
 import styles from './earn.module.css';
 import { EarnHistoryPageModel } from './earn-history-page-model';
 import { appEarnServices } from './earn-services';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetApi, EarnApi } from '../data/endpoints';
 import { FAIL, FakeExchange, fakeServices, inEnglish, settle, LOST } from '../funds/funds.fixtures';
-import { VALUE_VISIBLE_KEY } from '../funds/funds-services';
+import { VALUE_VISIBLE_KEY } from '../data/funds/funds-services';
 import { EarnPageModel } from './earn-page-model';
 
 beforeAll(inEnglish);

@@ -4,7 +4,7 @@ import { AssetApi, EarnApi } from '../data/endpoints';
 import { EarnAssetList, TotalAsset } from '../data/funds/asset-models';
 import { AccountType } from '../data/funds/account-type';
 import type { PageReads, ReadEnd } from '../data/read-retry';
-import { LoadTag, MaskedPageModel, type FundsServices } from '../funds/funds-services';
+import { LoadTag, MaskedPageModel, type FundsServices } from '../data/funds/funds-services';
 
 /**
  * The Earn tab: the earn account's value and the discount-buy products. It is built with the main

@@ -3,7 +3,7 @@ import type { SubscriptionLease } from '../data/socket-leases';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
 import { SpotWs } from '../data/spot/spot-ws';
-import { appFundsServices, type FundsServices } from '../funds/funds-services';
+import { appFundsServices, type FundsServices } from '../data/funds/funds-services';
 
 // What the earn page models take from the app; tests hand in their own.
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { showConfirmDialog } from '../app/kit/confirm-dialog';
 import type { AppNavigator } from '../app/navigator';
 import { TextUtils } from '../app/text-utils';
-import { CoinIcon, SmallSpinner } from '../funds/funds-widgets';
+import { CoinIcon, SmallSpinner } from '../app/kit/asset-widgets';
 import type { EarnServices } from './earn-services';
 
 // The small views the earn pages share.

@@ -18,7 +18,7 @@ import { idToJson, type JsonId } from '../data/json';
 import { endOfAll, type PageReads, type ReadEnd } from '../data/read-retry';
 import { readSpotAssetList, type SpotAssetBalance } from '../data/spot/spot-account-models';
 import { livePriceOf, openOrders, sellDialog, type SellDialog } from './earn-figures';
-import { LoadTag, MASK, MaskedPageModel, type FundsServices } from './funds-services';
+import { LoadTag, MASK, MaskedPageModel, type FundsServices } from '../data/funds/funds-services';
 
 /**
  * A coin row's value in USD as the assets tab writes values: floored to four decimals, with its

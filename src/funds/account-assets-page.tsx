@@ -20,9 +20,10 @@ import { AssetHistoryPage } from './asset-history-page';
 import { DepositPage } from './deposit-page';
 import { EarnBody, FuturesBlock } from './account-bodies';
 import styles from './funds.module.css';
-import { appFundsServices, MASK } from './funds-services';
+import { appFundsServices, MASK } from '../data/funds/funds-services';
 import { NotLoaded } from '../app/kit/not-loaded';
-import { AssetActionTile, CoinIcon, EmptyData, EstTotalHeader, SmallSpinner } from './funds-widgets';
+import { AssetActionTile, CoinIcon, EmptyData, SmallSpinner } from '../app/kit/asset-widgets';
+import { EstTotalHeader } from './funds-widgets';
 import { WithdrawPage } from './withdraw-page';
 
 export interface AccountAssetsPageProps {

@@ -11,8 +11,8 @@ import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { AccountAssetsPageModel } from './account-assets-page-model';
 import { discountTokenName, orderFigures, ordersTotal, sellChipLabel } from './earn-figures';
 import styles from './funds.module.css';
-import { MASK } from './funds-services';
-import { CoinIcon, EmptyData, ICONS, SvgIcon } from './funds-widgets';
+import { MASK } from '../data/funds/funds-services';
+import { CoinIcon, EmptyData, ICONS, SvgIcon } from '../app/kit/asset-widgets';
 
 // The two bodies of the account page that are no coin lists: the futures balance and the earn
 // holdings with the open discount-buy orders.

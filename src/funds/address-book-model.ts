@@ -4,7 +4,7 @@ import { UserApi } from '../data/endpoints';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import { WithdrawAddress } from '../data/funds/withdraw-models';
 import type { PageReads, ReadEnd } from '../data/read-retry';
-import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
+import { FundsPageModel, LoadTag, type FundsServices } from '../data/funds/funds-services';
 
 // The address book is the exchange's: it lists the addresses saved for a network and saves new
 // ones. It has no way to delete one, so the app offers none.

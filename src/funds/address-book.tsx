@@ -16,8 +16,8 @@ import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import type { WithdrawAddress } from '../data/funds/withdraw-models';
 import { AddAddressModel, AddressBookSheetModel } from './address-book-model';
 import { DraggableSheet } from './draggable-sheet';
-import { appFundsServices } from './funds-services';
-import { CoinIcon, EMPTY_DATA_IMAGE, ICONS, SvgIcon } from './funds-widgets';
+import { appFundsServices } from '../data/funds/funds-services';
+import { CoinIcon, EMPTY_DATA_IMAGE, ICONS, SvgIcon } from '../app/kit/asset-widgets';
 import { showNetworkPickerSheet } from './network-picker-sheet';
 import { networkBoxText } from './withdraw-page-model';
 

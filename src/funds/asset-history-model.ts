@@ -27,7 +27,7 @@ import {
 } from '../data/funds/flow-records';
 import type { JsonId } from '../data/json';
 import { endOfAll, type PageReads, type ReadEnd } from '../data/read-retry';
-import { FundsPageModel, type FundsServices } from './funds-services';
+import { FundsPageModel, type FundsServices } from '../data/funds/funds-services';
 
 export const HISTORY_PAGE_SIZE = 50;
 const DAY_SECONDS = 86_400;

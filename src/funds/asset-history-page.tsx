@@ -32,8 +32,8 @@ import {
   type HistoryTabKind,
 } from './asset-history-model';
 import styles from './funds.module.css';
-import { appFundsServices } from './funds-services';
-import { CoinIcon, EmptyData, ICONS, SmallSpinner, SvgIcon } from './funds-widgets';
+import { appFundsServices } from '../data/funds/funds-services';
+import { CoinIcon, EmptyData, ICONS, SmallSpinner, SvgIcon } from '../app/kit/asset-widgets';
 import { DepositDetailsPage, WithdrawDetailsPage } from './record-details-page';
 
 /** What one row shows of its record. */

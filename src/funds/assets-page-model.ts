@@ -6,7 +6,7 @@ import { AccountType } from '../data/funds/account-type';
 import { AssetQuotePoint, TotalAsset, type AccountAsset } from '../data/funds/asset-models';
 import { AssetApi } from '../data/endpoints';
 import type { PageReads, ReadEnd } from '../data/read-retry';
-import { LoadTag, MaskedPageModel, type FundsServices } from './funds-services';
+import { LoadTag, MaskedPageModel, type FundsServices } from '../data/funds/funds-services';
 
 export interface AssetsPageServices extends FundsServices {
   now: () => Date;

@@ -22,8 +22,9 @@ import { AssetHistoryPage } from './asset-history-page';
 import { AssetsPageModel, type Allocation } from './assets-page-model';
 import { DepositPage } from './deposit-page';
 import styles from './funds.module.css';
-import { appFundsServices, MASK } from './funds-services';
-import { CoinIcon, EmptyData, EstTotalHeader, ICONS, SmallSpinner, SvgIcon } from './funds-widgets';
+import { appFundsServices, MASK } from '../data/funds/funds-services';
+import { CoinIcon, EmptyData, ICONS, SmallSpinner, SvgIcon } from '../app/kit/asset-widgets';
+import { EstTotalHeader } from './funds-widgets';
 import { WithdrawPage } from './withdraw-page';
 
 /**

@@ -3,7 +3,7 @@ import { NOT_A_NUMBER } from '../app/number-format';
 import { AssetApi } from '../data/endpoints';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import { DepositAddressList } from '../data/funds/withdraw-models';
-import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
+import { FundsPageModel, LoadTag, type FundsServices } from '../data/funds/funds-services';
 
 /** How saving the page as a picture ended. */
 export type SaveOutcome = 'saved' | 'denied' | 'failed';

@@ -24,8 +24,8 @@ import {
   networkLabel,
   type SaveOutcome,
 } from './deposit-page-model';
-import { appFundsServices } from './funds-services';
-import { ButtonPair, CoinIcon, ICONS, SvgIcon } from './funds-widgets';
+import { appFundsServices } from '../data/funds/funds-services';
+import { ButtonPair, CoinIcon, ICONS, SvgIcon } from '../app/kit/asset-widgets';
 import { showNetworkPickerSheet } from './network-picker-sheet';
 import { COPY_ICON } from './record-status';
 

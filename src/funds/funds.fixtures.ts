@@ -4,7 +4,7 @@ import { LanguageStore } from '../app/language-store';
 import { enUS } from '../app/locale';
 import type { ApiRequest, ApiRequestOptions } from '../data/api-types';
 import type { Endpoint } from '../data/endpoints';
-import type { FundsServices } from './funds-services';
+import type { FundsServices } from '../data/funds/funds-services';
 
 /** An answer that fails the request, as a toasted error would: refused by the exchange. */
 export const FAIL = Symbol('fail');

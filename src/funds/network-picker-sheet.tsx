@@ -4,7 +4,7 @@ import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import { networkLabel } from './deposit-page-model';
-import { ICONS, SvgIcon } from './funds-widgets';
+import { ICONS, SvgIcon } from '../app/kit/asset-widgets';
 
 function NetworkPickerSheet({
   coin,

@@ -13,7 +13,7 @@ import { TextUtils } from '../app/text-utils';
 import { showToast } from '../app/toast';
 import type { DepositRecordDetail, WithdrawRecordDetail } from '../data/funds/flow-records';
 import { copyThenTell } from './deposit-page-model';
-import { SvgIcon } from './funds-widgets';
+import { SvgIcon } from '../app/kit/asset-widgets';
 import {
   COPY_ICON,
   depositStatus,

@@ -12,7 +12,7 @@ import {
 } from '../data/funds/coin-models';
 import { AssetApi } from '../data/endpoints';
 import type { Comebacks, PageReads, ReadEnd } from '../data/read-retry';
-import { FundsPageModel } from './funds-services';
+import { FundsPageModel } from '../data/funds/funds-services';
 
 export interface SelectCoinServices {
   request: ApiRequest;

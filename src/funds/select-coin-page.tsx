@@ -12,7 +12,7 @@ import { showToast } from '../app/toast';
 import { ApiClient } from '../data/api-client';
 import type { SelectCoin } from '../data/funds/coin-models';
 import { SessionStore } from '../data/session-store';
-import { CoinIcon } from './funds-widgets';
+import { CoinIcon } from '../app/kit/asset-widgets';
 import type { SelectCoinArgs } from './pages';
 import { SelectCoinPageModel } from './select-coin-page-model';
 

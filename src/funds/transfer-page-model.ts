@@ -22,7 +22,7 @@ import type { ApiResult } from '../data/api-types';
 import type { PageReads, ReadEnd } from '../data/read-retry';
 import { clampPrecision } from '../data/readers';
 import { readSpotAssetList, type SpotAssetBalance } from '../data/spot/spot-account-models';
-import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
+import { FundsPageModel, LoadTag, type FundsServices } from '../data/funds/funds-services';
 
 export const PERCENTS: readonly { label: string; fraction: string }[] = [
   { label: '10%', fraction: '0.1' },

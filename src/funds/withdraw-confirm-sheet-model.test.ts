@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AssetApi } from '../data/endpoints';
 import type { WithdrawRecordDetail } from '../data/funds/flow-records';
-import { fakeSecurityServices } from '../user/security/security-test-kit';
+import { fakeSecurityServices } from '../account/security-test-kit';
 import { Reconciler, ReconcileMessages } from '../data/reconciler';
 import { englishStrings } from '../app/strings';
 import { FAIL, FakeExchange, fakeServices, inEnglish, LOST, settle } from './funds.fixtures';
-import { VerificationCodes } from './security-verification-sheet';
+import { VerificationCodes } from '../account/security-verification-sheet';
 import { TRC20, TRON_ADDRESS } from './withdraw.fixtures';
 import { WithdrawConfirmSheetModel } from './withdraw-confirm-sheet-model';
 

@@ -13,10 +13,10 @@ import {
   type BookLook,
   type Settled,
 } from '../data/reconciler';
-import { captchaWithStoredId, createCaptchaSession } from '../user/security/captcha-codes';
-import type { CaptchaSession, SecurityServices } from '../user/security/security-services';
-import { FundsPageModel, type FundsServices } from './funds-services';
-import type { VerificationCodes } from './security-verification-sheet';
+import { captchaWithStoredId, createCaptchaSession } from '../account/captcha-codes';
+import type { CaptchaSession, SecurityServices } from '../account/security-services';
+import { FundsPageModel, type FundsServices } from '../data/funds/funds-services';
+import type { VerificationCodes } from '../account/security-verification-sheet';
 import { estimatedArrival, type WithdrawConfirmSheetArgs } from './withdraw-page-model';
 
 /** The code type of a withdrawal's verification codes. */

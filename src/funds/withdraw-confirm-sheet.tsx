@@ -8,12 +8,12 @@ import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TokenConfigRegistry } from '../app/token-config';
-import { defaultSecurityServices } from '../user/security/security-services';
+import { defaultSecurityServices } from '../account/security-services';
 import { networkLabel } from './deposit-page-model';
-import { appFundsServices } from './funds-services';
-import { CoinIcon } from './funds-widgets';
+import { appFundsServices } from '../data/funds/funds-services';
+import { CoinIcon } from '../app/kit/asset-widgets';
 import { WithdrawDetailsPage } from './record-details-page';
-import { showSecurityVerificationSheet } from './security-verification-sheet';
+import { showSecurityVerificationSheet } from '../account/security-verification-sheet';
 import { WITHDRAW_CODE_TYPE, WithdrawConfirmSheetModel } from './withdraw-confirm-sheet-model';
 import type { WithdrawConfirmSheetArgs } from './withdraw-page-model';
 

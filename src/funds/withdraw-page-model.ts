@@ -7,7 +7,7 @@ import { AssetList } from '../data/funds/asset-models';
 import type { CoinNetwork, SelectCoin } from '../data/funds/coin-models';
 import { AssetApi } from '../data/endpoints';
 import type { PageReads, ReadEnd } from '../data/read-retry';
-import { FundsPageModel, LoadTag, type FundsServices } from './funds-services';
+import { FundsPageModel, LoadTag, type FundsServices } from '../data/funds/funds-services';
 
 /** What the confirmation page is opened with. */
 export interface WithdrawConfirmSheetArgs {

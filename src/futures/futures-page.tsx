@@ -17,7 +17,7 @@ import { FuturesPreferencesStore } from '../data/futures/futures-preferences';
 import { FuturesStore } from '../data/futures/futures-store';
 import { FuturesWs } from '../data/futures/futures-ws';
 import { SessionStore } from '../data/session-store';
-import { showFuturesSymbolSheet } from '../markets/futures-symbol-sheet';
+import { showFuturesSymbolSheet } from './futures-symbol-sheet';
 import { onConnectivityChange } from '../platform/connectivity';
 import { showAdjustLeverageSheet } from './adjust-leverage-sheet';
 import { showAdjustMarginDialog } from './adjust-margin-dialog';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageStore } from '../app/language-store';
 import { enUS } from '../app/locale';
 import { chartIndicatorSettings } from '../chart/chart-indicators';
-import { FuturesMarketDetailPageModel } from '../chart/futures-market-detail-page-model';
+import { FuturesMarketDetailPageModel } from './futures-market-detail-page-model';
 import { FuturesPlaceType } from '../data/futures/futures-enums';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import { SpotMarketStore } from '../data/spot/spot-market-store';

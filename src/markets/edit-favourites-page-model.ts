@@ -2,7 +2,7 @@ import { tr } from '../app/language-store';
 import { ChangeNotifier } from '../app/notifier';
 import type { FuturesStore } from '../data/futures/futures-store';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
-import { toggledIn } from './markets-page-model';
+import { toggledIn } from '../app/list-memo';
 
 export interface EditFavouritesServices {
   futures: FuturesStore;

@@ -15,11 +15,11 @@ import { PageReads, type Comebacks, type ReadEnd } from '../data/read-retry';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
 import { loadTokenConfigsOnce } from '../data/token-config-loader';
-import { LoadTag } from '../funds/funds-services';
+import { LoadTag } from '../data/funds/funds-services';
 import { isConnectedKind, type ConnectionStatus } from '../platform/connectivity';
 import { Announcement, announcementItemType, Banner } from './home-models';
-import { firstByKey, memoLast } from './list-memo';
-import { futuresKeys, sortByKey, spotKeys } from './markets-sort';
+import { firstByKey, memoLast } from '../app/list-memo';
+import { futuresKeys, sortByKey, spotKeys } from '../data/market-data/markets-sort';
 
 /** The card's four intervals, in chip order. */
 export const CARD_INTERVALS: readonly FuturesKlineType[] = [

@@ -21,7 +21,7 @@ import { SessionStore } from '../data/session-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import { openQuickBuy } from '../otc/pages';
 import { onConnectivityChange } from '../platform/connectivity';
-import { openSupportChat } from '../user/support-chat';
+import { openSupportChat } from '../account/support-chat';
 import { HomePageModel, type HomePageServices } from './home-page-model';
 import {
   BannerCarousel,

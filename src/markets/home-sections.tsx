@@ -17,7 +17,7 @@ import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { CoinIcon } from '../funds/funds-widgets';
+import { CoinIcon } from '../app/kit/asset-widgets';
 import { BannerPager } from './banner-pager';
 import type { Announcement } from './home-models';
 import { CARD_INTERVALS, type HomePageModel, type Ranking } from './home-page-model';

@@ -10,7 +10,7 @@ import {
   state,
   storeWith,
   type ScriptedExchange,
-} from './futures-symbol-sheet.fixtures';
+} from '../futures/futures-symbol-sheet.fixtures';
 import { MarketSearchPageModel, type MarketSearchServices } from './market-search-page-model';
 
 const ticker = (to: string, frm: string, amount: string, change = '0') =>

@@ -5,8 +5,8 @@ import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { FuturesStore } from '../data/futures/futures-store';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { firstByKey, memoLast, memoNameSet } from './list-memo';
-import { futuresKeys, sortByKey, spotKeys } from './markets-sort';
+import { firstByKey, memoLast, memoNameSet } from '../app/list-memo';
+import { futuresKeys, sortByKey, spotKeys } from '../data/market-data/markets-sort';
 
 const POPULAR = 8;
 

@@ -6,7 +6,7 @@ import { SlideRoute, type AppNavigator } from '../app/navigator';
 import { argb } from '../app/palette';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import { SpotTicker } from '../data/spot/spot-models';
-import { market, scriptedExchange, state, storeWith } from './futures-symbol-sheet.fixtures';
+import { market, scriptedExchange, state, storeWith } from '../futures/futures-symbol-sheet.fixtures';
 import { MarketSearchPage } from './market-search-page';
 import type { MarketSearchServices } from './market-search-page-model';
 

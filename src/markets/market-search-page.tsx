@@ -1,4 +1,4 @@
-import { FavouriteStar } from './favourite-star';
+import { FavouriteStar } from '../app/kit/favourite-star';
 import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import { AppTextField } from '../app/kit/text-field';
@@ -14,7 +14,7 @@ import { FuturesStore } from '../data/futures/futures-store';
 import { SessionStore } from '../data/session-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { decimalOf, sheetChangeText } from './futures-symbol-sheet-model';
+import { decimalOf, sheetChangeText } from '../data/market-data/market-figures';
 import { quoteFigure } from './markets-page-model';
 import {
   MarketSearchPageModel,

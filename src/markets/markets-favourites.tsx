@@ -10,9 +10,9 @@ import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { rowKeys } from './list-memo';
+import { rowKeys } from '../app/list-memo';
 import { futuresChange, numberOf, suggestionChangeText, type MarketsPageModel } from './markets-page-model';
-import { AddToFavouritesButton } from './favourite-star';
+import { AddToFavouritesButton } from '../app/kit/favourite-star';
 import { digits, Divider, FuturesRows, KindSwitch, SortHeader, SpotRows } from './markets-rows';
 
 function TickCircle({ on, onTap, testId }: { on: boolean; onTap: () => void; testId: string }) {

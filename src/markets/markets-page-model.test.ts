@@ -12,7 +12,7 @@ import {
 } from './markets-page-model';
 import { spotRowFigures } from './markets-rows';
 import { paletteOf } from '../app/palette';
-import { nextSortState, sortNumber, type SortColumn } from './markets-sort';
+import { nextSortState, sortNumber, type SortColumn } from '../data/market-data/markets-sort';
 import { market, state, stores, ticker, useEnglish } from './markets-test-kit';
 
 beforeAll(useEnglish);

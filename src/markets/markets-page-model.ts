@@ -10,8 +10,8 @@ import { FuturesStore } from '../data/futures/futures-store';
 import { SessionStore } from '../data/session-store';
 import { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { firstByKey, memoLast, memoNameSet } from './list-memo';
-import { futuresFigures, numberOf } from './market-figures';
+import { firstByKey, memoLast, memoNameSet, toggledIn } from '../app/list-memo';
+import { futuresFigures, numberOf } from '../data/market-data/market-figures';
 import {
   activeKeys,
   futuresKeys,
@@ -24,7 +24,7 @@ import {
   toggledSorts,
   type SortColumn,
   type SortStates,
-} from './markets-sort';
+} from '../data/market-data/markets-sort';
 
 const marketOfState = (s: FuturesMarketState) => s.market;
 const symbolOf = (t: SpotTicker) => t.symbol;
@@ -83,11 +83,6 @@ export function suggestionChangeText(change: number): string {
 /** A futures state's recent prices as numbers, 0 for a text that is no number; read once per state. */
 export function trendValues(state: FuturesMarketState): readonly number[] {
   return futuresFigures(state).trend;
-}
-
-/** The list without `name` when it holds it, else with `name` appended: a new list that stays a set. */
-export function toggledIn(list: readonly string[], name: string): string[] {
-  return list.includes(name) ? list.filter((n) => n !== name) : [...list, name];
 }
 
 export interface MarketsPageServices {

@@ -12,9 +12,10 @@ import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotTicker } from '../data/spot/spot-models';
 import { changeColour, dollars, futuresChangeText, quoteFigure } from './markets-page-model';
-import { rowKeys } from './list-memo';
-import { futuresFigures, spotFigures } from './market-figures';
-import type { SortColumn, SortState, SortStates } from './markets-sort';
+import { rowKeys } from '../app/list-memo';
+import { TintedIcon } from '../app/kit/tinted-icon';
+import { futuresFigures, spotFigures } from '../data/market-data/market-figures';
+import type { SortColumn, SortState, SortStates } from '../data/market-data/markets-sort';
 
 /** A precision from the server as a digit count the formatters accept; a negative one shows none. */
 export function digits(precision: number): number {
@@ -211,40 +212,6 @@ export function ListPanel({
         ))}
       </div>
     </div>
-  );
-}
-
-/** A small image tinted with `colour` through a mask. */
-export function TintedIcon({
-  src,
-  colour,
-  size,
-  testId,
-}: {
-  src: string;
-  colour: string;
-  size: number;
-  testId?: string;
-}) {
-  const url = `url(${assetUrl(src)})`;
-  return (
-    <span
-      data-testid={testId}
-      data-src={src}
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        flex: 'none',
-        backgroundColor: colour,
-        maskImage: url,
-        WebkitMaskImage: url,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-      }}
-    />
   );
 }
 

@@ -11,7 +11,7 @@ import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import type { S } from '../app/strings';
 import layout from '../app/styles/layout.module.css';
-import { PinnedButtonArea, unfocusAll } from '../auth/sign-in-widgets';
+import { PinnedButtonArea, unfocusAll } from '../app/kit/form-widgets';
 import { BankCardModel, type BankCardArgs, type BankCardError } from './bank-card-model';
 import { appOtcServices } from './otc-services';
 import { showOtcVerificationSheet } from './otc-verification-sheet';

@@ -6,8 +6,8 @@ import { useListenable } from '../app/notifier';
 import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
-import { PinnedButtonArea } from '../auth/sign-in-widgets';
-import { openSupportChat } from '../user/support-chat';
+import { PinnedButtonArea } from '../app/kit/form-widgets';
+import { openSupportChat } from '../account/support-chat';
 import { OtcOrderDetailsPageModel, type OtcOrderDetailsPageArgs } from './otc-order-details-page-model';
 import {
   approxPrefix,

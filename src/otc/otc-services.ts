@@ -66,4 +66,4 @@ export function maskedAccount(account: string): string {
   return account === '' ? '' : `**** ${accountTail(account)}`;
 }
 
-export { FundsPageModel as OtcPageModel, LoadTag } from '../funds/funds-services';
+export { FundsPageModel as OtcPageModel, LoadTag } from '../data/funds/funds-services';

@@ -5,7 +5,7 @@ import { snackBarState } from '../app/kit/snack-bar';
 import { enUS } from '../app/locale';
 import { englishStrings } from '../app/strings';
 import { AuthApi } from '../data/endpoints';
-import { fakeSecurityServices, flush, passedCaptcha } from '../user/security/security-test-kit';
+import { fakeSecurityServices, flush, passedCaptcha } from '../account/security-test-kit';
 import { OtcVerificationSheetModel, showOtcVerificationSheet } from './otc-verification-sheet';
 
 function sheet() {

@@ -12,10 +12,10 @@ import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import { TextUtils } from '../app/text-utils';
-import { VerificationPurposeCode } from '../auth/sign-in-types';
+import { VerificationPurposeCode } from '../account/verification-purpose';
 import { AuthApi } from '../data/endpoints';
-import { CaptchaCodeSender, CodeRow } from '../user/security/captcha-codes';
-import { defaultSecurityServices, type SecurityServices } from '../user/security/security-services';
+import { CaptchaCodeSender, CodeRow, codeSentTo } from '../account/captcha-codes';
+import { defaultSecurityServices, type SecurityServices } from '../account/security-services';
 import type { OtcCodes } from './otc-service';
 import { SheetPanel } from './otc-widgets';
 
@@ -185,8 +185,7 @@ function OtcVerificationSheet({
             style={{ ...p.bodyPrimary, fontSize: 14, overflowWrap: 'anywhere' }}
             data-testid="otc-code-sent-to"
           >
-            {s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
-              TextUtils.maskAccount(email ?? '', true)}
+            {codeSentTo(s) + TextUtils.maskAccount(email ?? '', true)}
           </div>
           <div style={{ height: 16 }} />
         </>

@@ -4,9 +4,9 @@ import { useTr } from '../app/language-store';
 import { SlideRoute, type AppRoute } from '../app/navigator';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
-import { EMPTY_DATA_IMAGE, SvgIcon } from '../funds/funds-widgets';
+import { EMPTY_DATA_IMAGE, SvgIcon } from '../app/kit/asset-widgets';
 
-export { ICONS as FUNDS_ICONS, SmallSpinner, SvgIcon } from '../funds/funds-widgets';
+export { ICONS as FUNDS_ICONS, SmallSpinner, SvgIcon } from '../app/kit/asset-widgets';
 
 /** Material icon paths (24 × 24) of the OTC pages. */
 export const OTC_ICONS = {

@@ -7,7 +7,7 @@ import { useListenable } from '../app/notifier';
 import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
-import { PinnedButtonArea } from '../auth/sign-in-widgets';
+import { PinnedButtonArea } from '../app/kit/form-widgets';
 import { BankCardPage } from './bank-card-page';
 import type { OtcPaymentAccount } from './otc-records';
 import { appOtcServices, maskedAccount } from './otc-services';

@@ -13,7 +13,7 @@ import { pages } from '../app/pages';
 import { usePalette } from '../app/palette';
 import type { S } from '../app/strings';
 import layout from '../app/styles/layout.module.css';
-import { PinnedButtonArea, unfocusAll } from '../auth/sign-in-widgets';
+import { PinnedButtonArea, unfocusAll } from '../app/kit/form-widgets';
 import { AccountType } from '../data/funds/account-type';
 import { OtcOrderDetailsPage } from './otc-order-details-page';
 import { OtcOrderHistoryPage } from './otc-order-history-page';

@@ -10,10 +10,10 @@ const resetPasswordPage = lazyPage('ResetPasswordPage', () =>
   import('../auth/reset-password-page').then((m) => m.ResetPasswordPage),
 );
 const futuresDetailPage = lazyPage('FuturesMarketDetailPage', () =>
-  import('../chart/futures-market-detail-page').then((m) => m.FuturesMarketDetailPage),
+  import('../futures/futures-market-detail-page').then((m) => m.FuturesMarketDetailPage),
 );
 const spotPairPage = lazyPage('SpotPairPage', () =>
-  import('../chart/spot-pair-page').then((m) => m.SpotPairPage),
+  import('../spot/spot-pair-page').then((m) => m.SpotPairPage),
 );
 const transferPage = lazyPage('TransferPage', () =>
   import('../funds/transfer-page').then((m) => m.TransferPage),

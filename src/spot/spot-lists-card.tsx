@@ -11,7 +11,7 @@ import { TextUtils } from '../app/text-utils';
 import { TokenConfigRegistry } from '../app/token-config';
 import type { SpotAssetBalance, SpotOrder } from '../data/spot/spot-account-models';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
-import { CoinIcon } from '../funds/funds-widgets';
+import { CoinIcon } from '../app/kit/asset-widgets';
 import { currentAssets, otherAssets } from './spot-trade-lists';
 import type { SpotTradePageModel } from './spot-trade-page-model';
 

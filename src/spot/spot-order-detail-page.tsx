@@ -13,7 +13,7 @@ import { TextUtils } from '../app/text-utils';
 import { showToast } from '../app/toast';
 import { ApiClient } from '../data/api-client';
 import type { JsonId } from '../data/json';
-import { CoinIcon } from '../funds/funds-widgets';
+import { CoinIcon } from '../app/kit/asset-widgets';
 import { secondsText, type SpotOrderDetail, type SpotOrderFill } from './spot-order-detail';
 import { SpotOrderDetailPageModel, type SpotOrderDetailServices } from './spot-order-detail-page-model';
 

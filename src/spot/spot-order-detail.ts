@@ -3,11 +3,10 @@ import { DateFormats } from '../app/date-format';
 import { tr } from '../app/language-store';
 import { formatNumber, NOT_A_NUMBER } from '../app/number-format';
 import type { S } from '../app/strings';
-import { idToJson, isJsonNumber, LosslessNumber, numberText, type JsonId } from '../data/json';
+import { idToJson, isJsonNumber, numberText, type JsonId } from '../data/json';
 import {
   asObject,
   JsonReadError,
-  readDecimalText,
   readId,
   readInt,
   readNum,
@@ -17,14 +16,11 @@ import {
   valueOf,
   type JsonObject,
 } from '../data/readers';
-import { SpotOrderStatus, spotOrderStatusText } from '../data/spot/spot-account-models';
+import { money, moneyJson, SpotOrderStatus, spotOrderStatusText } from '../data/spot/spot-account-models';
 
 // One spot order with its fills, as the order detail endpoint gives it. Figures are lenient (a JSON
 // number or a numeric text, 0 when unreadable) and kept as the exact decimal texts the exchange
 // sent; the id stays exact.
-
-const money = (o: JsonObject, key: string): string => readDecimalText(o, key, '0');
-const moneyJson = (text: string): LosslessNumber => new LosslessNumber(text);
 
 /** "fee_ratio" is a text, also when the exchange writes it as a number; anything else fails the read. */
 function readRatio(o: JsonObject): string {

@@ -3,7 +3,7 @@ import { tr } from '../app/language-store';
 import { ChangeNotifier } from '../app/notifier';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { nextSortState, sortByKey, sortNumber, type SortState } from '../markets/markets-sort';
+import { nextSortState, sortByKey, sortNumber, type SortState } from '../data/market-data/markets-sort';
 
 export const FAVOURITES_TAB = 0;
 export const USDT_TAB = 1;

@@ -11,7 +11,7 @@ import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
 import type { SpotTicker } from '../data/spot/spot-models';
-import { AddToFavouritesButton, FavouriteStar } from '../markets/favourite-star';
+import { AddToFavouritesButton, FavouriteStar } from '../app/kit/favourite-star';
 import { decimalOf } from './spot-order-form';
 import { EmptyData } from './spot-lists-card';
 import { cubicBezier, SwipePages, type PageSlide } from './swipe-pages';

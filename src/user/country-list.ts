@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../app/notifier';
-import { Country, defaultCountry } from '../auth/country';
+import { Country, defaultCountry } from '../data/country';
 import { CommonApi } from '../data/endpoints';
-import type { SecurityServices } from './security/security-services';
+import type { SecurityServices } from '../account/security-services';
 
 /** The countries list of the phone pages, cached by the browser for a day. */
 export async function loadCountryList(services: SecurityServices): Promise<Country[] | undefined> {

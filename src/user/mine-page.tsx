@@ -21,7 +21,7 @@ import { showInviteShareSheet } from './invite-share-sheet';
 import { MinePageModel, visibleGroups, type MenuGroup, type MineNavigation } from './mine-page-model';
 import { ProfilePage } from './profile-page';
 import { SettingsPage } from './settings-page';
-import { openSupportChat } from './support-chat';
+import { openSupportChat } from '../account/support-chat';
 import { openQuickBuy } from '../otc/pages';
 import { defaultUserCentreServices } from './user-centre-services';
 import { ARROW_RIGHT, COPY_ICON, Picture } from './user-centre-widgets';

@@ -1,6 +1,6 @@
 import { AppLogger } from '../app/logger';
 import { installedVersionAndBuild } from '../platform/app-version';
-import { defaultSecurityServices, type SecurityServices } from './security/security-services';
+import { defaultSecurityServices, type SecurityServices } from '../account/security-services';
 
 /** What the user-centre page models reach outside themselves; tests pass fakes. */
 export interface UserCentreServices extends Pick<

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
 import type { UserInfoFields } from '../data/session-store';
-import { fakeSecurityServices } from './security/security-test-kit';
+import { fakeSecurityServices } from '../account/security-test-kit';
 import type { UserCentreServices } from './user-centre-services';
 
-export { flush } from './security/security-test-kit';
+export { flush } from '../account/security-test-kit';
 
 /**
  * Services for the user-centre models: the security kit's fakes (signed in as `user`, nobody for

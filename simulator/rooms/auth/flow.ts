@@ -3,7 +3,7 @@
 // fresh six-digit code for that token; the final request takes the token with the code. Nothing is
 // faked: a made-up captcha, a wrong or missing code, a used or expired token all fail with the
 // server's "msg". The code of the last send is readable through the control API (see index.ts).
-import { Validators } from '../../../src/auth/validators';
+import { Validators } from '../../../src/app/kit/validators';
 import {
   CAPTCHA_STAND_IN_PREFIX,
   standInProof,

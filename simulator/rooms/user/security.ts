@@ -3,7 +3,7 @@
 // Every write checks the codes it needs (sent through the auth room's captcha-checked sends, good
 // once) and, where an authenticator is bound, a real time-based code of its secret. A password,
 // e-mail or phone change ends every session of the account, as the exchange does.
-import { Validators } from '../../../src/auth/validators';
+import { Validators } from '../../../src/app/kit/validators';
 import { BAD_PARAMS, fail, ok, type Reply, type SimRequest } from '../../http';
 import type { Account, SimState } from '../../state';
 import { ACCOUNT_EXISTS, WEAK_PASSWORD, WRONG_LOGIN } from '../auth/flow';

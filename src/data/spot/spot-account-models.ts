@@ -21,10 +21,11 @@ import {
 // numeric text, 0 when unreadable) and kept as the exact decimal texts the exchange sent; ids are
 // kept exact (they run beyond 2^53); a few texts are required and fail the record when missing.
 
-const money = (o: JsonObject, key: string): string => readDecimalText(o, key, '0');
+/** A lenient figure: the exact decimal text, 0 when unreadable. */
+export const money = (o: JsonObject, key: string): string => readDecimalText(o, key, '0');
 
 /** A decimal text written back as a JSON number with the same digits. */
-const moneyJson = (text: string): LosslessNumber => new LosslessNumber(text);
+export const moneyJson = (text: string): LosslessNumber => new LosslessNumber(text);
 
 /** Order status codes of the exchange. */
 export const SpotOrderStatus = {

@@ -88,42 +88,11 @@ export class SpotKline {
   }
 }
 
-export interface SpotTickerFields {
-  amount: string;
-  buy_min: string;
-  change: string;
-  entrust_side: number;
-  frm: string;
-  frm_fixed: number;
-  frm_id: JsonId;
-  high: string;
-  is_entrust: number;
-  is_feature: number;
-  is_return: number;
-  l_price: string;
-  low: string;
-  min_order_amount: string;
-  online_notice_url: string;
-  price: string;
-  publish_at: number;
-  sell_min: string;
-  symbol: string;
-  ticker_id: JsonId;
-  to: string;
-  to_fixed: number;
-  to_id: JsonId;
-  depth: TickerDepthItem[];
-  volume: string;
-  is_hot: boolean;
-  is_new: boolean;
-  kline: SpotKline[];
-}
-
 /**
  * One spot pair with its 24-hour figures and trading settings. The spot market store replaces a
  * ticker by a copy with the figures of each quote push (`withQuote`).
  */
-export class SpotTicker implements SpotTickerFields {
+export class SpotTicker {
   amount: string;
   buy_min: string;
   change: string;
@@ -283,6 +252,12 @@ export class SpotTicker implements SpotTickerFields {
     return new SpotTicker({ ...this, is_hot: isHot, is_new: isNew });
   }
 }
+
+/** What a ticker is made of: its fields, without the figures derived from them and the methods. */
+export type SpotTickerFields = Omit<
+  SpotTicker,
+  'changeText' | 'changeColor' | 'displaySymbol' | 'toJson' | 'withQuote' | 'copyWithTags'
+>;
 
 /** The live figures of a ticker that a quote push may carry. */
 export type SpotQuote = Partial<

@@ -1,7 +1,7 @@
 import type { AppRoute } from '../../app/navigator';
 import { pages } from '../../app/pages';
 import type { UserInfo } from '../../data/session-store';
-import { maySubmitIdentity, verifyStatusOf } from '../security/user-security';
+import { maySubmitIdentity, verifyStatusOf } from '../../account/user-security';
 
 /** The identity entry of a user: the form while a submission is possible, else the status page. */
 export function identityRoute(user: UserInfo | undefined): AppRoute<void> {

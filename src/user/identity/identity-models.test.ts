@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Country } from '../../auth/country';
+import { Country } from '../../data/country';
 import { UserApi, CommonApi } from '../../data/endpoints';
-import { VerificationCodes } from '../../funds/security-verification-sheet';
-import { fakeSecurityServices, flush } from '../security/security-test-kit';
+import { VerificationCodes } from '../../account/security-verification-sheet';
+import { fakeSecurityServices, flush } from '../../account/security-test-kit';
 import type { PreparedPhoto } from './identity-photo';
 import { formatKycTime, IdentityStatusModel } from './identity-status-model';
 import { IdentityUploadModel, type IdentityUploadDeps } from './identity-upload-model';

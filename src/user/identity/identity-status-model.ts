@@ -1,8 +1,8 @@
 import { DateFormats } from '../../app/date-format';
 import { UserApi } from '../../data/endpoints';
 import { SecurityPageModel } from '../security/security-page-model';
-import type { SecurityServices } from '../security/security-services';
-import { maskKeepingEnds } from '../security/user-security';
+import type { SecurityServices } from '../../account/security-services';
+import { maskKeepingEnds } from '../../account/user-security';
 import { KycInfo, maskRealName } from './kyc-info';
 
 export const NONE = '--';

@@ -9,7 +9,7 @@ import { createRootRoute } from '../../app/root-route';
 import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
 import { PrimaryButton } from '../../app/kit/buttons';
-import { defaultSecurityServices, type SecurityServices } from '../security/security-services';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
 import { IdentityStatusModel } from './identity-status-model';
 
 function TimeRow({ label, value, testId }: { label: string; value: string; testId: string }) {

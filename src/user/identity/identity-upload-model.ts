@@ -1,11 +1,11 @@
-import type { VerificationCodes } from '../../funds/security-verification-sheet';
+import type { VerificationCodes } from '../../account/security-verification-sheet';
 import { UserApi } from '../../data/endpoints';
 import type { PhotoSource } from '../../platform/photo-picker';
-import { captchaWithStoredId, createCaptchaSession } from '../security/captcha-codes';
+import { captchaWithStoredId, createCaptchaSession } from '../../account/captcha-codes';
 import { SecurityCodeType } from '../security/security-records';
 import { SecurityPageModel } from '../security/security-page-model';
-import type { CaptchaSession, SecurityServices } from '../security/security-services';
-import { isAccountRecord } from '../security/user-security';
+import type { CaptchaSession, SecurityServices } from '../../account/security-services';
+import { isAccountRecord } from '../../account/user-security';
 import { photoFile, type PhotoTile, type PreparedPhoto } from './identity-photo';
 import type { IdentityForm } from './identity-verification-model';
 

@@ -1,9 +1,9 @@
 import { FocusNode } from '../../app/kit/focus-node';
 import { TextController } from '../../app/kit/text-controller';
-import type { Country } from '../../auth/country';
+import type { Country } from '../../data/country';
 import { loadCountryList } from '../country-list';
 import { SecurityPageModel } from '../security/security-page-model';
-import type { SecurityServices } from '../security/security-services';
+import type { SecurityServices } from '../../account/security-services';
 
 /** What the form hands to the upload step: the country and the texts exactly as typed. */
 export interface IdentityForm {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../data/endpoints';
 import { AntiPhishingCodeModel } from './anti-phishing-code-model';
-import { fakeSecurityServices } from './security-test-kit';
+import { fakeSecurityServices } from '../../account/security-test-kit';
 
 function page(phishing_code?: string) {
   const kit = fakeSecurityServices({ email: 'ann@veltro.test', phishing_code });

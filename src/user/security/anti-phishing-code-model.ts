@@ -1,8 +1,8 @@
 import { TextController } from '../../app/kit/text-controller';
 import { UserApi } from '../../data/endpoints';
 import { SecurityPageModel } from './security-page-model';
-import type { SecurityServices } from './security-services';
-import { isAccountRecord, maskKeepingEnds } from './user-security';
+import type { SecurityServices } from '../../account/security-services';
+import { isAccountRecord, maskKeepingEnds } from '../../account/user-security';
 
 /** Sets or replaces the anti-phishing code; the current one is only hinted at, masked. */
 export class AntiPhishingCodeModel extends SecurityPageModel {

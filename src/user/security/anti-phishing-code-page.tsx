@@ -7,7 +7,7 @@ import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
 import { AppTextField } from '../../app/kit/text-field';
 import { AntiPhishingCodeModel } from './anti-phishing-code-model';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
 import { FieldLabel, NoticeBox, SubmitBar } from './security-widgets';
 
 /** "Set Anti-Phishing Code": one field, no code, one change request. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../data/endpoints';
 import { AuthenticatorBindModel } from './authenticator-bind-model';
 import { AuthenticatorCode, SecurityRequest } from './security-records';
-import { fakeSecurityServices } from './security-test-kit';
+import { fakeSecurityServices } from '../../account/security-test-kit';
 
 const key = new AuthenticatorCode('otpauth://totp/V:ann?secret=KEY&issuer=V', 'KEY');
 const binding = new SecurityRequest({ type: 4, scenes: new Map([[1, '123456']]), authenticatorCode: key });

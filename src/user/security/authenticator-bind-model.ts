@@ -3,8 +3,8 @@ import { TextController } from '../../app/kit/text-controller';
 import { UserApi } from '../../data/endpoints';
 import { SecurityCodeType, SecurityScene, type SecurityRequest } from './security-records';
 import { SecurityPageModel } from './security-page-model';
-import type { SecurityServices } from './security-services';
-import { isAccountRecord } from './user-security';
+import type { SecurityServices } from '../../account/security-services';
+import { isAccountRecord } from '../../account/user-security';
 
 export const CELL_COUNT = 6;
 

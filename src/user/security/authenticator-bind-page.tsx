@@ -12,10 +12,10 @@ import { AppBar } from '../../app/kit/app-bar';
 import { PrimaryButton } from '../../app/kit/buttons';
 import { EditableText } from '../../app/kit/editable-text';
 import { DigitsOnlyFormatter } from '../../app/kit/input-formatters';
-import { unfocusAll } from '../../auth/sign-in-widgets';
+import { unfocusAll } from '../../app/kit/form-widgets';
 import { AuthenticatorBindModel, CELL_COUNT } from './authenticator-bind-model';
 import type { SecurityRequest } from './security-records';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
 import { replaceAboveFirst } from './security-widgets';
 
 const QR_SIZE = 138;

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Country } from '../../auth/country';
+import { Country } from '../../data/country';
 import { AuthApi, CommonApi, UserApi } from '../../data/endpoints';
 import { EmailSettingModel, PhoneSettingModel } from './binding-models';
-import { fakeSecurityServices, flush, passedCaptcha, type SecurityKit } from './security-test-kit';
+import {
+  fakeSecurityServices,
+  flush,
+  passedCaptcha,
+  type SecurityKit,
+} from '../../account/security-test-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

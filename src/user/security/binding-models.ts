@@ -1,15 +1,15 @@
 import { TextController } from '../../app/kit/text-controller';
 import { TextUtils } from '../../app/text-utils';
-import type { Country } from '../../auth/country';
-import { Validators } from '../../auth/validators';
+import type { Country } from '../../data/country';
+import { Validators } from '../../app/kit/validators';
 import { AuthApi, UserApi } from '../../data/endpoints';
 import { CountryChoice } from '../country-list';
 import type { UserInfo } from '../../data/session-store';
-import { CaptchaCodeSender, CodeRow, type EndpointCall } from './captcha-codes';
+import { CaptchaCodeSender, CodeRow, type EndpointCall } from '../../account/captcha-codes';
 import { SecurityCodeType } from './security-records';
 import { SecurityPageModel } from './security-page-model';
-import type { SecurityServices } from './security-services';
-import { isEmailBound, isPhoneBound } from './user-security';
+import type { SecurityServices } from '../../account/security-services';
+import { isEmailBound, isPhoneBound } from '../../account/user-security';
 
 /**
  * What both binding pages share: the new channel's field, row A (a code to the new channel), row B

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangePasswordModel } from './change-password-model';
 import type { SecurityRequest } from './security-records';
-import { fakeSecurityServices } from './security-test-kit';
+import { fakeSecurityServices } from '../../account/security-test-kit';
 
 function page() {
   const open = vi.fn();

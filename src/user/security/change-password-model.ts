@@ -1,9 +1,9 @@
 import { TextController } from '../../app/kit/text-controller';
 import { FocusNode } from '../../app/kit/focus-node';
-import { Validators } from '../../auth/validators';
+import { Validators } from '../../app/kit/validators';
 import { SecurityRequests, type SecurityRequest } from './security-records';
 import { SecurityPageModel } from './security-page-model';
-import type { SecurityServices } from './security-services';
+import type { SecurityServices } from '../../account/security-services';
 
 export type PasswordField = 'current' | 'next' | 'confirm';
 

@@ -8,10 +8,10 @@ import { AppBar } from '../../app/kit/app-bar';
 import type { FocusNode } from '../../app/kit/focus-node';
 import type { TextController } from '../../app/kit/text-controller';
 import { AppTextField } from '../../app/kit/text-field';
-import { ObscureToggle } from '../../auth/sign-in-widgets';
+import { ObscureToggle } from '../../app/kit/form-widgets';
 import { ChangePasswordModel, type PasswordField } from './change-password-model';
 import { EmailSecurityVerificationPage } from './email-security-verification-page';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
 import { FieldLabel, FormBody, NoticeBox, pushPage, SubmitBar } from './security-widgets';
 
 function PasswordInput({

@@ -12,18 +12,12 @@ import { AppTextField } from '../../app/kit/text-field';
 import { AuthenticatorBindPage } from './authenticator-bind-page';
 import type { EmailFlow, SecurityRequest } from './security-records';
 import { changeNotice, submitLabel } from './security-texts';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
 import { EmailSecurityVerificationModel } from './security-verification-models';
-import {
-  CodeField,
-  FieldLabel,
-  FormBody,
-  HintLine,
-  NoticeBox,
-  pushPage,
-  SubmitBar,
-} from './security-widgets';
+import { FieldLabel, FormBody, HintLine, NoticeBox, pushPage, SubmitBar } from './security-widgets';
+import { CodeField } from '../../account/code-field';
 import { enterHome } from './verification-navigation';
+import { codeSentTo } from '../../account/captcha-codes';
 
 function titleOf(flow: EmailFlow, s: S): string {
   switch (flow) {
@@ -93,12 +87,7 @@ export function EmailSecurityVerificationPage({
           <>
             <div style={{ height: 16 }} />
             {first.sent && (
-              <HintLine
-                text={
-                  s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
-                  TextUtils.maskAccount(model.user?.email ?? '', true)
-                }
-              />
+              <HintLine text={codeSentTo(s) + TextUtils.maskAccount(model.user?.email ?? '', true)} />
             )}
             <CodeField
               row={first}

@@ -7,8 +7,9 @@ import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
 import { AppTextField } from '../../app/kit/text-field';
 import { EmailSettingModel } from './binding-models';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
-import { CodeField, FieldLabel, FormBody, SubmitBar } from './security-widgets';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
+import { FieldLabel, FormBody, SubmitBar } from './security-widgets';
+import { CodeField } from '../../account/code-field';
 
 /** "Email Setting": binds an e-mail address with a code to it and one to the bound phone. */
 export function EmailSettingPage({ services = defaultSecurityServices }: { services?: SecurityServices }) {

@@ -10,18 +10,12 @@ import { AppBar } from '../../app/kit/app-bar';
 import { AppTextField } from '../../app/kit/text-field';
 import type { SecurityRequest } from './security-records';
 import { changeNotice, submitLabel } from './security-texts';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
 import { PhoneSecurityVerificationModel } from './security-verification-models';
-import {
-  CodeField,
-  DialCodeButton,
-  FieldLabel,
-  FormBody,
-  HintLine,
-  NoticeBox,
-  SubmitBar,
-} from './security-widgets';
+import { DialCodeButton, FieldLabel, FormBody, HintLine, NoticeBox, SubmitBar } from './security-widgets';
+import { CodeField } from '../../account/code-field';
 import { enterHome } from './verification-navigation';
+import { codeSentTo } from '../../account/captcha-codes';
 
 /** "Modify Phone": a code to the current number and one to the new number. */
 export function PhoneSecurityVerificationPage({
@@ -51,12 +45,7 @@ export function PhoneSecurityVerificationPage({
         <NoticeBox text={changeNotice(s, { en: 'Phone', hans: '手机', hant: '手機' })} />
         <div style={{ height: 16 }} />
         {first.sent && (
-          <HintLine
-            text={
-              s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ') +
-              TextUtils.maskAccount(model.user?.phone ?? '', false)
-            }
-          />
+          <HintLine text={codeSentTo(s) + TextUtils.maskAccount(model.user?.phone ?? '', false)} />
         )}
         <CodeField
           row={first}

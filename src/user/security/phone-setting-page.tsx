@@ -7,8 +7,10 @@ import layout from '../../app/styles/layout.module.css';
 import { AppBar } from '../../app/kit/app-bar';
 import { AppTextField } from '../../app/kit/text-field';
 import { PhoneSettingModel } from './binding-models';
-import { defaultSecurityServices, type SecurityServices } from './security-services';
-import { CodeField, DialCodeButton, FieldLabel, FormBody, HintLine, SubmitBar } from './security-widgets';
+import { defaultSecurityServices, type SecurityServices } from '../../account/security-services';
+import { DialCodeButton, FieldLabel, FormBody, HintLine, SubmitBar } from './security-widgets';
+import { CodeField } from '../../account/code-field';
+import { codeSentTo } from '../../account/captcha-codes';
 
 /** "Phone Setting": binds a phone number with a code to it and one to the bound e-mail. */
 export function PhoneSettingPage({ services = defaultSecurityServices }: { services?: SecurityServices }) {
@@ -21,7 +23,7 @@ export function PhoneSettingPage({ services = defaultSecurityServices }: { servi
   useListenable(model);
   useEffect(() => model.start(), [model]);
   const { rowA, rowB } = model;
-  const sentTo = s.pick('Verification code has been sent to ', '验证码已发送至 ', '驗證碼已發送至 ');
+  const sentTo = codeSentTo(s);
   return (
     <div data-testid="phone-setting-page" className={layout.page}>
       <AppBar title={s.pick('Phone Setting', '手机设置', '手機設置')} />

@@ -1,7 +1,12 @@
 import type { S } from '../../app/strings';
 import { TextUtils } from '../../app/text-utils';
 import type { UserInfo } from '../../data/session-store';
-import { hasPhishingCode, isAuthenticatorBound, isEmailBound, isPhoneBound } from './user-security';
+import {
+  hasPhishingCode,
+  isAuthenticatorBound,
+  isEmailBound,
+  isPhoneBound,
+} from '../../account/user-security';
 
 /** Where a row of the security centre leads. */
 export type SecurityTarget =

@@ -2,7 +2,7 @@ import { AppLogger } from '../../app/logger';
 import { ChangeNotifier } from '../../app/notifier';
 import { UserApi } from '../../data/endpoints';
 import { UserInfo } from '../../data/session-store';
-import type { SecurityServices } from './security-services';
+import type { SecurityServices } from '../../account/security-services';
 
 interface Disposable {
   dispose(): void;

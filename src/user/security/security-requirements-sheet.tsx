@@ -12,7 +12,7 @@ import {
   isPhoneBound,
   maySubmitIdentity,
   verifyStatusOf,
-} from './user-security';
+} from '../../account/user-security';
 
 /** What quick buy needs of an account, in the sheet's order. */
 export interface SecurityRequirements {

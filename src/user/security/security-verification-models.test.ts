@@ -6,7 +6,7 @@ import {
   EmailSecurityVerificationModel,
   PhoneSecurityVerificationModel,
 } from './security-verification-models';
-import { fakeSecurityServices, flush, passedCaptcha } from './security-test-kit';
+import { fakeSecurityServices, flush, passedCaptcha } from '../../account/security-test-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

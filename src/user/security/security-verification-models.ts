@@ -1,11 +1,11 @@
 import { FocusNode } from '../../app/kit/focus-node';
 import { TextController } from '../../app/kit/text-controller';
-import type { Country } from '../../auth/country';
-import { Validators } from '../../auth/validators';
+import type { Country } from '../../data/country';
+import { Validators } from '../../app/kit/validators';
 import { AuthApi, UserApi } from '../../data/endpoints';
 import type { UserInfo } from '../../data/session-store';
 import { CountryChoice } from '../country-list';
-import { CaptchaCodeSender, CodeRow, type EndpointCall } from './captcha-codes';
+import { CaptchaCodeSender, CodeRow, type EndpointCall } from '../../account/captcha-codes';
 import {
   AuthenticatorCode,
   AuthenticatorStateToken,
@@ -16,8 +16,8 @@ import {
   type EmailFlow,
 } from './security-records';
 import { SecurityPageModel } from './security-page-model';
-import type { SecurityServices } from './security-services';
-import { isAuthenticatorBound } from './user-security';
+import type { SecurityServices } from '../../account/security-services';
+import { isAuthenticatorBound } from '../../account/user-security';
 
 /** Where a verification page goes next. */
 export interface VerificationNavigation {

@@ -2,15 +2,12 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../../app/assets';
 import { SlideRoute, useNavigator, type AppNavigator, type AppRoute } from '../../app/navigator';
 import { useListenable } from '../../app/notifier';
-import { showCountryPicker } from '../../auth/country-picker';
+import { showCountryPicker } from '../../account/country-picker';
 import type { CountryChoice } from '../country-list';
 import { usePalette } from '../../app/palette';
 import layout from '../../app/styles/layout.module.css';
-import { PinnedButtonArea } from '../../auth/sign-in-widgets';
+import { PinnedButtonArea } from '../../app/kit/form-widgets';
 import { PrimaryButton } from '../../app/kit/buttons';
-import { CodeInputRow } from '../../app/kit/code-input-row';
-import type { FocusNode } from '../../app/kit/focus-node';
-import type { CodeRow } from './captcha-codes';
 
 export const ARROW_RIGHT_IMAGE = 'assets/images/base/arrow_right.png';
 
@@ -176,34 +173,6 @@ export function replaceAboveFirst(navigator: AppNavigator, route: AppRoute<void>
   const first = navigator.routes[0];
   void navigator.push(route);
   for (const r of [...navigator.routes]) if (r !== first && r !== route) navigator.removeRoute(r);
-}
-
-/** A code row of the page's model: its field, its countdown, and Get Code while `allowed` and idle. */
-export function CodeField({
-  row,
-  hint,
-  allowed = true,
-  onGetCode,
-  nextFocus,
-}: {
-  row: CodeRow;
-  hint: string;
-  allowed?: boolean;
-  /** Without it the row has no Get Code. */
-  onGetCode?: () => void;
-  nextFocus?: FocusNode | null;
-}) {
-  return (
-    <CodeInputRow
-      controller={row.code}
-      focusNode={row.focus}
-      nextFocus={nextFocus}
-      hint={hint}
-      countdownText={row.countdownText}
-      canSend={allowed && row.idle}
-      onGetCode={onGetCode}
-    />
-  );
 }
 
 /** The fixed bottom bar with the page's one button. */
