@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { OnScreen } from '../on-screen';
 import { AutoPager } from './auto-pager';
 
 beforeEach(() => {
@@ -85,6 +86,24 @@ describe('AutoPager', () => {
     await act(async () => void vi.advanceTimersByTime(20000));
     expect(steps()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stands still while not on screen and moves on from its page once shown again', async () => {
+    const pager = (shown: boolean) => (
+      <OnScreen shown={shown}>
+        <AutoPager itemCount={3} itemBuilder={(i) => <span>item {i}</span>} />
+      </OnScreen>
+    );
+    const view = render(pager(true));
+    const steps = recordTrack(screen.getByTestId('auto-pager-track'));
+    await act(async () => void vi.advanceTimersByTime(5000));
+    view.rerender(pager(false));
+    await act(async () => void vi.advanceTimersByTime(20000));
+    expect(steps()).toEqual([at(1, true)]);
+    expect(vi.getTimerCount()).toBe(0);
+    view.rerender(pager(true));
+    await act(async () => void vi.advanceTimersByTime(5000));
+    expect(steps()).toEqual([at(1, true), at(2, true)]);
   });
 
   it('a list that grows keeps the page and loops over the new count', async () => {

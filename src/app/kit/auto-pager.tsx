@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useOnScreen } from '../on-screen';
 
 export interface AutoPagerProps {
   /** At least 1. */
@@ -19,6 +20,7 @@ export function AutoPager({ itemCount, itemBuilder }: AutoPagerProps) {
   const track = useRef<HTMLDivElement>(null);
   const page = useRef(0);
   const count = useRef(itemCount);
+  const shown = useOnScreen();
 
   // A shorter list leaves the pager on its last page, as a page view keeps its offset in range.
   useLayoutEffect(() => {
@@ -29,7 +31,9 @@ export function AutoPager({ itemCount, itemBuilder }: AutoPagerProps) {
     }
   }, [itemCount]);
 
+  // Off screen (a hidden tab, a covered page) it stands still and moves on again once shown.
   useEffect(() => {
+    if (!shown) return;
     const timer = setInterval(() => {
       const el = track.current;
       if (!el) return;
@@ -42,7 +46,7 @@ export function AutoPager({ itemCount, itemBuilder }: AutoPagerProps) {
       place(el, p + 1, true);
     }, autoPagerInterval);
     return () => clearInterval(timer);
-  }, []);
+  }, [shown]);
 
   const pages: ReactNode[] = [];
   for (let i = 0; i <= itemCount; i++) {

@@ -28,6 +28,12 @@ function row(props: Partial<DepthRowProps> = {}) {
   };
 }
 
+/** The length the bar is drawn at: its width times its horizontal scale. */
+function drawnWidth(bar: HTMLElement | null): number {
+  const scale = /^scaleX\((.+)\)$/.exec(bar?.style.transform ?? '');
+  return parseFloat(bar?.style.width ?? '') * Number(scale?.[1]);
+}
+
 afterEach(() => {
   document.getElementById('root')?.remove();
 });
@@ -63,8 +69,9 @@ describe('DepthRow', () => {
     expect(bar?.style.left).toBe('');
     expect(bar?.style.opacity).toBe('0.1');
     expect(bar?.style.background).toBe(palette.up);
-    expect(bar?.style.transition).toBe('width 250ms linear');
-    expect(bar?.style.width).toBe(`${(1234.5 / 4938) * screenWidth()}px`);
+    expect(bar?.style.transition).toBe('transform 250ms linear');
+    expect(bar?.style.transformOrigin).toBe('right');
+    expect(drawnWidth(bar)).toBeCloseTo((1234.5 / 4938) * screenWidth(), 6);
   });
 
   it('with amount equal to maxAmount the bar is as wide as the screen (the app column)', () => {
@@ -73,12 +80,12 @@ describe('DepthRow', () => {
     Object.defineProperty(root, 'clientWidth', { value: 412 });
     document.body.append(root);
     const { bar } = row({ amount: 4938 });
-    expect(bar?.style.width).toBe('412px');
+    expect(drawnWidth(bar)).toBeCloseTo(412, 6);
   });
 
   it('with a zero maximum draws no bar instead of a NaN width', () => {
     const { bar } = row({ maxAmount: 0 });
-    expect(bar?.style.width).toBe('0px');
+    expect(drawnWidth(bar)).toBe(0);
   });
 
   it('mirrored, puts the price at the right and grows the bar from the left; sell uses the down colour', () => {
@@ -86,6 +93,7 @@ describe('DepthRow', () => {
     expect(el.style.flexDirection).toBe('row-reverse');
     expect(bar?.style.left).toBe('0px');
     expect(bar?.style.right).toBe('');
+    expect(bar?.style.transformOrigin).toBe('left');
     expect(price.style.color).toBe(palette.down);
   });
 

@@ -48,7 +48,8 @@ export function DepthRow({
   const palette = usePalette();
   const side = isBuy ? palette.up : palette.down;
   const full = price != null && amount != null;
-  const barWidth = full ? depthBarWidth(amount, maxAmount, screenWidth()) : 0;
+  const screen = screenWidth();
+  const barWidth = full ? depthBarWidth(amount, maxAmount, screen) : 0;
   const tappable = tapMode === 1 && price != null;
   const priceText = price != null ? formatNumber(price, { max: pricePrecision }) : '-';
   const amountText = amount != null ? formatCompact(amount, amountPrecision) : '-';
@@ -78,10 +79,16 @@ export function DepthRow({
             top: 0,
             bottom: 0,
             [mirrored ? 'left' : 'right']: 0,
-            width: barWidth,
+            // A screen-wide bar scaled to its share, on a layer of its own: the change of length
+            // runs on the compositor, where a transition of the width would lay the page out again
+            // in every frame.
+            width: screen,
+            transform: `scaleX(${screen > 0 ? barWidth / screen : 0})`,
+            transformOrigin: mirrored ? 'left' : 'right',
             background: side,
             opacity: 0.1,
-            transition: 'width 250ms linear',
+            transition: 'transform 250ms linear',
+            willChange: 'transform',
           }}
         />
       )}
