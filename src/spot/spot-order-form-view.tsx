@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { assetUrl } from '../app/assets';
 import { PrimaryButton } from '../app/kit/buttons';
 import { BuySellSwitch } from '../app/kit/buy-sell-switch';
@@ -42,7 +42,11 @@ function StepIcon({ image, label, onTap }: { image: string; label: string; onTap
   );
 }
 
-function FormInput({
+/**
+ * A price or amount field. It renders again only when one of its own props changed: the form
+ * renders at every quote, and a re-rendered input has its attributes written anew.
+ */
+const FormInput = memo(function FormInput({
   controller,
   hint,
   decimals,
@@ -94,7 +98,7 @@ function FormInput({
       />
     </div>
   );
-}
+});
 
 /** The left column of the trade card: side, type, price, amount, slider, total, balance, maximum, button. */
 export function SpotOrderFormView({ model }: { model: SpotTradePageModel }) {
@@ -110,6 +114,8 @@ export function SpotOrderFormView({ model }: { model: SpotTradePageModel }) {
   const base = t?.to ?? '';
   const spent = spentCoin(f);
   const totalHint = `${s.pick('Total(', '总计(', '總計(')}${quote})`;
+  const stepPrice = useCallback((up: boolean) => model.step(true, up), [model]);
+  const stepAmount = useCallback((up: boolean) => model.step(false, up), [model]);
 
   return (
     <div
@@ -137,7 +143,7 @@ export function SpotOrderFormView({ model }: { model: SpotTradePageModel }) {
           hint={limit ? s.pick('Price', '价格', '價格') : s.pick('Market', '市价', '市價')}
           decimals={quoteDecimals(t)}
           enabled={limit}
-          steps={limit ? (up) => model.step(true, up) : undefined}
+          steps={limit ? stepPrice : undefined}
           radius="12px 12px 0 0"
         />
         <div style={{ height: 1 }} />
@@ -147,7 +153,7 @@ export function SpotOrderFormView({ model }: { model: SpotTradePageModel }) {
           hint={marketBuy ? totalHint : `${s.pick('Amount(', '数量(', '數量(')}${base})`}
           decimals={amountDecimals(f)}
           enabled
-          steps={(up) => model.step(false, up)}
+          steps={stepAmount}
           radius="0 0 12px 12px"
         />
       </div>
