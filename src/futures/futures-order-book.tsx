@@ -6,18 +6,23 @@ import type { FuturesPageModel, PriceTrend } from './futures-page-model';
 import styles from './futures.module.css';
 import { bookSide, orderBookRows, type BookRow } from './order-book';
 
-const Row = memo(function Row({ row, colour }: { row: BookRow; colour: string }) {
+/**
+ * One level. Its figures come as plain values, so a push that leaves a level as it was does not
+ * render it again; the bar is the row's width scaled on the compositor, so a new share lays
+ * nothing out.
+ */
+const Row = memo(function Row({ price, amount, share, colour }: BookRow & { colour: string }) {
   return (
     <div className={styles.bookRow} data-testid="book-row">
       <div
         className={styles.bookBar}
-        style={{ width: `${row.share * 100}%`, background: withAlpha(colour, 25) }}
+        style={{ transform: `scaleX(${share})`, background: withAlpha(colour, 25) }}
       />
       <span className={styles.bookText} style={{ color: colour }}>
-        {row.price}
+        {price}
       </span>
       <span className={styles.bookText} style={{ color: colour }}>
-        {row.amount}
+        {amount}
       </span>
     </div>
   );
@@ -89,7 +94,7 @@ export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
         data-testid="asks"
       >
         {asks.map((row, i) => (
-          <Row key={i} row={row} colour={p.down} />
+          <Row key={i} price={row.price} amount={row.amount} share={row.share} colour={p.down} />
         ))}
       </div>
       <div className={styles.last} style={{ color: trendColour(trend, p) }} data-testid="last-price">
@@ -101,7 +106,7 @@ export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
       </div>
       <div className={styles.bookRows} style={{ height: bids.length * ROW_HEIGHT }} data-testid="bids">
         {bids.map((row, i) => (
-          <Row key={i} row={row} colour={p.up} />
+          <Row key={i} price={row.price} amount={row.amount} share={row.share} colour={p.up} />
         ))}
       </div>
     </div>
