@@ -57,6 +57,21 @@ describe('depthBarWidth', () => {
   });
 });
 
+describe('screenWidth', () => {
+  it('keeps the column width it read until the window is resized', () => {
+    let width = 412;
+    const root = document.createElement('div');
+    root.id = 'root';
+    Object.defineProperty(root, 'clientWidth', { get: () => width });
+    document.body.append(root);
+    expect(screenWidth()).toBe(412);
+    width = 360;
+    expect(screenWidth()).toBe(412);
+    window.dispatchEvent(new Event('resize'));
+    expect(screenWidth()).toBe(360);
+  });
+});
+
 describe('DepthRow', () => {
   it('shows the price in the side colour, the amount compact in white and a 0.1 bar from the right', () => {
     const { el, bar, price, amount } = row();

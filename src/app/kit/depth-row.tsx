@@ -18,10 +18,21 @@ export interface DepthRowProps {
   mirrored?: boolean;
 }
 
-/** Width of the screen the app is shown on: the phone column, which on a phone is the whole screen. */
+let measured: { root: HTMLElement | null; width: number } | undefined;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = undefined));
+
+/**
+ * Width of the screen the app is shown on: the phone column, which on a phone is the whole screen.
+ * Read once and kept until the window is resized: every book row asks for it while it renders, and
+ * reading a laid-out width there forces the page to be laid out before the commit.
+ */
 export function screenWidth(): number {
   const root = document.getElementById('root');
-  return root?.clientWidth || window.innerWidth;
+  if (measured?.root === root) return measured.width;
+  const width = root?.clientWidth || window.innerWidth;
+  // A column not laid out yet is measured again next time.
+  if (!root || root.clientWidth > 0) measured = { root, width };
+  return width;
 }
 
 /**
