@@ -5,7 +5,6 @@ import { useSelector } from '../app/notifier';
 import { formatNumber } from '../app/number-format';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
-import type { SpotDepthLevel } from '../data/spot/spot-models';
 import { decimalOf, LIMIT } from './spot-order-form';
 import { askRows, bidRows, lastPriceColor, type BookSide } from './spot-trade-lists';
 import type { SpotTradePageModel } from './spot-trade-page-model';
@@ -15,13 +14,47 @@ const BOOK_DECIMALS = 2;
 
 const number = (text: string) => decimalOf(text)?.toNumber() ?? null;
 
+/** One level; it renders again only when its texts or the side's scale changed, not at every push. */
+const BookLevel = memo(function BookLevel({
+  price,
+  quantity,
+  isBuy,
+  maxAmount,
+  priceDecimals,
+  amountDecimals,
+  tapMode,
+  onTapPrice,
+}: {
+  price: string | undefined;
+  quantity: string | undefined;
+  isBuy: boolean;
+  maxAmount: number;
+  priceDecimals: number;
+  amountDecimals: number;
+  tapMode: number;
+  onTapPrice: (price: string) => void;
+}) {
+  return (
+    <DepthRow
+      price={price === undefined ? null : number(price)}
+      amount={quantity === undefined ? null : number(quantity)}
+      isBuy={isBuy}
+      maxAmount={maxAmount}
+      pricePrecision={priceDecimals}
+      amountPrecision={amountDecimals}
+      tapMode={tapMode}
+      onTap={price === undefined ? undefined : () => onTapPrice(price)}
+    />
+  );
+});
+
 const BookRows = memo(function BookRows({
   side,
   isBuy,
   priceDecimals,
   amountDecimals,
   tapMode,
-  onTap,
+  onTapPrice,
   testId,
 }: {
   side: BookSide;
@@ -29,22 +62,22 @@ const BookRows = memo(function BookRows({
   priceDecimals: number;
   amountDecimals: number;
   tapMode: number;
-  onTap: (level: SpotDepthLevel) => void;
+  onTapPrice: (price: string) => void;
   testId: string;
 }) {
   return (
     <div data-testid={testId}>
       {side.rows.map((level, i) => (
         <div key={i} data-testid="book-row">
-          <DepthRow
-            price={level ? number(level.price) : null}
-            amount={level ? number(level.quantity) : null}
+          <BookLevel
+            price={level?.price}
+            quantity={level?.quantity}
             isBuy={isBuy}
             maxAmount={side.largest}
-            pricePrecision={priceDecimals}
-            amountPrecision={amountDecimals}
+            priceDecimals={priceDecimals}
+            amountDecimals={amountDecimals}
             tapMode={tapMode}
-            onTap={level ? () => onTap(level) : undefined}
+            onTapPrice={onTapPrice}
           />
         </div>
       ))}
@@ -63,7 +96,7 @@ export function SpotOrderBook({ model }: { model: SpotTradePageModel }) {
   const priceDecimals = ticker?.frm_fixed ?? BOOK_DECIMALS;
   const amountDecimals = ticker?.to_fixed ?? BOOK_DECIMALS;
   const tapMode = orderType === LIMIT ? 1 : 0;
-  const onTap = useCallback((level: SpotDepthLevel) => model.pickLevelPrice(level.price), [model]);
+  const onTapPrice = useCallback((price: string) => model.pickLevelPrice(price), [model]);
   const asks = useMemo(() => askRows(depth), [depth]);
   const bids = useMemo(() => bidRows(depth), [depth]);
   const last = trades[0] ? formatNumber(trades[0].price, { max: priceDecimals }) : '-';
@@ -86,7 +119,7 @@ export function SpotOrderBook({ model }: { model: SpotTradePageModel }) {
         priceDecimals={priceDecimals}
         amountDecimals={amountDecimals}
         tapMode={tapMode}
-        onTap={onTap}
+        onTapPrice={onTapPrice}
       />
       <div style={{ padding: '6px 0' }}>
         <div
@@ -104,7 +137,7 @@ export function SpotOrderBook({ model }: { model: SpotTradePageModel }) {
         priceDecimals={priceDecimals}
         amountDecimals={amountDecimals}
         tapMode={tapMode}
-        onTap={onTap}
+        onTapPrice={onTapPrice}
       />
     </div>
   );
