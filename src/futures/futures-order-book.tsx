@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useTr } from '../app/language-store';
 import { useValue } from '../app/notifier';
 import { usePalette, withAlpha } from '../app/palette';
@@ -70,8 +70,15 @@ export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
   const rows = orderBookRows(orderType, tpSl);
   const own = depth && market && depth.market === market.name ? depth : undefined;
   const precision = market?.amount_prec ?? 4;
-  const asks = own ? bookSide(own.asks, rows, 'ask', precision) : Array<BookRow>(rows).fill(placeholder);
-  const bids = own ? bookSide(own.bids, rows, 'bid', precision) : Array<BookRow>(rows).fill(placeholder);
+  // Summed once per book: the column also renders for every new last or mark price.
+  const asks = useMemo(
+    () => (own ? bookSide(own.asks, rows, 'ask', precision) : Array<BookRow>(rows).fill(placeholder)),
+    [own, rows, precision],
+  );
+  const bids = useMemo(
+    () => (own ? bookSide(own.bids, rows, 'bid', precision) : Array<BookRow>(rows).fill(placeholder)),
+    [own, rows, precision],
+  );
   const money = market?.money ?? '--';
   const stock = market?.stock ?? '--';
   return (
