@@ -22,7 +22,7 @@ export interface SeededChartOptions {
 export interface ChartTestHandle {
   /**
    * The newest candle moves by `delta` as a socket push moves it on the market pages: on a copy
-   * of the list, its indicators updated at the tail, the chart told on the next frame.
+   * of the list, its indicators updated at the tail, the chart told inside the next frame.
    */
   push(delta: number): void;
 }
@@ -41,7 +41,8 @@ export function SeededChart({
   const [notifier] = useState(() => {
     const list = seededCandles(count, stepMs);
     IndicatorCalculator.calculate(list);
-    return new FrameValueNotifier<readonly Candle[]>(list);
+    // As the market pages' candles: the chart paints a push in the frame it is told of it.
+    return new FrameValueNotifier<readonly Candle[]>(list, 'inFrame');
   });
   const candles = useValue(notifier);
 

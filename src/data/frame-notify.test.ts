@@ -38,6 +38,21 @@ describe('FrameCoalescer', () => {
     expect(notify).toHaveBeenCalledTimes(2);
   });
 
+  it('an in-frame one notifies inside the next frame, before any task after it, once for all schedules', () => {
+    const order: string[] = [];
+    const frame = new FrameCoalescer(() => order.push('notify'), 'inFrame');
+    frame.schedule();
+    frame.schedule();
+    // A task queued before the frame, as a render of a list after the frame would be.
+    requestAnimationFrame(() => setTimeout(() => order.push('task after the frame'), 0));
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['notify']);
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(['notify', 'task after the frame']);
+    nextFrame();
+    expect(order).toHaveLength(2);
+  });
+
   it('a cancelled notify does not run; one that throws is logged and keeps the others of the frame', () => {
     const logged = vi.spyOn(AppLogger, 'error').mockImplementation(() => {});
     const cancelled = vi.fn();
@@ -74,6 +89,20 @@ describe('FrameValueNotifier', () => {
     states.push(last);
     nextFrame();
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('an in-frame one is heard of inside the next frame; flushFrameNotifications still runs it at once', () => {
+    const candles = new FrameValueNotifier<readonly number[]>([], 'inFrame');
+    const listener = vi.fn();
+    candles.addListener(listener);
+    candles.push([1]);
+    vi.advanceTimersToNextFrame();
+    expect(listener).toHaveBeenCalledTimes(1);
+    candles.push([2]);
+    flushFrameNotifications();
+    expect(listener).toHaveBeenCalledTimes(2);
+    nextFrame();
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 
   it('setting the value notifies at once and covers a push still waiting', () => {

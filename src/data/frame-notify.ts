@@ -6,15 +6,25 @@ import { ValueNotifier } from '../app/notifier';
 const due = new Set<FrameCoalescer>();
 
 /**
+ * When a frame's notify runs. `afterFrame`: in a task of its own just after the frame is drawn,
+ * so the render it causes and the layout and paint of that render fall in two tasks (this one and
+ * the next frame's), not in one long frame; what it shows reaches the screen a frame later.
+ * `inFrame`: in the frame itself, before it is drawn, for what paints a canvas at once (a chart's
+ * candles): the change is on screen in that frame.
+ */
+export type FrameTiming = 'afterFrame' | 'inFrame';
+
+/**
  * Runs `notify` once per frame, however often it was scheduled before that frame: pushes that
- * arrive faster than the screen draws re-render once. It runs in a task of its own just after the
- * frame is drawn, so the render it causes and the layout and paint of that render fall in two
- * tasks (this one and the next frame's), not in one long frame.
+ * arrive faster than the screen draws re-render once.
  */
 export class FrameCoalescer {
   private scheduled = false;
 
-  constructor(private readonly notify: () => void) {}
+  constructor(
+    private readonly notify: () => void,
+    private readonly timing: FrameTiming = 'afterFrame',
+  ) {}
 
   get pending(): boolean {
     return this.scheduled;
@@ -24,7 +34,8 @@ export class FrameCoalescer {
     if (this.scheduled) return;
     this.scheduled = true;
     due.add(this);
-    afterNextFrame(() => setTimeout(() => this.flushFromFrame(), 0));
+    if (this.timing === 'inFrame') afterNextFrame(() => this.flushFromFrame());
+    else afterNextFrame(() => setTimeout(() => this.flushFromFrame(), 0));
   }
 
   cancel(): void {
@@ -56,12 +67,17 @@ export function flushFrameNotifications(): void {
 
 /**
  * A value notifier for pushed values: `push` sets the value at once (readers see it), and the
- * listeners hear of it on the next frame, once for all pushes before it. Setting `value` notifies
- * at once, as any value notifier does, and covers a push still waiting.
+ * listeners hear of it on the next frame (at its `timing`), once for all pushes before it. Setting
+ * `value` notifies at once, as any value notifier does, and covers a push still waiting.
  */
 export class FrameValueNotifier<T> extends ValueNotifier<T> {
-  private readonly frame = new FrameCoalescer(() => super.notifyListeners());
+  private readonly frame: FrameCoalescer;
   private pushing = false;
+
+  constructor(value: T, timing: FrameTiming = 'afterFrame') {
+    super(value);
+    this.frame = new FrameCoalescer(() => super.notifyListeners(), timing);
+  }
 
   push(next: T): void {
     this.pushing = true;

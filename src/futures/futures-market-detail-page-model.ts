@@ -107,8 +107,11 @@ export class FuturesMarketDetailPageModel extends ChangeNotifier implements Page
   readonly depth = new FrameValueNotifier<FuturesDepth | undefined>(undefined);
   /** Newest first. */
   readonly trades = new FrameValueNotifier<readonly FuturesTrade[]>([]);
-  /** What the chart draws: the cache's list under the current key, a new array whenever it changed. */
-  readonly candles = new FrameValueNotifier<readonly Candle[]>(NO_CANDLES);
+  /**
+   * What the chart draws: the cache's list under the current key, a new array whenever it changed.
+   * A push is told inside the frame: the chart paints it in that frame, not the one after.
+   */
+  readonly candles = new FrameValueNotifier<readonly Candle[]>(NO_CANDLES, 'inFrame');
 
   mainIndicator = DEFAULT_MAIN_INDICATOR;
   secondaryIndicator = DEFAULT_SECONDARY_INDICATOR;

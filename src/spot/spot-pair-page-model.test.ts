@@ -242,6 +242,27 @@ describe('SpotPairPageModel: pushes', () => {
     }
   });
 
+  it('tells the chart of a kline push inside the next frame, and the page of the others after it', async () => {
+    const h = await harness();
+    await h.open();
+    vi.useFakeTimers();
+    try {
+      const chart = vi.fn();
+      const page = vi.fn();
+      h.model.chartCandles.addListener(chart);
+      h.model.addListener(page);
+      h.ws.push('update.kline', kline('15Min', [{ timestamp: NEWEST, close: 1 }]));
+      h.ws.push('update.depth', { data: { symbol: 'BTC-USDT', bids: [{ price: '98', quantity: '4' }] } });
+      expect([chart.mock.calls.length, page.mock.calls.length]).toEqual([0, 0]);
+      vi.advanceTimersToNextFrame();
+      expect([chart.mock.calls.length, page.mock.calls.length]).toEqual([1, 0]);
+      vi.advanceTimersByTime(1);
+      expect([chart.mock.calls.length, page.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('takes a pushed book of its pair only', async () => {
     const h = await harness();
     await h.open();

@@ -6,7 +6,7 @@ import { formatNumber } from '../app/number-format';
 import type { S } from '../app/strings';
 import type { ApiRequest } from '../data/api-types';
 import { SpotApi } from '../data/endpoints';
-import { FrameCoalescer } from '../data/frame-notify';
+import { FrameCoalescer, FrameValueNotifier } from '../data/frame-notify';
 import { Candle } from '../data/market-data/candle';
 import { IndicatorCalculator } from '../data/market-data/indicator-calculator';
 import { asObject } from '../data/readers';
@@ -122,7 +122,11 @@ export class SpotPairPageModel extends ChangeNotifier {
   interval = '';
   mainIndicator = '';
   secondaryIndicator = '';
-  candles: readonly Candle[] = [];
+  /**
+   * What the chart draws, a new array whenever it changed. A push is told inside the frame, apart
+   * from the page's other pushes: the chart paints it in that frame, the lists render after it.
+   */
+  readonly chartCandles = new FrameValueNotifier<readonly Candle[]>([], 'inFrame');
   allLoaded = false;
   bookTab = 0;
   /** Renewed to bring the chart back to its initial view (newest candle at the right, zoom 1). */
@@ -154,6 +158,14 @@ export class SpotPairPageModel extends ChangeNotifier {
   }
 
   // ---- what the screen reads ----
+
+  get candles(): readonly Candle[] {
+    return this.chartCandles.value;
+  }
+
+  set candles(list: readonly Candle[]) {
+    this.chartCandles.value = list;
+  }
 
   get coins(): { base: string; quote: string } {
     return coinsOf(this.ticker.symbol);
@@ -352,7 +364,7 @@ export class SpotPairPageModel extends ChangeNotifier {
   /** A list whose newest candle changed or was added: only its indicators at the tail are worked out again. */
   private setTail(list: readonly Candle[]): void {
     IndicatorCalculator.updateTail(list as Candle[]);
-    this.candles = list;
+    this.chartCandles.push(list);
   }
 
   // ---- controls ----
@@ -450,6 +462,7 @@ export class SpotPairPageModel extends ChangeNotifier {
     for (const name of ['quote', 'depth', 'trade', 'kline'] as const) this.leases.get(name)?.release();
     this.leases.clear();
     this.messages?.unsubscribe();
+    this.chartCandles.dispose();
     super.dispose();
   }
 }

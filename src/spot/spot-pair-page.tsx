@@ -18,7 +18,7 @@ import { showPickerSheet } from '../app/kit/sheets';
 import { useTr } from '../app/language-store';
 import { useMainTabStore } from '../app/main-tab-store';
 import { useNavigator, useRoute } from '../app/navigator';
-import { useListenable, useSelector } from '../app/notifier';
+import { useListenable, useSelector, useValue } from '../app/notifier';
 import { formatCompact, formatNumber, NOT_A_NUMBER } from '../app/number-format';
 import { usePageModel } from '../app/page-model';
 import { pages } from '../app/pages';
@@ -210,7 +210,7 @@ function IntervalRow({ model }: { model: SpotPairPageModel }) {
 }
 
 function Chart({ model }: { model: SpotPairPageModel }) {
-  const candles = useSelector(model, (m) => m.candles);
+  const candles = useValue(model.chartCandles);
   const generation = useSelector(model, (m) => m.chartGeneration);
   const interval = useSelector(model, (m) => m.interval);
   const decimals = useSelector(model, (m) => m.ticker.frm_fixed);

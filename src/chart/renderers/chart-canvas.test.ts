@@ -35,4 +35,46 @@ describe('ChartCanvas', () => {
     ['red', 'red', 'blue', 'blue', 'red'].forEach((c) => canvas.setFill(c));
     expect(rec.named('set fillStyle').map((c) => c.args[0])).toEqual(['red', 'blue', 'red']);
   });
+
+  /** The polylines `traceWideLine` adds, each as its points. */
+  const tracedLines = (ratio: number, points: number[]) => {
+    const rec = recordingContext();
+    const canvas = new ChartCanvas(rec.ctx, ratio, 'sans-serif');
+    canvas.traceWideLine(Float64Array.from(points), points.length / 2, 1);
+    const lines: number[][][] = [];
+    for (const c of rec.calls) {
+      if (c.name === 'moveTo') lines.push([]);
+      if (c.name === 'moveTo' || c.name === 'lineTo') lines.at(-1)!.push(c.args as number[]);
+    }
+    return { lines, hair: canvas.hairWidth * ratio };
+  };
+
+  it.each([
+    [1, 1],
+    [2, 2],
+    [2.625, 3],
+    [3, 3],
+  ])('lays a one-pixel line at ratio %s as %s hairlines that cover its width', (ratio, count) => {
+    const { lines, hair } = tracedLines(ratio, [0, 10, 10, 10, 20, 10]);
+    expect(lines).toHaveLength(count);
+    expect(hair).toBeLessThanOrEqual(1);
+    const ys = lines.map((l) => l[0][1] * ratio);
+    // Each hairline is one device pixel: centred within one of the next, the outer ones reach the edges.
+    for (let k = 1; k < ys.length; k++) expect(ys[k] - ys[k - 1]).toBeLessThanOrEqual(1 + 1e-9);
+    expect(ys.at(-1)! - ys[0] + 1).toBeCloseTo(Math.max(1, ratio), 9);
+    expect(lines.every((l) => l.every(([x, y]) => y === l[0][1] && Number.isFinite(x)))).toBe(true);
+  });
+
+  it('keeps each hairline parallel through a bend, and finite over a repeated point', () => {
+    const ratio = 3;
+    const { lines } = tracedLines(ratio, [0, 0, 10, 0, 10, 0, 10, 10]);
+    for (const line of lines) {
+      expect(line.flat().every(Number.isFinite)).toBe(true);
+      const d = line[0][1];
+      // Along the first leg at height d, down the second at x 10 - d.
+      expect(line[1]).toEqual([10 - d, d].map((v) => expect.closeTo(v, 9)));
+      expect(line.at(-1)).toEqual([10 - d, 10].map((v) => expect.closeTo(v, 9)));
+    }
+  });
 });
+

@@ -121,9 +121,101 @@ export class ChartCanvas {
     return Math.max(1, Math.round(width * this.ratio)) / this.ratio;
   }
 
+  /**
+   * Adds the polyline of the first `count` points of `xy` (x, y pairs), `width` wide, to the
+   * current path as parallel lines one device pixel apart at most, each offset along the
+   * polyline's normal at every point; stroke the path with `hairWidth`. Chromium rasterises such
+   * thin lines far faster than one wide stroke (whose cost grows with its bounding box), and
+   * side by side they cover what the wide stroke covers.
+   */
+  traceWideLine(xy: Float64Array, count: number, width: number): void {
+    if (count < 2) return;
+    const device = width * this.ratio;
+    const lines = device > 1 ? Math.ceil(device - 1) + 1 : 1;
+    const spacing = lines > 1 ? (device - 1) / (lines - 1) / this.ratio : 0;
+    const normals = normalsOf(xy, count);
+    const { ctx } = this;
+    for (let k = 0; k < lines; k++) {
+      const off = (k - (lines - 1) / 2) * spacing;
+      for (let i = 0; i < count; i++) {
+        const x = xy[2 * i] + normals[2 * i] * off;
+        const y = xy[2 * i + 1] + normals[2 * i + 1] * off;
+        if (i === 0) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      }
+    }
+  }
+
+  /** The stroke width of the lines `traceWideLine` adds: one device pixel, drawn as a hairline. */
+  get hairWidth(): number {
+    // A hair under one pixel: rounding must not make it a wide stroke again.
+    return 0.999 / this.ratio;
+  }
+
   /** Where a line of `width` centred near `at` covers whole device pixels. */
   snap(at: number, width: number): number {
     const device = Math.max(1, Math.round(width * this.ratio));
     return (Math.round(at * this.ratio - device / 2) + device / 2) / this.ratio;
   }
+}
+
+let normalBuffer = new Float64Array(256);
+
+/**
+ * The unit normal at each point of a polyline, lengthened at a bend as a mitre is (at most
+ * twice). A repeated point takes the directions of the distinct points around it.
+ */
+function normalsOf(xy: Float64Array, count: number): Float64Array {
+  if (normalBuffer.length < 2 * count) normalBuffer = new Float64Array(4 * count);
+  const out = normalBuffer;
+  // The direction of the last segment of some length before the point, and of the next one after.
+  let px = 0;
+  let py = 0;
+  let nx = 0;
+  let ny = 0;
+  let next = 0;
+  for (let i = 0; i < count; i++) {
+    if (next <= i) {
+      nx = 0;
+      ny = 0;
+      for (next = i + 1; next < count; next++) {
+        const dx = xy[2 * next] - xy[2 * i];
+        const dy = xy[2 * next + 1] - xy[2 * i + 1];
+        const len = Math.hypot(dx, dy);
+        if (len > 0) {
+          nx = dx / len;
+          ny = dy / len;
+          break;
+        }
+      }
+    }
+    const hasBefore = px !== 0 || py !== 0;
+    const hasAfter = nx !== 0 || ny !== 0;
+    const ax = hasBefore ? px : hasAfter ? nx : 1;
+    const ay = hasBefore ? py : hasAfter ? ny : 0;
+    const bx = hasAfter ? nx : ax;
+    const by = hasAfter ? ny : ay;
+    // The bisector of the two directions, and how much longer than one the offset gets there.
+    let tx = ax + bx;
+    let ty = ay + by;
+    const tl = Math.hypot(tx, ty);
+    let scale = 1;
+    if (tl > 1e-9) {
+      tx /= tl;
+      ty /= tl;
+      scale = Math.min(2, 1 / Math.max(0.5, tx * ax + ty * ay));
+    } else {
+      // Straight back: the offset of the way in.
+      tx = ax;
+      ty = ay;
+    }
+    out[2 * i] = -ty * scale;
+    out[2 * i + 1] = tx * scale;
+    // Past the point, the segment after it is the one before the next.
+    if (next === i + 1 && hasAfter) {
+      px = nx;
+      py = ny;
+    }
+  }
+  return out;
 }

@@ -108,27 +108,38 @@ export abstract class ChartRendererBase {
   ): void {
     const { ctx } = canvas;
     const { candles } = window;
+    const points = window.stopIndex - window.startIndex + 2;
+    if (lineBuffer.length < 2 * points) lineBuffer = new Float64Array(4 * points);
+    const xy = lineBuffer;
     ctx.beginPath();
-    let open = false;
+    let n = 0;
     let drawn = false;
+    const end = () => {
+      if (n > 1) canvas.traceWideLine(xy, n, 1);
+      n = 0;
+    };
     let previous = value(candles[Math.max(0, window.startIndex - 1)]);
     for (let i = window.startIndex; i <= window.stopIndex; i++) {
       const current = value(candles[i]);
       const prevValue = i === 0 ? current : previous;
       if (prevValue === undefined || current === undefined || (skipAfterZero && prevValue === 0)) {
-        open = false;
+        end();
       } else {
-        if (!open) {
-          ctx.moveTo(centreOf(window, i === 0 ? 0 : i - 1), this.valueToY(prevValue));
-          open = true;
+        if (n === 0) {
+          xy[0] = centreOf(window, i === 0 ? 0 : i - 1);
+          xy[1] = this.valueToY(prevValue);
+          n = 1;
         }
-        ctx.lineTo(centreOf(window, i), this.valueToY(current));
+        xy[2 * n] = centreOf(window, i);
+        xy[2 * n + 1] = this.valueToY(current);
+        n++;
         drawn = true;
       }
       previous = current;
     }
+    end();
     if (!drawn) return;
-    canvas.setStroke(color, 1);
+    canvas.setStroke(color, canvas.hairWidth);
     ctx.stroke();
   }
 
@@ -182,6 +193,9 @@ export abstract class ChartRendererBase {
     }
   }
 }
+
+// The points of one line, reused by every line of every frame.
+let lineBuffer = new Float64Array(512);
 
 // One bar's top and bottom, reused by every bar of every frame.
 const barSpan = new Float64Array(2);

@@ -1,4 +1,4 @@
-import type { Painter } from '../../app/kit/painters/painter';
+import type { Area, Painter } from '../../app/kit/painters/painter';
 import type { Size } from '../../app/kit/painters/geometry';
 import type { CrosshairInfo } from '../model/chart-captions';
 import { KLineChartPainterBase, type ChartFrameInputs } from '../model/chart-frame';
@@ -30,6 +30,8 @@ interface Renderers {
  * repaints only that layer.
  */
 export class KLineChartPainter extends KLineChartPainterBase {
+  /** What the last paint of the crosshair layer inked. */
+  readonly crosshairInk: Area[] = [];
   private made: Renderers | null = null;
   private madeFor: { width: number; height: number } | null = null;
 
@@ -114,13 +116,19 @@ export class KLineChartPainter extends KLineChartPainterBase {
 
   /** The crosshair layer; it reports the selected candle while the crosshair is shown. */
   paintCrosshair(ctx: CanvasRenderingContext2D, size: Size): void {
+    const ink = this.crosshairInk;
+    ink.length = 0;
     if (this.count === 0) return;
     const { width, height } = size;
     const r = this.renderers(width, height);
     const canvas = new ChartCanvas(ctx);
     const shown = this.crosshairShown;
     const candle = shown ? this.candleAt(this.selectedIndex) : this.candles[this.count - 1];
-    for (const renderer of r.all) renderer.drawCaptions(canvas, candle, captionX);
+    for (const renderer of r.all) {
+      renderer.drawCaptions(canvas, candle, captionX);
+      const top = renderer.area.top - renderer.areaTopBand;
+      ink.push({ left: 0, top, right: width, bottom: top + canvas.textHeight });
+    }
     if (!shown) return;
     this.drawCrosshair(canvas, height);
     this.drawCrosshairLabels(canvas, r.main, height);
@@ -277,9 +285,15 @@ export class KLineChartPainter extends KLineChartPainterBase {
     ctx.stroke();
 
     ctx.beginPath();
-    ctx.arc(x, selectY, Math.max(1, scaleX), 0, Math.PI * 2);
+    const dot = Math.max(1, scaleX);
+    ctx.arc(x, selectY, dot, 0, Math.PI * 2);
     canvas.setFill(palette.crosshairLineColor);
     ctx.fill();
+    const half = Math.max(dot, layout.crosshairLineWidth);
+    this.crosshairInk.push(
+      { left: x - band / 2, top: layout.topMargin, right: x + band / 2, bottom: height - layout.bottomMargin },
+      { left: 0, top: selectY - half, right: this.viewWidth, bottom: selectY + half },
+    );
   }
 
   private drawCrosshairLabels(canvas: ChartCanvas, main: MainChartRenderer, height: number): void {
@@ -319,6 +333,8 @@ export class KLineChartPainter extends KLineChartPainterBase {
     ctx.closePath();
     this.fillAndOutline(canvas, labelLine);
     canvas.text(price, textX, y - h / 2, palette.crosshairTextColor);
+    const ink = this.crosshairInk;
+    ink.push({ left: 0, top: y - r, right: width, bottom: y + r });
 
     const date = this.formatCandleTime(candle.time);
     const dw = canvas.measure(date);
@@ -330,6 +346,7 @@ export class KLineChartPainter extends KLineChartPainterBase {
     ctx.rect(cx - dw / 2 - 5, top, dw + 10, h);
     this.fillAndOutline(canvas, labelLine);
     canvas.text(date, cx - dw / 2, top, palette.crosshairTextColor);
+    ink.push({ left: cx - dw / 2 - 5, top, right: cx + dw / 2 + 5, bottom: top + h });
 
     this.inputs.crosshairSink?.({ candle, showOnLeft });
   }
@@ -401,6 +418,11 @@ export class CrosshairLayer implements Painter {
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     this.chart.paintCrosshair(ctx, size);
+  }
+
+  /** A few marks over a large canvas: only they are cleared before the next paint. */
+  inkedAreas(): readonly Area[] {
+    return this.chart.crosshairInk;
   }
 
   shouldRepaint(old: Painter): boolean {

@@ -75,4 +75,40 @@ describe('the info box painted with the crosshair', () => {
     expect(repaints({ ...style, decimals: 4 })).toBe(true);
     expect(repaints(null)).toBe(true);
   });
+
+  /** Every point the layer drew at: line ends, arc centres, rectangle corners and text boxes. */
+  function drawnPoints(rec: ReturnType<typeof recordingContext>): [string, number, number][] {
+    const points: [string, number, number][] = [];
+    for (const { name, args } of rec.calls) {
+      const [x, y, w, h] = args as number[];
+      if (name === 'moveTo' || name === 'lineTo' || name === 'arc') points.push([name, x, y]);
+      if (name === 'fillRect' || name === 'strokeRect' || name === 'rect')
+        points.push([name, x, y], [name, x + w, y + h]);
+      if (name === 'fillText') {
+        const [text, left, baseline] = args as [string, number, number];
+        // The test context's line: 1.2 em with the baseline at 1 em, 0.6 em a character.
+        const right = Math.min(size.width, left + text.length * 6);
+        points.push([text, left, baseline - 10], [text, right, baseline + 2]);
+      }
+    }
+    return points;
+  }
+
+  it.each([
+    ['hidden: the newest captions', {}],
+    ['shown left of the middle, box on the right', { tapSelected: true, selectX: 5, selectY: 100 }],
+    ['shown right of the middle, box on the left', { tapSelected: true, selectX: 300, selectY: 370 }],
+  ])('names the areas it inked, all it drew within them (%s)', (_, inputs) => {
+    const layer = overlay({ candles: climbing(100), ...inputs });
+    const rec = paint(layer);
+    const areas = layer.inkedAreas();
+    const outside = drawnPoints(rec).filter(
+      ([, x, y]) => !areas.some((a) => x >= a.left && x <= a.right && y >= a.top && y <= a.bottom),
+    );
+    expect(outside).toEqual([]);
+    // A few marks: far less than the canvas.
+    const inked = areas.reduce((sum, a) => sum + (a.right - a.left) * (a.bottom - a.top), 0);
+    expect(inked).toBeLessThan((size.width * size.height) / 2);
+  });
 });
+

@@ -1,5 +1,5 @@
 import type { Size } from '../../app/kit/painters/geometry';
-import type { Painter } from '../../app/kit/painters/painter';
+import type { Area, Painter } from '../../app/kit/painters/painter';
 import type { ChartCaptions, CrosshairInfo } from '../model/chart-captions';
 import type { ChartPalette } from '../model/chart-palette';
 import { infoRows } from '../model/info-rows';
@@ -25,14 +25,14 @@ export const infoValueColor = (text: string, p: ChartPalette) =>
 /**
  * The info box: a third of the chart wide, 25 below its top, 4 from the edge the report names;
  * filled and edged in the label colours, one 14-high row per value 4 inside the border, each row
- * its caption at the left and its value at the right.
+ * its caption at the left and its value at the right. Returns where it is.
  */
 export function drawInfoBox(
   ctx: CanvasRenderingContext2D,
   size: Size,
   info: CrosshairInfo,
   style: InfoBoxStyle,
-): void {
+): Area {
   const rows = infoRows(info.candle, style.decimals);
   const p = style.palette;
   const canvas = new ChartCanvas(ctx);
@@ -52,6 +52,7 @@ export function drawInfoBox(
     canvas.text(style.captions.byIndex(n), left + inside, top, p.infoTitleColor);
     canvas.text(value, right - canvas.measure(value), top, infoValueColor(value, p));
   });
+  return { left, top: infoBoxTop, right: left + width, bottom: infoBoxTop + height };
 }
 
 /**
@@ -69,7 +70,7 @@ export class CrosshairOverlay extends CrosshairLayer {
   override paint(ctx: CanvasRenderingContext2D, size: Size): void {
     super.paint(ctx, size);
     const info = this.box && this.chart.crosshairReport;
-    if (info) drawInfoBox(ctx, size, info, this.box!);
+    if (info) this.chart.crosshairInk.push(drawInfoBox(ctx, size, info, this.box!));
   }
 
   override shouldRepaint(old: Painter): boolean {

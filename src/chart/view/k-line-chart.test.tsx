@@ -10,6 +10,8 @@ import {
 import { candle, climbing, testLayout, testPalette } from '../chart-test-kit';
 import type { Candle } from '../../data/market-data/candle';
 import { MainState, SecondaryState } from '../model/chart-enums';
+import { SeededChart, type ChartTestHandle } from '../seeded-chart';
+import { seededCandles } from '../seeded-candles';
 import { KLineChart } from './k-line-chart';
 
 let frames: ManualFrames;
@@ -176,5 +178,25 @@ describe('KLineChart', () => {
     fireEvent.pointerUp(el, pointer(200, 100));
     tick(60);
     expect(onLoadMore).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('a chart fed by pushes', () => {
+  it('paints a pushed candle in the frame after the push, not a frame later', () => {
+    render(<SeededChart count={60} />);
+    tick(2);
+    const handle = (window as unknown as { __chartTest: ChartTestHandle }).__chartTest;
+    const moved = (seededCandles(60).at(-1)!.close + 7).toFixed(2);
+    const before = rec.named('fillText').length;
+    const drawn = () =>
+      rec
+        .named('fillText')
+        .slice(before)
+        .map((c) => c.args[0]);
+    act(() => handle.push(7));
+    expect(drawn()).toEqual([]);
+    // The timers stand still: a paint left to a task after the frame would not happen here.
+    tick();
+    expect(drawn()).toContain(moved);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Size } from './geometry';
 import { PaintController } from './paint-controller';
-import type { Insets, Painter } from './painter';
+import type { Area, Insets, Painter } from './painter';
 import { recordingContext, stubFrames } from './painter-test-kit';
 
 class Probe implements Painter {
@@ -164,4 +164,29 @@ describe('PaintController painting soonest', () => {
     frames.flush();
     expect(b.painted).toHaveLength(1);
   });
+
+  it('clears only what the last painter says it inked, and the whole canvas otherwise', () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    const { frames, rec, controller } = setUp();
+    const marks = (tag: string, areas?: readonly Area[]) =>
+      Object.assign(new Probe(tag), areas && { inkedAreas: () => areas });
+    const clears = () => {
+      frames.flush();
+      const all = rec.named('clearRect').map((c) => c.args);
+      rec.calls.length = 0;
+      return all;
+    };
+    controller.setSize(100, 50);
+    controller.setPainter(marks('a', [{ left: 10.2, top: 5, right: 20.7, bottom: 6 }]));
+    expect(clears()).toEqual([[0, 0, 200, 100]]);
+    // Whole device pixels around the area, and one more on every side.
+    controller.setPainter(marks('b'));
+    expect(clears()).toEqual([[19, 9, 24, 4]]);
+    controller.setPainter(marks('c', [{ left: 0, top: 0, right: 1, bottom: 1 }]));
+    expect(clears()).toEqual([[0, 0, 200, 100]]);
+    // A new backing store is cleared whole.
+    controller.setSize(120, 50);
+    expect(clears()).toEqual([[0, 0, 240, 100]]);
+  });
 });
+

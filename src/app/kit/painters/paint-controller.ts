@@ -1,5 +1,5 @@
 import type { Size } from './geometry';
-import { noInsets, type Painter } from './painter';
+import { noInsets, type Area, type Painter } from './painter';
 
 /**
  * When a change is painted. `frame`: in the next animation frame. `soonest`: at once when nothing
@@ -37,6 +37,8 @@ export class PaintController {
   private active = true;
   /** A paint was asked for while inactive: it runs once on activation. */
   private owed = false;
+  /** What the last paint inked, in device pixels (x, y, width, height each); null: anything. */
+  private inked: number[] | null = null;
 
   /** The painter on screen (or about to be). */
   get painter(): Painter | null {
@@ -80,6 +82,7 @@ export class PaintController {
     if (canvas !== this.canvas) {
       this.ctx = null;
       this.placed = '';
+      this.inked = null;
     }
     this.canvas = canvas;
     this.schedule();
@@ -91,6 +94,7 @@ export class PaintController {
     this.canvas = null;
     this.ctx = null;
     this.placed = '';
+    this.inked = null;
     this.paintedSinceFrame = false;
     this.dueAtFrame = false;
   }
@@ -155,6 +159,7 @@ export class PaintController {
     const cssHeight = Math.max(0, box.height + o.top + o.bottom);
     const pixelWidth = Math.round(cssWidth * dpr);
     const pixelHeight = Math.round(cssHeight * dpr);
+    const resized = canvas.width !== pixelWidth || canvas.height !== pixelHeight;
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
     const placed = `${-o.left},${-o.top},${cssWidth},${cssHeight}`;
@@ -169,12 +174,36 @@ export class PaintController {
       });
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
+    const inked = this.inked;
+    if (resized || !inked) {
+      ctx.clearRect(0, 0, pixelWidth, pixelHeight);
+    } else {
+      for (let i = 0; i < inked.length; i += 4) ctx.clearRect(inked[i], inked[i + 1], inked[i + 2], inked[i + 3]);
+    }
+    this.inked = null;
     if (box.width <= 0 || box.height <= 0) return true;
     ctx.setTransform(dpr, 0, 0, dpr, o.left * dpr, o.top * dpr);
     ctx.save();
     painter.paint(ctx, box);
     ctx.restore();
+    const areas = painter.inkedAreas?.(box);
+    if (areas) this.inked = devicePixelsOf(areas, o.left, o.top, dpr);
     return true;
   }
+}
+
+/**
+ * Areas in CSS pixels of a box placed at (`dx`, `dy`) on the canvas, as device-pixel rectangles
+ * one pixel wider on every side than the whole pixels they touch: smoothed edges reach that far.
+ */
+function devicePixelsOf(areas: readonly Area[], dx: number, dy: number, dpr: number): number[] {
+  const out: number[] = [];
+  for (const a of areas) {
+    const left = Math.floor((a.left + dx) * dpr) - 1;
+    const top = Math.floor((a.top + dy) * dpr) - 1;
+    const right = Math.ceil((a.right + dx) * dpr) + 1;
+    const bottom = Math.ceil((a.bottom + dy) * dpr) + 1;
+    if (right > left && bottom > top) out.push(left, top, right - left, bottom - top);
+  }
+  return out;
 }

@@ -12,6 +12,20 @@ export interface Painter {
    * track, labels under a chart). The canvas is made that much larger so nothing is cut off.
    */
   readonly overflow?: Insets;
+  /**
+   * Where this painter's ink lies, in the CSS pixels of its box, when it knows (a layer that
+   * draws a few marks over a large canvas): before the next paint only these areas are cleared,
+   * not the whole canvas. Without it the whole canvas is cleared.
+   */
+  inkedAreas?(size: Size): readonly Area[];
+}
+
+/** A rectangle by its edges, in CSS pixels. */
+export interface Area {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
 }
 
 export interface Insets {
