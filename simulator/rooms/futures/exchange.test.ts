@@ -54,7 +54,11 @@ describe('the futures routes', () => {
 
   it('fills a market order at the last price, holding margin and charging the taker fee', async () => {
     const ex = sim.rooms.futures.exchange;
+    // The price walks on a timer: pinned, it cannot move between reading it and the fill.
+    sim.rooms.futures.market.pin('ETHUSDT', 2000);
+    sim.rooms.futures.market.step('ETHUSDT');
     const last = ex.lastPrice('ETHUSDT');
+    expect(last.toFixed()).toBe('2000');
     const placed = await call('POST', '/order/market', {
       market: 'ETHUSDT',
       side: 2,
@@ -80,6 +84,7 @@ describe('the futures routes', () => {
     });
     expect(closed.code).toBe(0);
     expect((await call('GET', '/position/pending')).data).toEqual([]);
+    sim.rooms.futures.market.pin('ETHUSDT', undefined);
   });
 
   it('refuses an order the balance cannot carry, and a margin-mode change while a position is open', async () => {
