@@ -103,6 +103,26 @@ export class Simulator {
     return this.control<Session>('POST', 'session', account);
   }
 
+  /**
+   * An account that may sell over the counter (identity approved, an authenticator and a phone of its
+   * own), seeing USDT/USD at 100, so OTC figures are known and tests can run side by side.
+   */
+  async otcAccount(): Promise<Session> {
+    const session = await this.session({
+      verify_status: 1,
+      authenticator: true,
+      phone: `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
+      real_name: 'Ada Lovelace',
+    });
+    await this.control('POST', 'otc/quote', {
+      email: session.user.email,
+      token_name: 'USDT',
+      currency: 'USD',
+      sell_price: '100',
+    });
+    return session;
+  }
+
   /** A BTCUSDT long of `quantity` at market, opened through the exchange; isolated at 20x when asked. */
   async openFuturesLong(
     session: Session,

@@ -116,22 +116,6 @@ async function futuresLimitBuy(ctx: Ctx): Promise<void> {
   });
 }
 
-async function verifiedAccount(sim: Simulator): Promise<Session> {
-  const session = await sim.session({
-    verify_status: 1,
-    authenticator: true,
-    phone: `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
-    real_name: 'Ada Lovelace',
-  });
-  await sim.control('POST', 'otc/quote', {
-    email: session.user.email,
-    token_name: 'USDT',
-    currency: 'USD',
-    sell_price: '100',
-  });
-  return session;
-}
-
 // ---- steps on screen ----
 
 async function openSpot(ctx: Ctx): Promise<void> {
@@ -502,7 +486,7 @@ const rows: Row[] = [
   {
     name: 'an OTC quick sell',
     path: `${OTC}/quick_pay`,
-    account: verifiedAccount,
+    account: (sim) => sim.otcAccount(),
     async prepare(ctx) {
       const quickBuy = await ctx.app.openQuickBuy();
       await quickBuy.getByPlaceholder('0').fill('0.57');
@@ -528,7 +512,7 @@ const rows: Row[] = [
   {
     name: 'a payout account added',
     path: `${OTC}/add_payment_account`,
-    account: verifiedAccount,
+    account: (sim) => sim.otcAccount(),
     async prepare(ctx) {
       await (await newBankCard(ctx, await ctx.app.openQuickBuy())).tap();
       const confirm = await otcCodes(ctx);
@@ -546,7 +530,7 @@ const rows: Row[] = [
   {
     name: 'a payout account changed',
     path: `${OTC}/update_payment_account`,
-    account: verifiedAccount,
+    account: (sim) => sim.otcAccount(),
     async prepare(ctx) {
       const card = await editBankCard(ctx, await ctx.app.openQuickBuy());
       await card.getByPlaceholder('Please enter bank name').fill('Bank of Change');
@@ -564,7 +548,7 @@ const rows: Row[] = [
   {
     name: 'a payout account deleted',
     path: `${OTC}/delete_payment_account`,
-    account: verifiedAccount,
+    account: (sim) => sim.otcAccount(),
     async prepare(ctx) {
       const card = await editBankCard(ctx, await ctx.app.openQuickBuy());
       await card.getByTestId('delete-bank-card').tap();

@@ -8,19 +8,8 @@ const CARD = '6222000011112222';
 
 async function verifiedUser(app: App, sim: Simulator): Promise<{ session: Session; device: string }> {
   const device = await app.device('otc');
-  const session = await sim.session({
-    verify_status: 1,
-    authenticator: true,
-    phone: `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
-    real_name: 'Ada Lovelace',
-  });
+  const session = await sim.otcAccount();
   await app.signIn(session);
-  await sim.control('POST', 'otc/quote', {
-    email: session.user.email,
-    token_name: 'USDT',
-    currency: 'USD',
-    sell_price: '100',
-  });
   return { session, device };
 }
 

@@ -513,21 +513,7 @@ const AREAS: readonly Area[] = [
   },
   {
     name: 'a verified account',
-    account: async (sim) => {
-      const session = await sim.session({
-        verify_status: 1,
-        authenticator: true,
-        phone: `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
-        real_name: 'Ada Lovelace',
-      });
-      await sim.control('POST', 'otc/quote', {
-        email: session.user.email,
-        token_name: 'USDT',
-        currency: 'USD',
-        sell_price: '100',
-      });
-      return session;
-    },
+    account: (sim) => sim.otcAccount(),
     sheets: [
       sheet('src/otc/quick-buy-page.tsx', 'the token picker', 'otc-picker', taps(quickBuy, 'token-chooser')),
       sheet('src/otc/quick-buy-page.tsx', 'the sell preview', 'quick-buy-confirm-sheet', async (ctx) => {

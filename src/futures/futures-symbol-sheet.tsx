@@ -10,6 +10,7 @@ import { appNavigator, useNavigator, type AppNavigator } from '../app/navigator'
 import { useListenable } from '../app/notifier';
 import { paletteOf, usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
+import { TickCircle } from '../app/kit/tick-circle';
 import { showToast } from '../app/toast';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
@@ -362,21 +363,7 @@ const SuggestionCell = memo(function SuggestionCell({
         <div style={{ color: p.textPrimary, fontSize: 14, fontWeight: 500, marginTop: 8 }}>{state.last}</div>
         <div style={{ color: up ? p.up : p.down, fontSize: 12 }}>{suggestionChangeText(state)}</div>
       </div>
-      <button
-        type="button"
-        data-testid={`symbol-tick-${market.name}`}
-        aria-pressed={ticked}
-        onClick={() => onTick(market.name)}
-        className={layout.plainButton}
-        style={{ flex: 'none' }}
-      >
-        <img
-          src={assetUrl(`assets/images/base/${ticked ? 'circle_selected' : 'circle_normal'}.png`)}
-          alt=""
-          width={20}
-          height={20}
-        />
-      </button>
+      <TickCircle testId={`symbol-tick-${market.name}`} on={ticked} onTap={() => onTick(market.name)} />
     </div>
   );
 });

@@ -6,6 +6,7 @@ import { useListenable, useSelector, useValue } from '../app/notifier';
 import { formatNumber } from '../app/number-format';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
+import { TickCircle } from '../app/kit/tick-circle';
 import type { FuturesMarket } from '../data/futures/futures-models';
 import type { FuturesMarketState } from '../data/futures/futures-push-models';
 import type { SpotMarketStore } from '../data/spot/spot-market-store';
@@ -14,27 +15,6 @@ import { rowKeys } from '../app/list-memo';
 import { futuresChange, numberOf, suggestionChangeText, type MarketsPageModel } from './markets-page-model';
 import { AddToFavouritesButton } from '../app/kit/favourite-star';
 import { digits, Divider, FuturesRows, KindSwitch, SortHeader, SpotRows } from './markets-rows';
-
-function TickCircle({ on, onTap, testId }: { on: boolean; onTap: () => void; testId: string }) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={on}
-      onClick={onTap}
-      className={layout.plainButton}
-      style={{ flex: 'none' }}
-    >
-      <img
-        src={assetUrl(on ? 'assets/images/base/circle_selected.png' : 'assets/images/base/circle_normal.png')}
-        width={20}
-        height={20}
-        alt=""
-        style={{ display: 'block' }}
-      />
-    </button>
-  );
-}
 
 function Cell({
   name,

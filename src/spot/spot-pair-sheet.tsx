@@ -10,6 +10,7 @@ import { formatCompact, formatNumber, formatPercentChange } from '../app/number-
 import { usePageModel } from '../app/page-model';
 import { usePalette } from '../app/palette';
 import layout from '../app/styles/layout.module.css';
+import { TickCircle } from '../app/kit/tick-circle';
 import type { SpotTicker } from '../data/spot/spot-models';
 import { AddToFavouritesButton, FavouriteStar } from '../app/kit/favourite-star';
 import { decimalOf } from './spot-order-form';
@@ -281,21 +282,7 @@ function SuggestionCell({ model, ticker }: { model: SpotPairSheetModel; ticker: 
         </div>
         <div style={{ color: rising ? p.up : p.down, fontSize: 12 }}>{ticker.changeText}</div>
       </div>
-      <button
-        type="button"
-        data-testid="pair-tick"
-        aria-pressed={ticked}
-        onClick={() => model.toggleSelected(ticker.symbol)}
-        className={layout.plainButton}
-        style={{ flex: 'none' }}
-      >
-        <img
-          src={assetUrl(`assets/images/base/${ticked ? 'circle_selected' : 'circle_normal'}.png`)}
-          alt=""
-          width={20}
-          height={20}
-        />
-      </button>
+      <TickCircle testId="pair-tick" on={ticked} onTap={() => model.toggleSelected(ticker.symbol)} />
     </div>
   );
 }
