@@ -13,17 +13,13 @@ import { bookSide, orderBookRows, type BookRow } from './order-book';
  */
 const Row = memo(function Row({ price, amount, share, colour }: BookRow & { colour: string }) {
   return (
-    <div className={styles.bookRow} data-testid="book-row">
+    <div className={styles.bookRow} style={{ color: colour }} data-testid="book-row">
       <div
         className={styles.bookBar}
         style={{ transform: `scaleX(${share})`, background: withAlpha(colour, 25) }}
       />
-      <span className={styles.bookText} style={{ color: colour }}>
-        {price}
-      </span>
-      <span className={styles.bookText} style={{ color: colour }}>
-        {amount}
-      </span>
+      <span>{price}</span>
+      <span>{amount}</span>
     </div>
   );
 });
