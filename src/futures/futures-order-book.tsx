@@ -29,7 +29,8 @@ const ROW_HEIGHT = 22;
 
 const placeholder: BookRow = { price: '--', amount: '--', share: 0 };
 
-function FundingLine({ model }: { model: FuturesPageModel }) {
+/** Renders for its own figures only (the countdown each second), not with every book. */
+const FundingLine = memo(function FundingLine({ model }: { model: FuturesPageModel }) {
   const s = useTr();
   const p = usePalette();
   const store = model.services.store;
@@ -45,11 +46,31 @@ function FundingLine({ model }: { model: FuturesPageModel }) {
       </span>
     </div>
   );
-}
+});
 
 function trendColour(trend: PriceTrend, p: ReturnType<typeof usePalette>): string {
   return trend === 'up' ? p.up : trend === 'down' ? p.down : p.textPrimary;
 }
+
+/** The last and mark prices between the sides: a trade renders these alone. */
+const LastAndMark = memo(function LastAndMark({ model }: { model: FuturesPageModel }) {
+  const s = useTr();
+  const p = usePalette();
+  const last = useValue(model.lastPrice);
+  const trend = useValue(model.lastPriceTrend);
+  const mark = useValue(model.markPrice);
+  return (
+    <>
+      <div className={styles.last} style={{ color: trendColour(trend, p) }} data-testid="last-price">
+        {last}
+      </div>
+      <div className={styles.mark}>
+        <span>{s.pick('Mark', '标记', '標記')}</span>
+        <span data-testid="mark-price">{mark}</span>
+      </div>
+    </>
+  );
+});
 
 /** The book column: funding, the asks, the last and mark prices, the bids. */
 export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
@@ -60,13 +81,10 @@ export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
   const market = useValue(store.selectedMarket);
   const orderType = useValue(store.orderType);
   const tpSl = useValue(model.tpSlEnabled);
-  const last = useValue(model.lastPrice);
-  const trend = useValue(model.lastPriceTrend);
-  const mark = useValue(model.markPrice);
   const rows = orderBookRows(orderType, tpSl);
   const own = depth && market && depth.market === market.name ? depth : undefined;
   const precision = market?.amount_prec ?? 4;
-  // Summed once per book: the column also renders for every new last or mark price.
+  // Summed once per book, not again when the column renders for anything else.
   const asks = useMemo(
     () => (own ? bookSide(own.asks, rows, 'ask', precision) : Array<BookRow>(rows).fill(placeholder)),
     [own, rows, precision],
@@ -100,13 +118,7 @@ export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
           <Row key={i} price={row.price} amount={row.amount} share={row.share} colour={p.down} />
         ))}
       </div>
-      <div className={styles.last} style={{ color: trendColour(trend, p) }} data-testid="last-price">
-        {last}
-      </div>
-      <div className={styles.mark}>
-        <span>{s.pick('Mark', '标记', '標記')}</span>
-        <span data-testid="mark-price">{mark}</span>
-      </div>
+      <LastAndMark model={model} />
       <div className={styles.bookRows} style={{ height: bids.length * ROW_HEIGHT }} data-testid="bids">
         {bids.map((row, i) => (
           <Row key={i} price={row.price} amount={row.amount} share={row.share} colour={p.up} />
