@@ -8,16 +8,21 @@ import { bookSide, orderBookRows, type BookRow } from './order-book';
 
 /**
  * One level. Its figures come as plain values, so a push that leaves a level as it was does not
- * render it again; the bar is the row's width scaled on the compositor, so a new share lays
- * nothing out.
+ * render it again; the bar is the row's own background, sized to its share from the right, so a
+ * new share lays nothing out and moves no layer.
  */
 const Row = memo(function Row({ price, amount, share, colour }: BookRow & { colour: string }) {
+  const bar = withAlpha(colour, 25);
   return (
-    <div className={styles.bookRow} style={{ color: colour }} data-testid="book-row">
-      <div
-        className={styles.bookBar}
-        style={{ transform: `scaleX(${share})`, background: withAlpha(colour, 25) }}
-      />
+    <div
+      className={styles.bookRow}
+      style={{
+        color: colour,
+        backgroundImage: `linear-gradient(${bar}, ${bar})`,
+        backgroundSize: `${share * 100}% calc(100% - 2px)`,
+      }}
+      data-testid="book-row"
+    >
       <span>{price}</span>
       <span>{amount}</span>
     </div>
