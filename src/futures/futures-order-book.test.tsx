@@ -18,7 +18,7 @@ const book = (bids: string[][]) =>
   FuturesDepth.fromJson(depthJson('BTCUSDT', '40000', { asks: [['40001', '1']], bids }));
 
 const bidRows = () => within(screen.getByTestId('bids')).getAllByTestId('book-row');
-const bar = (row: HTMLElement) => (row.firstElementChild as HTMLElement).style.transform;
+const bar = (row: HTMLElement) => row.style.backgroundSize;
 
 describe('FuturesOrderBook', () => {
   it('draws each bid bar at its running share and writes to the levels only when their figures change', async () => {
@@ -39,7 +39,7 @@ describe('FuturesOrderBook', () => {
       </LanguageScope>,
     );
     const rows = bidRows();
-    expect(rows.map(bar)).toEqual(['scaleX(0.25)', 'scaleX(1)']);
+    expect(rows.map(bar)).toEqual(['25% calc(100% - 2px)', '100% calc(100% - 2px)']);
     const written: Node[] = [];
     const observer = new MutationObserver((records) => written.push(...records.map((r) => r.target)));
     const options = { subtree: true, attributes: true, characterData: true, childList: true };
@@ -63,7 +63,7 @@ describe('FuturesOrderBook', () => {
     await Promise.resolve();
     observer.disconnect();
     expect(written.length).toBeGreaterThan(0);
-    expect(bidRows().map(bar)).toEqual(['scaleX(0.125)', 'scaleX(1)']);
+    expect(bidRows().map(bar)).toEqual(['12.5% calc(100% - 2px)', '100% calc(100% - 2px)']);
     expect(within(bidRows()[1]).getByText('8.0000')).toBeTruthy();
   });
 });

@@ -8,22 +8,23 @@ import { bookSide, orderBookRows, type BookRow } from './order-book';
 
 /**
  * One level. Its figures come as plain values, so a push that leaves a level as it was does not
- * render it again; the bar is the row's width scaled on the compositor, so a new share lays
- * nothing out.
+ * render it again; the bar is the row's own background, sized to its share from the right, so a
+ * new share lays nothing out and moves no layer.
  */
 const Row = memo(function Row({ price, amount, share, colour }: BookRow & { colour: string }) {
+  const bar = withAlpha(colour, 25);
   return (
-    <div className={styles.bookRow} data-testid="book-row">
-      <div
-        className={styles.bookBar}
-        style={{ transform: `scaleX(${share})`, background: withAlpha(colour, 25) }}
-      />
-      <span className={styles.bookText} style={{ color: colour }}>
-        {price}
-      </span>
-      <span className={styles.bookText} style={{ color: colour }}>
-        {amount}
-      </span>
+    <div
+      className={styles.bookRow}
+      style={{
+        color: colour,
+        backgroundImage: `linear-gradient(${bar}, ${bar})`,
+        backgroundSize: `${share * 100}% calc(100% - 2px)`,
+      }}
+      data-testid="book-row"
+    >
+      <span>{price}</span>
+      <span>{amount}</span>
     </div>
   );
 });
@@ -33,7 +34,8 @@ const ROW_HEIGHT = 22;
 
 const placeholder: BookRow = { price: '--', amount: '--', share: 0 };
 
-function FundingLine({ model }: { model: FuturesPageModel }) {
+/** Renders for its own figures only (the countdown each second), not with every book. */
+const FundingLine = memo(function FundingLine({ model }: { model: FuturesPageModel }) {
   const s = useTr();
   const p = usePalette();
   const store = model.services.store;
@@ -49,11 +51,31 @@ function FundingLine({ model }: { model: FuturesPageModel }) {
       </span>
     </div>
   );
-}
+});
 
 function trendColour(trend: PriceTrend, p: ReturnType<typeof usePalette>): string {
   return trend === 'up' ? p.up : trend === 'down' ? p.down : p.textPrimary;
 }
+
+/** The last and mark prices between the sides: a trade renders these alone. */
+const LastAndMark = memo(function LastAndMark({ model }: { model: FuturesPageModel }) {
+  const s = useTr();
+  const p = usePalette();
+  const last = useValue(model.lastPrice);
+  const trend = useValue(model.lastPriceTrend);
+  const mark = useValue(model.markPrice);
+  return (
+    <>
+      <div className={styles.last} style={{ color: trendColour(trend, p) }} data-testid="last-price">
+        {last}
+      </div>
+      <div className={styles.mark}>
+        <span>{s.pick('Mark', '标记', '標記')}</span>
+        <span data-testid="mark-price">{mark}</span>
+      </div>
+    </>
+  );
+});
 
 /** The book column: funding, the asks, the last and mark prices, the bids. */
 export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
@@ -64,13 +86,10 @@ export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
   const market = useValue(store.selectedMarket);
   const orderType = useValue(store.orderType);
   const tpSl = useValue(model.tpSlEnabled);
-  const last = useValue(model.lastPrice);
-  const trend = useValue(model.lastPriceTrend);
-  const mark = useValue(model.markPrice);
   const rows = orderBookRows(orderType, tpSl);
   const own = depth && market && depth.market === market.name ? depth : undefined;
   const precision = market?.amount_prec ?? 4;
-  // Summed once per book: the column also renders for every new last or mark price.
+  // Summed once per book, not again when the column renders for anything else.
   const asks = useMemo(
     () => (own ? bookSide(own.asks, rows, 'ask', precision) : Array<BookRow>(rows).fill(placeholder)),
     [own, rows, precision],
@@ -104,13 +123,7 @@ export function FuturesOrderBook({ model }: { model: FuturesPageModel }) {
           <Row key={i} price={row.price} amount={row.amount} share={row.share} colour={p.down} />
         ))}
       </div>
-      <div className={styles.last} style={{ color: trendColour(trend, p) }} data-testid="last-price">
-        {last}
-      </div>
-      <div className={styles.mark}>
-        <span>{s.pick('Mark', '标记', '標記')}</span>
-        <span data-testid="mark-price">{mark}</span>
-      </div>
+      <LastAndMark model={model} />
       <div className={styles.bookRows} style={{ height: bids.length * ROW_HEIGHT }} data-testid="bids">
         {bids.map((row, i) => (
           <Row key={i} price={row.price} amount={row.amount} share={row.share} colour={p.up} />
