@@ -91,6 +91,24 @@ describe('FrameValueNotifier', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('a push nobody listens to asks for no frame, and a view that subscribes later still sees it', () => {
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    const states = new FrameValueNotifier<readonly string[]>([]);
+    const before = states.version;
+    states.push(['a']);
+    expect(frames).not.toHaveBeenCalled();
+    // The version moved, so a selector that cached the old one picks again.
+    expect(states.version).not.toBe(before);
+    const listener = vi.fn();
+    states.addListener(listener);
+    states.push(['b']);
+    expect(frames).toHaveBeenCalledTimes(1);
+    expect(listener).not.toHaveBeenCalled();
+    nextFrame();
+    expect(listener).toHaveBeenCalledTimes(1);
+    frames.mockRestore();
+  });
+
   it('an in-frame one is heard of inside the next frame; flushFrameNotifications still runs it at once', () => {
     const candles = new FrameValueNotifier<readonly number[]>([], 'inFrame');
     const listener = vi.fn();

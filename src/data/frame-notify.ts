@@ -16,7 +16,8 @@ export type FrameTiming = 'afterFrame' | 'inFrame';
 
 /**
  * Runs `notify` once per frame, however often it was scheduled before that frame: pushes that
- * arrive faster than the screen draws re-render once.
+ * arrive faster than the screen draws re-render once. When `heard` says nobody would hear it, the
+ * notify runs at once instead: a frame asked for nothing still costs the page a whole frame.
  */
 export class FrameCoalescer {
   private scheduled = false;
@@ -24,6 +25,7 @@ export class FrameCoalescer {
   constructor(
     private readonly notify: () => void,
     private readonly timing: FrameTiming = 'afterFrame',
+    private readonly heard: () => boolean = () => true,
   ) {}
 
   get pending(): boolean {
@@ -32,6 +34,10 @@ export class FrameCoalescer {
 
   schedule(): void {
     if (this.scheduled) return;
+    if (!this.heard()) {
+      this.notify();
+      return;
+    }
     this.scheduled = true;
     due.add(this);
     if (this.timing === 'inFrame') afterNextFrame(() => this.flushFromFrame());
@@ -76,7 +82,7 @@ export class FrameValueNotifier<T> extends ValueNotifier<T> {
 
   constructor(value: T, timing: FrameTiming = 'afterFrame') {
     super(value);
-    this.frame = new FrameCoalescer(() => super.notifyListeners(), timing);
+    this.frame = new FrameCoalescer(() => super.notifyListeners(), timing, () => this.hasListeners);
   }
 
   push(next: T): void {

@@ -55,7 +55,11 @@ export class SpotMarketStore extends ChangeNotifier {
 
   /** The first ticker of each symbol, the same objects as in `tickers`. */
   private bySymbol = new Map<string, SpotTicker>();
-  private readonly quoteFrame = new FrameCoalescer(() => this.notifyListeners());
+  private readonly quoteFrame = new FrameCoalescer(
+    () => this.notifyListeners(),
+    'afterFrame',
+    () => this.hasListeners,
+  );
   private readonly deps: SpotMarketStoreDeps;
   private messageSubscription: Subscription | undefined;
   private quotesLease: SubscriptionLease | undefined;
