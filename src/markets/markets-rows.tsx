@@ -114,23 +114,37 @@ export function SortHeader({
   );
 }
 
-/** About the height of a market row (its two lines and padding); each row is measured as it is built. */
+/** About the height of a market row (its two lines and padding), until a row has been laid out. */
 const ROW_HEIGHT = 55;
 const PANEL_HEIGHT = 500;
 const ROW_PADDING = 12;
 const NO_TREND: Size = { width: 0, height: 20 };
 
 /**
- * A row's laid-out height; a row of a hidden tab is laid out at none and keeps the height it had
- * (else every row would seem to fit the view, and all would be built).
+ * Row heights as the panel's size observer reports them. Every row has the same two lines, so a
+ * row just built is taken at the height the rows laid out before it had, and its own report
+ * corrects that if it differs: building a row never reads its layout at once, which would lay the
+ * whole panel out again in the middle of a scroll, once per row. A row of a hidden tab is laid out
+ * at none and keeps the height it had (else every row would seem to fit the view, and all would be
+ * built).
  */
-function measuredRow(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: { indexFromElement(el: Element): number; measurementsCache: readonly { size: number }[] },
-): number {
-  const size = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? (el as HTMLElement).offsetHeight);
-  return size > 0 ? size : (v.measurementsCache[v.indexFromElement(el)]?.size ?? ROW_HEIGHT);
+function rowMeasurer() {
+  let known = ROW_HEIGHT;
+  return {
+    estimate: () => known,
+    measure(
+      el: Element,
+      entry: ResizeObserverEntry | undefined,
+      v: { indexFromElement(el: Element): number; measurementsCache: readonly { size: number }[] },
+    ): number {
+      const size = entry ? Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height) : 0;
+      if (size > 0) {
+        known = size;
+        return size;
+      }
+      return entry ? (v.measurementsCache[v.indexFromElement(el)]?.size ?? known) : known;
+    },
+  };
 }
 
 function fixedPanelRect(_: unknown, report: (rect: { width: number; height: number }) => void) {
@@ -173,16 +187,17 @@ export function ListPanel({
     () => (width > 0 ? { width: (width - 2 * ROW_PADDING) / 5, height: 20 } : NO_TREND),
     [width],
   );
+  const [rows] = useState(rowMeasurer);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: rows.estimate,
     getItemKey: rowKey,
     overscan: 3,
     // The panel is always this high where it is shown; hidden, it keeps the rows it had.
     initialRect: { width: 0, height: PANEL_HEIGHT },
     observeElementRect: fixedPanelRect,
-    measureElement: measuredRow,
+    measureElement: rows.measure,
   });
   return (
     <div
