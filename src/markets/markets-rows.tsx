@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import type { Size } from '../app/kit/painters/geometry';
-import { TrendLine } from '../app/kit/painters/trend-line-view';
+import { smoothCurve, trendLinePoints } from '../app/kit/painters/geometry';
 import { useTr } from '../app/language-store';
 import { formatCompact, formatNumber } from '../app/number-format';
 import { usePalette } from '../app/palette';
@@ -117,6 +117,7 @@ export function SortHeader({
 /** About the height of a market row (its two lines and padding), until a row has been laid out. */
 const ROW_HEIGHT = 55;
 const PANEL_HEIGHT = 500;
+/** The row's side padding (the style sheet's `.row`). */
 const ROW_PADDING = 12;
 const NO_TREND: Size = { width: 0, height: 20 };
 
@@ -230,17 +231,63 @@ export function ListPanel({
   );
 }
 
+const px = (v: number) => Math.round(v * 100) / 100;
+
+/** The trend line's smoothed curve through `values` in a box of `size`, as SVG path data. */
+export function trendPath(values: readonly number[], size: Size): string {
+  if (size.width <= 0 || size.height <= 0) return '';
+  const curve = smoothCurve(trendLinePoints(values, size));
+  if (!curve || curve.segments.length === 0) return '';
+  let d = `M${px(curve.start.x)} ${px(curve.start.y)}`;
+  for (const { control1: a, control2: b, end: e } of curve.segments) {
+    d += `C${px(a.x)} ${px(a.y)} ${px(b.x)} ${px(b.y)} ${px(e.x)} ${px(e.y)}`;
+  }
+  return d;
+}
+
+/**
+ * A row's trend line, drawn as vector markup with the row: a list of rows being built as it
+ * scrolls gains no canvas (its own context, backing store and compositor layer) for each row.
+ * Half the line's width reaches past the box.
+ */
+const TrendMark = memo(function TrendMark({
+  values,
+  colour,
+  size,
+}: {
+  values: readonly number[];
+  colour: string;
+  size: Size;
+}) {
+  const d = useMemo(() => trendPath(values, size), [values, size]);
+  return (
+    <div data-testid="row-trend" className={styles.trend} style={{ width: size.width, height: size.height }}>
+      {d && (
+        <svg
+          aria-hidden
+          className={styles.trendMark}
+          width={size.width + 2}
+          height={size.height + 2}
+          viewBox={`-1 -1 ${size.width + 2} ${size.height + 2}`}
+        >
+          <path d={d} fill="none" stroke={colour} strokeWidth={2} />
+        </svg>
+      )}
+    </div>
+  );
+});
+
 function ChangeLine({ change, text }: { change: number; text: string }) {
   const colour = changeColour(change);
   return (
-    <div className={layout.row} style={{ marginTop: 4, justifyContent: 'flex-end', gap: 2 }}>
+    <div className={styles.changeLine}>
       <TintedIcon
         testId="change-arrow"
         src={change >= 0 ? 'assets/images/base/drop_up.png' : 'assets/images/base/drop_down.png'}
         colour={colour}
         size={12}
       />
-      <span data-testid="change-text" style={{ fontSize: 12, color: colour }}>
+      <span data-testid="change-text" className={styles.changeText} style={{ color: colour }}>
         {text}
       </span>
     </div>
@@ -275,32 +322,16 @@ function MarketRow({
   price,
   changeText,
 }: RowProps) {
-  const p = usePalette();
   rowRenders.onRender?.(id);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid={testId}
-      data-id={id}
-      onClick={onTap}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: '2fr 1fr 2fr',
-        alignItems: 'center',
-        padding: `10px ${ROW_PADDING}px`,
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ minWidth: 0 }}>
-        <div className={layout.ellipsis} style={{ fontSize: 14, fontWeight: 400, color: p.textPrimary }}>
-          {name}
-        </div>
-        <div style={{ marginTop: 4, fontSize: 12, color: p.textSecondary }}>{turnover}</div>
+    <div role="button" tabIndex={0} data-testid={testId} data-id={id} onClick={onTap} className={styles.row}>
+      <div className={styles.nameColumn}>
+        <div className={`${layout.ellipsis} ${styles.name}`}>{name}</div>
+        <div className={styles.turnover}>{turnover}</div>
       </div>
-      <TrendLine values={trend} colour={changeColour(change)} size={trendSize} />
-      <div style={{ textAlign: 'right', minWidth: 0 }}>
-        <div data-testid="row-price" style={{ fontSize: 14, color: p.textPrimary }}>
+      <TrendMark values={trend} colour={changeColour(change)} size={trendSize} />
+      <div className={styles.figures}>
+        <div data-testid="row-price" className={styles.price}>
           {price}
         </div>
         <ChangeLine change={change} text={changeText} />
@@ -365,7 +396,6 @@ export const SpotRow = memo(function SpotRow({
   onTap: (ticker: SpotTicker) => void;
   trendSize?: Size;
 }) {
-  const p = usePalette();
   return (
     <MarketRow
       testId="spot-row"
@@ -374,7 +404,7 @@ export const SpotRow = memo(function SpotRow({
       name={
         <>
           {ticker.to}
-          <span style={{ color: p.textSecondary }}>/{ticker.frm}</span>
+          <span className={styles.quote}>/{ticker.frm}</span>
         </>
       }
       trendSize={trendSize}
