@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import type { Size } from '../app/kit/painters/geometry';
@@ -148,6 +148,37 @@ function rowMeasurer() {
   };
 }
 
+/** Rows built ahead of the view and its overscan, in the way the list scrolls. */
+const ROWS_AHEAD = 8;
+
+/**
+ * The rows to build: the view and its overscan, and `ROWS_AHEAD` more on the side the list scrolls
+ * to, kept while the view stays inside them. A scroll builds rows a batch at a time, so the panel
+ * is laid out and painted again once a batch rather than for every row that comes into view.
+ */
+export function rowBatcher() {
+  let start = 0;
+  let end = -1;
+  return (range: Range): number[] => {
+    const last = range.count - 1;
+    const from = Math.max(range.startIndex - range.overscan, 0);
+    const to = Math.min(range.endIndex + range.overscan, last);
+    if (end > last || (from < start && to > end)) {
+      start = from;
+      end = to;
+    } else if (to > end) {
+      start = from;
+      end = Math.min(to + ROWS_AHEAD, last);
+    } else if (from < start) {
+      start = Math.max(from - ROWS_AHEAD, 0);
+      end = to;
+    }
+    const rows: number[] = [];
+    for (let i = start; i <= end; i++) rows.push(i);
+    return rows;
+  };
+}
+
 function fixedPanelRect(_: unknown, report: (rect: { width: number; height: number }) => void) {
   report({ width: 0, height: PANEL_HEIGHT });
   return () => {};
@@ -189,12 +220,14 @@ export function ListPanel({
     [width],
   );
   const [rows] = useState(rowMeasurer);
+  const [rangeExtractor] = useState(rowBatcher);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: rows.estimate,
     getItemKey: rowKey,
     overscan: 3,
+    rangeExtractor,
     // The panel is always this high where it is shown; hidden, it keeps the rows it had.
     initialRect: { width: 0, height: PANEL_HEIGHT },
     observeElementRect: fixedPanelRect,
