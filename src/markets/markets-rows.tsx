@@ -226,7 +226,7 @@ export function ListPanel({
     getScrollElement: () => scroller.current,
     estimateSize: rows.estimate,
     getItemKey: rowKey,
-    overscan: 3,
+    overscan: 1,
     rangeExtractor,
     // The panel is always this high where it is shown; hidden, it keeps the rows it had.
     initialRect: { width: 0, height: PANEL_HEIGHT },
