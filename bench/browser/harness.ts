@@ -394,30 +394,46 @@ export function medianRow(
 }
 
 /**
- * Scrolls the element by touch, down and up in long flings, until `stop` says so: a finger's
- * swipes through the Chromium input pipeline, not a scripted scrollTop.
+ * Scrolls the element by touch, down and up, until `stop` says so: a finger's swipes through the
+ * Chromium input pipeline (touch events the browser turns into a scroll and a fling), not a
+ * scripted scrollTop. (A synthesized scroll gesture of touch kind leaves the panel where it is in
+ * this headless Chromium, so the finger is driven point by point.) Each swipe moves the finger
+ * `distance` px at 1,500 px/s, one touch point a frame, and lets the fling run out for a moment.
  */
 export async function scrollByTouch(
   page: Page,
   selector: string,
   stop: () => boolean,
-  distance = 1800,
+  distance = 360,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2);
+  const low = Math.round(box.y + box.height / 2 + distance / 2);
+  const high = low - distance;
   const panel = page.locator(selector);
+  const speed = 1.5; // px per ms
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
+    });
   let down = true;
   while (!stop()) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x,
-      y,
-      yDistance: down ? -distance : distance,
-      speed: 1500,
-      gestureSourceType: 'touch',
-    });
+    // Scrolling down, the finger moves up the screen.
+    const from = down ? low : high;
+    const to = down ? high : low;
+    await touch('touchStart', from);
+    const started = Date.now();
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 16));
+      const moved = Math.min(distance, (Date.now() - started) * speed);
+      await touch('touchMove', from + Math.sign(to - from) * moved);
+      if (moved >= distance) break;
+    }
+    await touch('touchEnd');
+    await page.waitForTimeout(150);
     const { top, end } = await panel.evaluate((el) => ({
       top: el.scrollTop,
       end: el.scrollHeight - el.clientHeight,

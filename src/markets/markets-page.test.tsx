@@ -257,14 +257,14 @@ describe('live rows', () => {
   });
 
   it.each(['futures', 'spot'] as const)(
-    'a re-sort of the %s list moves its rows and their canvases',
+    'a re-sort of the %s list moves its rows and their trend lines',
     async (kind) => {
       const { list, rowId } = await mountLive(kind);
       const canvases = () =>
         new Map(
           within(list)
             .getAllByTestId(rowId)
-            .map((r) => [r.dataset.id, r.querySelector('canvas')]),
+            .map((r) => [r.dataset.id, within(r).getByTestId('row-trend')]),
         );
       const before = canvases();
       const order = () =>

@@ -1,8 +1,8 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../app/assets';
 import type { Size } from '../app/kit/painters/geometry';
-import { TrendLine } from '../app/kit/painters/trend-line-view';
+import { smoothCurve, trendLinePoints } from '../app/kit/painters/geometry';
 import { useTr } from '../app/language-store';
 import { formatCompact, formatNumber } from '../app/number-format';
 import { usePalette } from '../app/palette';
@@ -114,23 +114,69 @@ export function SortHeader({
   );
 }
 
-/** About the height of a market row (its two lines and padding); each row is measured as it is built. */
+/** About the height of a market row (its two lines and padding), until a row has been laid out. */
 const ROW_HEIGHT = 55;
 const PANEL_HEIGHT = 500;
+/** The row's side padding (the style sheet's `.row`). */
 const ROW_PADDING = 12;
 const NO_TREND: Size = { width: 0, height: 20 };
 
 /**
- * A row's laid-out height; a row of a hidden tab is laid out at none and keeps the height it had
- * (else every row would seem to fit the view, and all would be built).
+ * Row heights as the panel's size observer reports them. Every row has the same two lines, so a
+ * row just built is taken at the height the rows laid out before it had, and its own report
+ * corrects that if it differs: building a row never reads its layout at once, which would lay the
+ * whole panel out again in the middle of a scroll, once per row. A row of a hidden tab is laid out
+ * at none and keeps the height it had (else every row would seem to fit the view, and all would be
+ * built).
  */
-function measuredRow(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: { indexFromElement(el: Element): number; measurementsCache: readonly { size: number }[] },
-): number {
-  const size = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? (el as HTMLElement).offsetHeight);
-  return size > 0 ? size : (v.measurementsCache[v.indexFromElement(el)]?.size ?? ROW_HEIGHT);
+function rowMeasurer() {
+  let known = ROW_HEIGHT;
+  return {
+    estimate: () => known,
+    measure(
+      el: Element,
+      entry: ResizeObserverEntry | undefined,
+      v: { indexFromElement(el: Element): number; measurementsCache: readonly { size: number }[] },
+    ): number {
+      const size = entry ? Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height) : 0;
+      if (size > 0) {
+        known = size;
+        return size;
+      }
+      return entry ? (v.measurementsCache[v.indexFromElement(el)]?.size ?? known) : known;
+    },
+  };
+}
+
+/** Rows built ahead of the view and its overscan, in the way the list scrolls. */
+const ROWS_AHEAD = 8;
+
+/**
+ * The rows to build: the view and its overscan, and `ROWS_AHEAD` more on the side the list scrolls
+ * to, kept while the view stays inside them. A scroll builds rows a batch at a time, so the panel
+ * is laid out and painted again once a batch rather than for every row that comes into view.
+ */
+export function rowBatcher() {
+  let start = 0;
+  let end = -1;
+  return (range: Range): number[] => {
+    const last = range.count - 1;
+    const from = Math.max(range.startIndex - range.overscan, 0);
+    const to = Math.min(range.endIndex + range.overscan, last);
+    if (end > last || (from < start && to > end)) {
+      start = from;
+      end = to;
+    } else if (to > end) {
+      start = from;
+      end = Math.min(to + ROWS_AHEAD, last);
+    } else if (from < start) {
+      start = Math.max(from - ROWS_AHEAD, 0);
+      end = to;
+    }
+    const rows: number[] = [];
+    for (let i = start; i <= end; i++) rows.push(i);
+    return rows;
+  };
 }
 
 function fixedPanelRect(_: unknown, report: (rect: { width: number; height: number }) => void) {
@@ -173,16 +219,19 @@ export function ListPanel({
     () => (width > 0 ? { width: (width - 2 * ROW_PADDING) / 5, height: 20 } : NO_TREND),
     [width],
   );
+  const [rows] = useState(rowMeasurer);
+  const [rangeExtractor] = useState(rowBatcher);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: rows.estimate,
     getItemKey: rowKey,
-    overscan: 3,
+    overscan: 1,
+    rangeExtractor,
     // The panel is always this high where it is shown; hidden, it keeps the rows it had.
     initialRect: { width: 0, height: PANEL_HEIGHT },
     observeElementRect: fixedPanelRect,
-    measureElement: measuredRow,
+    measureElement: rows.measure,
   });
   return (
     <div
@@ -215,17 +264,63 @@ export function ListPanel({
   );
 }
 
+const px = (v: number) => Math.round(v * 100) / 100;
+
+/** The trend line's smoothed curve through `values` in a box of `size`, as SVG path data. */
+export function trendPath(values: readonly number[], size: Size): string {
+  if (size.width <= 0 || size.height <= 0) return '';
+  const curve = smoothCurve(trendLinePoints(values, size));
+  if (!curve || curve.segments.length === 0) return '';
+  let d = `M${px(curve.start.x)} ${px(curve.start.y)}`;
+  for (const { control1: a, control2: b, end: e } of curve.segments) {
+    d += `C${px(a.x)} ${px(a.y)} ${px(b.x)} ${px(b.y)} ${px(e.x)} ${px(e.y)}`;
+  }
+  return d;
+}
+
+/**
+ * A row's trend line, drawn as vector markup with the row: a list of rows being built as it
+ * scrolls gains no canvas (its own context, backing store and compositor layer) for each row.
+ * Half the line's width reaches past the box.
+ */
+const TrendMark = memo(function TrendMark({
+  values,
+  colour,
+  size,
+}: {
+  values: readonly number[];
+  colour: string;
+  size: Size;
+}) {
+  const d = useMemo(() => trendPath(values, size), [values, size]);
+  return (
+    <div data-testid="row-trend" className={styles.trend} style={{ width: size.width, height: size.height }}>
+      {d && (
+        <svg
+          aria-hidden
+          className={styles.trendMark}
+          width={size.width + 2}
+          height={size.height + 2}
+          viewBox={`-1 -1 ${size.width + 2} ${size.height + 2}`}
+        >
+          <path d={d} fill="none" stroke={colour} strokeWidth={2} />
+        </svg>
+      )}
+    </div>
+  );
+});
+
 function ChangeLine({ change, text }: { change: number; text: string }) {
   const colour = changeColour(change);
   return (
-    <div className={layout.row} style={{ marginTop: 4, justifyContent: 'flex-end', gap: 2 }}>
+    <div className={styles.changeLine}>
       <TintedIcon
         testId="change-arrow"
         src={change >= 0 ? 'assets/images/base/drop_up.png' : 'assets/images/base/drop_down.png'}
         colour={colour}
         size={12}
       />
-      <span data-testid="change-text" style={{ fontSize: 12, color: colour }}>
+      <span data-testid="change-text" className={styles.changeText} style={{ color: colour }}>
         {text}
       </span>
     </div>
@@ -260,32 +355,16 @@ function MarketRow({
   price,
   changeText,
 }: RowProps) {
-  const p = usePalette();
   rowRenders.onRender?.(id);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid={testId}
-      data-id={id}
-      onClick={onTap}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: '2fr 1fr 2fr',
-        alignItems: 'center',
-        padding: `10px ${ROW_PADDING}px`,
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ minWidth: 0 }}>
-        <div className={layout.ellipsis} style={{ fontSize: 14, fontWeight: 400, color: p.textPrimary }}>
-          {name}
-        </div>
-        <div style={{ marginTop: 4, fontSize: 12, color: p.textSecondary }}>{turnover}</div>
+    <div role="button" tabIndex={0} data-testid={testId} data-id={id} onClick={onTap} className={styles.row}>
+      <div className={styles.nameColumn}>
+        <div className={`${layout.ellipsis} ${styles.name}`}>{name}</div>
+        <div className={styles.turnover}>{turnover}</div>
       </div>
-      <TrendLine values={trend} colour={changeColour(change)} size={trendSize} />
-      <div style={{ textAlign: 'right', minWidth: 0 }}>
-        <div data-testid="row-price" style={{ fontSize: 14, color: p.textPrimary }}>
+      <TrendMark values={trend} colour={changeColour(change)} size={trendSize} />
+      <div className={styles.figures}>
+        <div data-testid="row-price" className={styles.price}>
           {price}
         </div>
         <ChangeLine change={change} text={changeText} />
@@ -350,7 +429,6 @@ export const SpotRow = memo(function SpotRow({
   onTap: (ticker: SpotTicker) => void;
   trendSize?: Size;
 }) {
-  const p = usePalette();
   return (
     <MarketRow
       testId="spot-row"
@@ -359,7 +437,7 @@ export const SpotRow = memo(function SpotRow({
       name={
         <>
           {ticker.to}
-          <span style={{ color: p.textSecondary }}>/{ticker.frm}</span>
+          <span className={styles.quote}>/{ticker.frm}</span>
         </>
       }
       trendSize={trendSize}
