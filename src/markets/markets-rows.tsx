@@ -1,5 +1,13 @@
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  Virtualizer,
+  type Range,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { assetUrl } from '../app/assets';
 import type { Size } from '../app/kit/painters/geometry';
 import { smoothCurve, trendLinePoints } from '../app/kit/painters/geometry';
@@ -179,6 +187,48 @@ export function rowBatcher() {
   };
 }
 
+type PanelOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'observeElementOffset' | 'scrollToFn' | 'onChange'
+>;
+
+/**
+ * The list's virtualizer, rendering the panel again only when the rows it builds or their
+ * measured sizes changed. The plain hook renders on every change of the rows in view, at once
+ * inside the scroll event; with rows built a batch ahead, most of those renders would draw the
+ * same rows.
+ */
+export function useBatchedVirtualizer(options: PanelOptions): Virtualizer<HTMLDivElement, Element> {
+  const rerender = useReducer((n: number) => n + 1, 0)[1];
+  const shown = useRef<{ items: readonly VirtualItem[]; total: number }>({ items: [], total: -1 });
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (v, sync) => {
+      // A row keeps its item while its place and size stay as they were.
+      const items = v.getVirtualItems();
+      const now = shown.current;
+      if (v.getTotalSize() === now.total && sameItems(items, now.items)) return;
+      if (sync) flushSync(rerender);
+      else rerender();
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  shown.current = { items: instance.getVirtualItems(), total: instance.getTotalSize() };
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
+
+function sameItems(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function fixedPanelRect(_: unknown, report: (rect: { width: number; height: number }) => void) {
   report({ width: 0, height: PANEL_HEIGHT });
   return () => {};
@@ -221,7 +271,7 @@ export function ListPanel({
   );
   const [rows] = useState(rowMeasurer);
   const [rangeExtractor] = useState(rowBatcher);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useBatchedVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: rows.estimate,
