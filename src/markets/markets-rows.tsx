@@ -216,9 +216,12 @@ export function useBatchedVirtualizer(options: PanelOptions): Virtualizer<HTMLDi
   };
   const [instance] = useState(() => new Virtualizer(resolved));
   instance.setOptions(resolved);
-  shown.current = { items: instance.getVirtualItems(), total: instance.getTotalSize() };
   useLayoutEffect(() => instance._didMount(), [instance]);
-  useLayoutEffect(() => instance._willUpdate());
+  useLayoutEffect(() => {
+    // What the committed panel shows; a render React drops is not taken for shown.
+    shown.current = { items: instance.getVirtualItems(), total: instance.getTotalSize() };
+    return instance._willUpdate();
+  });
   return instance;
 }
 
