@@ -116,12 +116,16 @@ export class KLineChartPainter extends KLineChartPainterBase {
 
   /** The crosshair layer; it reports the selected candle while the crosshair is shown. */
   paintCrosshair(ctx: CanvasRenderingContext2D, size: Size): void {
+    this.paintCrosshairOn(new ChartCanvas(ctx), size);
+  }
+
+  /** The crosshair layer on a canvas what is drawn over it shares. */
+  paintCrosshairOn(canvas: ChartCanvas, size: Size): void {
     const ink = this.crosshairInk;
     ink.length = 0;
     if (this.count === 0) return;
     const { width, height } = size;
     const r = this.renderers(width, height);
-    const canvas = new ChartCanvas(ctx);
     const shown = this.crosshairShown;
     const candle = shown ? this.candleAt(this.selectedIndex) : this.candles[this.count - 1];
     for (const renderer of r.all) {

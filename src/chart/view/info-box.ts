@@ -27,15 +27,10 @@ export const infoValueColor = (text: string, p: ChartPalette) =>
  * filled and edged in the label colours, one 14-high row per value 4 inside the border, each row
  * its caption at the left and its value at the right. Returns where it is.
  */
-export function drawInfoBox(
-  ctx: CanvasRenderingContext2D,
-  size: Size,
-  info: CrosshairInfo,
-  style: InfoBoxStyle,
-): Area {
+export function drawInfoBox(canvas: ChartCanvas, size: Size, info: CrosshairInfo, style: InfoBoxStyle): Area {
   const rows = infoRows(info.candle, style.decimals);
   const p = style.palette;
-  const canvas = new ChartCanvas(ctx);
+  const { ctx } = canvas;
   const width = size.width / 3;
   const left = info.showOnLeft ? infoBoxInset : size.width - width - infoBoxInset;
   const height = rows.length * infoRowHeight + 2 * infoBoxInset;
@@ -68,9 +63,11 @@ export class CrosshairOverlay extends CrosshairLayer {
   }
 
   override paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    super.paint(ctx, size);
+    // One canvas for both: its font is set once and no style is set twice.
+    const canvas = new ChartCanvas(ctx);
+    this.chart.paintCrosshairOn(canvas, size);
     const info = this.box && this.chart.crosshairReport;
-    if (info) this.chart.crosshairInk.push(drawInfoBox(ctx, size, info, this.box!));
+    if (info) this.chart.crosshairInk.push(drawInfoBox(canvas, size, info, this.box!));
   }
 
   override shouldRepaint(old: Painter): boolean {
