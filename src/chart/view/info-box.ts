@@ -27,8 +27,13 @@ export const infoValueColor = (text: string, p: ChartPalette) =>
  * filled and edged in the label colours, one 14-high row per value 4 inside the border, each row
  * its caption at the left and its value at the right. Returns where it is.
  */
-export function drawInfoBox(canvas: ChartCanvas, size: Size, info: CrosshairInfo, style: InfoBoxStyle): Area {
-  const rows = infoRows(info.candle, style.decimals);
+export function drawInfoBox(
+  canvas: ChartCanvas,
+  size: Size,
+  info: CrosshairInfo,
+  style: InfoBoxStyle,
+  rows: readonly string[] = infoRows(info.candle, style.decimals),
+): Area {
   const p = style.palette;
   const { ctx } = canvas;
   const width = size.width / 3;
@@ -66,8 +71,11 @@ export class CrosshairOverlay extends CrosshairLayer {
     // One canvas for both: its font is set once and no style is set twice.
     const canvas = new ChartCanvas(ctx);
     this.chart.paintCrosshairOn(canvas, size);
-    const info = this.box && this.chart.crosshairReport;
-    if (info) this.chart.crosshairInk.push(drawInfoBox(canvas, size, info, this.box!));
+    const { chart, box } = this;
+    const info = box && chart.crosshairReport;
+    if (!info) return;
+    const rows = chart.texts.info(chart.selectedIndex, info.candle, box!.decimals);
+    chart.crosshairInk.push(drawInfoBox(canvas, size, info, box!, rows));
   }
 
   override shouldRepaint(old: Painter): boolean {
