@@ -124,7 +124,7 @@ export class KLineChartPainter extends KLineChartPainterBase {
     this.paintCrosshairOn(new ChartCanvas(ctx), size);
   }
 
-  /** The crosshair layer on a canvas what is drawn over it shares. */
+  /** The crosshair layer, on a canvas shared with what is drawn over it. */
   paintCrosshairOn(canvas: ChartCanvas, size: Size): void {
     const ink = this.crosshairInk;
     ink.length = 0;

@@ -72,7 +72,8 @@ export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowP
     let lastAt = 0;
     const rest = () => {
       const left = lastAt + infoTextRestMs - Date.now();
-      if (left > 0) {
+      // More than a whole rest left: the clock was set back, and the rest is over.
+      if (left > 0 && left <= infoTextRestMs) {
         timer = setTimeout(rest, left);
         return;
       }

@@ -171,6 +171,20 @@ describe('KLineChart', () => {
     expect(open()).toBe((first + 4).toFixed(2));
   });
 
+  it('writes the texts after a rest even when the clock is set back meanwhile', () => {
+    const { el } = mount(climbing(100));
+    fireEvent.pointerDown(el, pointer(250, 100));
+    act(() => vi.advanceTimersByTime(500));
+    tick();
+    const open = () => rows().find((r) => r[0] === 'Open')?.[1];
+    const first = Number(open());
+    fireEvent.pointerMove(el, pointer(272, 100));
+    tick();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    act(() => vi.advanceTimersByTime(200));
+    expect(open()).toBe((first + 2).toFixed(2));
+  });
+
   it('paints a new list at once, in the frame it is handed over', () => {
     const onLoadMore = vi.fn();
     const { view } = mount(climbing(100), onLoadMore);
