@@ -52,6 +52,20 @@ export interface ChartFrameInputs {
   readonly crosshairSink?: (info: CrosshairInfo) => void;
 }
 
+/** Whether frames drawn from `a` and `b` show the same data in the same way (scroll, zoom and crosshair aside). */
+export function drawSameContent(a: ChartFrameInputs, b: ChartFrameInputs): boolean {
+  return (
+    a.candles === b.candles &&
+    a.mainState === b.mainState &&
+    a.secondaryState === b.secondaryState &&
+    a.volumeHidden === b.volumeHidden &&
+    a.lineMode === b.lineMode &&
+    a.decimals === b.decimals &&
+    a.layout === b.layout &&
+    a.palette === b.palette
+  );
+}
+
 /** Centre of candle `i` in chart x. */
 export function xOfIndex(i: number, layout: ChartLayout): number {
   return i * layout.candleSpacing + layout.candleSpacing / 2;

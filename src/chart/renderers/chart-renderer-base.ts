@@ -87,7 +87,13 @@ export abstract class ChartRendererBase {
   /** Draws the visible candles' part of this area. */
   abstract drawSeries(canvas: ChartCanvas, window: SeriesWindow): void;
 
-  abstract drawCaptions(canvas: ChartCanvas, candle: Candle, x: number): void;
+  /** The caption line of `candle`, left to right. */
+  abstract captionPieces(candle: Candle): CaptionPiece[];
+
+  /** Draws the caption line of `candle` from (x, top of the caption band). */
+  drawCaptions(canvas: ChartCanvas, candle: Candle, x: number): void {
+    this.drawPieces(canvas, this.captionPieces(candle), x);
+  }
 
   abstract drawAxisTexts(canvas: ChartCanvas, color: string, rows: number): void;
 
@@ -163,7 +169,7 @@ export abstract class ChartRendererBase {
   }
 
   /** Draws the pieces left to right from (x, top of the caption band). */
-  protected drawPieces(canvas: ChartCanvas, pieces: readonly CaptionPiece[], x: number): void {
+  drawPieces(canvas: ChartCanvas, pieces: readonly CaptionPiece[], x: number): void {
     const y = this.area.top - this.areaTopBand;
     let at = x;
     for (const [text, color] of pieces) {

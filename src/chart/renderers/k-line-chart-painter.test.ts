@@ -4,6 +4,7 @@ import { IndicatorCalculator } from '../../data/market-data/indicator-calculator
 import { candle, climbing, drawnTexts, frameInputs, testPalette } from '../chart-test-kit';
 import type { CrosshairInfo } from '../model/chart-captions';
 import { MainState, SecondaryState } from '../model/chart-enums';
+import { ChartPalette } from '../model/chart-palette';
 import type { ChartFrameInputs } from '../model/chart-frame';
 import { ChartCanvas } from './chart-canvas';
 import { CrosshairLayer, KLineChartPainter, SeriesLayer } from './k-line-chart-painter';
@@ -162,6 +163,65 @@ describe('KLineChartPainter', () => {
       'crosshair',
     );
     expect(held.texts[0]).toBe(`MA5:${list[held.painter.selectedIndex].maValues![0].toFixed(2)}    `);
+  });
+});
+
+describe('the texts a painter hands to the next', () => {
+  const list = climbing(40);
+  const base = { candles: list, decimals: 2, tapSelected: true, selectX: 200, selectY: 100 };
+  const crosshairTexts = (inputs: Partial<ChartFrameInputs>, before?: KLineChartPainter) => {
+    const rec = recordingContext();
+    const painter = new KLineChartPainter(frameInputs({ ...base, ...inputs }), before?.texts);
+    painter.paintCrosshair(rec.ctx, size);
+    return { painter, texts: drawnTexts(rec).map((t) => t.text) };
+  };
+
+  it('are kept while the finger, the scroll and the zoom move', () => {
+    const first = crosshairTexts({});
+    for (const moved of [{ selectX: 250 }, { scrollX: 30 }, { scaleX: 1.5 }, { selectY: 60 }]) {
+      expect(crosshairTexts(moved, first.painter).painter.texts).toBe(first.painter.texts);
+    }
+  });
+
+  it.each([
+    ['a new list', { candles: [...list] }],
+    ['the main indicator', { mainState: MainState.BOLL }],
+    ['the secondary indicator', { secondaryState: SecondaryState.KDJ }],
+    ['the volume area', { volumeHidden: true }],
+    ['line mode', { lineMode: true }],
+    ['the decimals', { decimals: 3 }],
+    ['the palette', { palette: new ChartPalette() }],
+  ])('are written anew for %s', (_, changed) => {
+    const first = crosshairTexts({});
+    const next = crosshairTexts(changed, first.painter);
+    expect(next.painter.texts).not.toBe(first.painter.texts);
+    expect(next.texts).toEqual(crosshairTexts(changed).texts);
+  });
+
+  it('show a pushed newest candle, moved in place on a new list', () => {
+    const pushed = climbing(40);
+    const first = crosshairTexts({ candles: pushed, tapSelected: false });
+    const newest = pushed[39];
+    newest.close += 40;
+    newest.maValues = [newest.maValues![0] + 8, newest.maValues![1], newest.maValues![2]];
+    const next = crosshairTexts({ candles: [...pushed], tapSelected: false }, first.painter);
+    expect(next.texts[0]).toBe(`MA5:${newest.maValues[0].toFixed(2)}    `);
+    expect(next.texts[0]).not.toBe(first.texts[0]);
+  });
+
+  it('date a candle without a time at each frame', () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 2, 3, 4) });
+    try {
+      const undated = climbing(40).map((c, i) => (i === 39 ? candle(c.close, { open: c.open }) : c));
+      const first = crosshairTexts({ candles: undated, selectX: 411 });
+      expect(first.texts).toContain('01-02 03:04');
+      vi.setSystemTime(new Date(2026, 0, 2, 3, 9));
+      expect(crosshairTexts({ candles: undated, selectX: 411 }, first.painter).texts).toContain(
+        '01-02 03:09',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,8 +1,9 @@
 import type { Area, Painter } from '../../app/kit/painters/painter';
 import type { Size } from '../../app/kit/painters/geometry';
 import type { CrosshairInfo } from '../model/chart-captions';
-import { KLineChartPainterBase, type ChartFrameInputs } from '../model/chart-frame';
+import { drawSameContent, KLineChartPainterBase, type ChartFrameInputs } from '../model/chart-frame';
 import { fixedText } from '../model/chart-text';
+import { CandleTexts } from './candle-texts';
 import { ChartCanvas } from './chart-canvas';
 import { gridLineWidth, type ChartRendererBase } from './chart-renderer-base';
 import { MainChartRenderer } from './main-chart-renderer';
@@ -35,8 +36,12 @@ export class KLineChartPainter extends KLineChartPainterBase {
   private made: Renderers | null = null;
   private madeFor: { width: number; height: number } | null = null;
 
-  constructor(inputs: ChartFrameInputs) {
+  /** The texts of the candles, kept from the painter before while they stay the same. */
+  readonly texts: CandleTexts;
+
+  constructor(inputs: ChartFrameInputs, texts?: CandleTexts) {
     super(inputs);
+    this.texts = texts?.serves(inputs) ? texts : new CandleTexts(inputs);
   }
 
   /** The area renderers for the size last measured. */
@@ -116,16 +121,22 @@ export class KLineChartPainter extends KLineChartPainterBase {
 
   /** The crosshair layer; it reports the selected candle while the crosshair is shown. */
   paintCrosshair(ctx: CanvasRenderingContext2D, size: Size): void {
+    this.paintCrosshairOn(new ChartCanvas(ctx), size);
+  }
+
+  /** The crosshair layer, on a canvas shared with what is drawn over it. */
+  paintCrosshairOn(canvas: ChartCanvas, size: Size): void {
     const ink = this.crosshairInk;
     ink.length = 0;
     if (this.count === 0) return;
     const { width, height } = size;
     const r = this.renderers(width, height);
-    const canvas = new ChartCanvas(ctx);
     const shown = this.crosshairShown;
-    const candle = shown ? this.candleAt(this.selectedIndex) : this.candles[this.count - 1];
-    for (const renderer of r.all) {
-      renderer.drawCaptions(canvas, candle, captionX);
+    const index = shown ? this.selectedIndex : this.count - 1;
+    const candle = this.candleAt(index);
+    for (let place = 0; place < r.all.length; place++) {
+      const renderer = r.all[place];
+      renderer.drawPieces(canvas, this.texts.pieces(index, place, renderer, candle), captionX);
       const top = renderer.area.top - renderer.areaTopBand;
       ink.push({ left: 0, top, right: width, bottom: top + canvas.textHeight });
     }
@@ -196,7 +207,8 @@ export class KLineChartPainter extends KLineChartPainterBase {
     for (let k = 0; k <= columns; k++) {
       const c = this.toChartX(column * k);
       if (c < first || c > last) continue;
-      const text = this.formatCandleTime(this.candleAt(this.indexOfX(c)).time);
+      const index = this.indexOfX(c);
+      const text = this.texts.date(index, this.candleAt(index), this);
       const w = canvas.measure(text);
       const x = Math.min(this.viewWidth - w, Math.max(0, column * k - w / 2));
       canvas.text(text, x, y, color);
@@ -336,7 +348,7 @@ export class KLineChartPainter extends KLineChartPainterBase {
     const ink = this.crosshairInk;
     ink.push({ left: 0, top: y - r, right: width, bottom: y + r });
 
-    const date = this.formatCandleTime(candle.time);
+    const date = this.texts.date(index, candle, this);
     const dw = canvas.measure(date);
     let cx = x;
     if (dw + 10 > cx) cx = dw / 2 + 6;
@@ -361,18 +373,7 @@ export class KLineChartPainter extends KLineChartPainterBase {
 
   /** Whether both painters draw the same data in the same way (scroll, zoom and crosshair aside). */
   private sameContent(old: KLineChartPainter): boolean {
-    const a = this.inputs;
-    const b = old.inputs;
-    return (
-      a.candles === b.candles &&
-      a.mainState === b.mainState &&
-      a.secondaryState === b.secondaryState &&
-      a.volumeHidden === b.volumeHidden &&
-      a.lineMode === b.lineMode &&
-      a.decimals === b.decimals &&
-      a.layout === b.layout &&
-      a.palette === b.palette
-    );
+    return drawSameContent(this.inputs, old.inputs);
   }
 
   /** Whether the series layer of `old` shows something else. */

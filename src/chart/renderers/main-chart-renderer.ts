@@ -135,10 +135,10 @@ export class MainChartRenderer extends ChartRendererBase {
     ctx.stroke();
   }
 
-  drawCaptions(canvas: ChartCanvas, candle: Candle, x: number): void {
-    if (this.lineMode) return;
-    const p = this.palette;
+  captionPieces(candle: Candle): CaptionPiece[] {
     const pieces: CaptionPiece[] = [];
+    if (this.lineMode) return pieces;
+    const p = this.palette;
     if (this.state === MainState.MA) {
       const colors = [p.ma1Color, p.ma2Color, p.ma3Color];
       candle.maValues?.forEach((v, m) => {
@@ -154,7 +154,7 @@ export class MainChartRenderer extends ChartRendererBase {
       if (candle.bollLower !== 0)
         pieces.push([`LB:${this.formatValue(candle.bollLower)}${captionGap}`, p.ma3Color]);
     }
-    this.drawPieces(canvas, pieces, x);
+    return pieces;
   }
 
   /** Five prices down the right edge: the first hangs below the top line, the others stand on theirs. */

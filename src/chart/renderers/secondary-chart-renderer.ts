@@ -74,7 +74,7 @@ export class SecondaryChartRenderer extends ChartRendererBase {
     }
   }
 
-  drawCaptions(canvas: ChartCanvas, candle: Candle, x: number): void {
+  captionPieces(candle: Candle): CaptionPiece[] {
     const p = this.palette;
     const pieces: CaptionPiece[] = [];
     const piece = (title: string, v: number | undefined, color: string, leaveOutZero: boolean) => {
@@ -106,7 +106,7 @@ export class SecondaryChartRenderer extends ChartRendererBase {
       default:
         break;
     }
-    this.drawPieces(canvas, pieces, x);
+    return pieces;
   }
 
   /** The maximum at the right of the caption band, the minimum on the area's bottom edge. */

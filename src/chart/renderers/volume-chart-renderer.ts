@@ -44,7 +44,7 @@ export class VolumeChartRenderer extends ChartRendererBase {
     this.strokeLine(canvas, window, volMa10, this.palette.ma2Color, true);
   }
 
-  drawCaptions(canvas: ChartCanvas, candle: Candle, x: number): void {
+  captionPieces(candle: Candle): CaptionPiece[] {
     const p = this.palette;
     const pieces: CaptionPiece[] = [
       [`VOL:${formatChartNumber(candle.vol)}${captionGap}`, p.volumeCaptionColor],
@@ -53,7 +53,7 @@ export class VolumeChartRenderer extends ChartRendererBase {
       pieces.push([`MA5:${formatChartNumber(candle.volMa5!)}${captionGap}`, p.ma1Color]);
     if (isNonZero(candle.volMa10))
       pieces.push([`MA10:${formatChartNumber(candle.volMa10!)}${captionGap}`, p.ma2Color]);
-    this.drawPieces(canvas, pieces, x);
+    return pieces;
   }
 
   /** The maximum, at the right of the caption band. */

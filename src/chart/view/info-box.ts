@@ -28,14 +28,14 @@ export const infoValueColor = (text: string, p: ChartPalette) =>
  * its caption at the left and its value at the right. Returns where it is.
  */
 export function drawInfoBox(
-  ctx: CanvasRenderingContext2D,
+  canvas: ChartCanvas,
   size: Size,
   info: CrosshairInfo,
   style: InfoBoxStyle,
+  rows: readonly string[] = infoRows(info.candle, style.decimals),
 ): Area {
-  const rows = infoRows(info.candle, style.decimals);
   const p = style.palette;
-  const canvas = new ChartCanvas(ctx);
+  const { ctx } = canvas;
   const width = size.width / 3;
   const left = info.showOnLeft ? infoBoxInset : size.width - width - infoBoxInset;
   const height = rows.length * infoRowHeight + 2 * infoBoxInset;
@@ -68,9 +68,14 @@ export class CrosshairOverlay extends CrosshairLayer {
   }
 
   override paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    super.paint(ctx, size);
-    const info = this.box && this.chart.crosshairReport;
-    if (info) this.chart.crosshairInk.push(drawInfoBox(ctx, size, info, this.box!));
+    // One canvas for both: its font is set once and no style is set twice.
+    const canvas = new ChartCanvas(ctx);
+    this.chart.paintCrosshairOn(canvas, size);
+    const { chart, box } = this;
+    const info = box && chart.crosshairReport;
+    if (!info) return;
+    const rows = chart.texts.info(chart.selectedIndex, info.candle, box!.decimals);
+    chart.crosshairInk.push(drawInfoBox(canvas, size, info, box!, rows));
   }
 
   override shouldRepaint(old: Painter): boolean {

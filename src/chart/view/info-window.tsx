@@ -65,15 +65,25 @@ export function InfoWindow({ reports, palette, lineMode, decimals }: InfoWindowP
 
   useEffect(() => {
     // While reports keep coming within the rest time of each other, the texts wait for the last.
+    // One timer runs out the rest; a report while it runs only moves the rest's start (a timer
+    // set again for every move of the finger costs each frame its own).
     let timer: ReturnType<typeof setTimeout> | null = null;
     let due = false;
+    let lastAt = 0;
+    const rest = () => {
+      const left = lastAt + infoTextRestMs - Date.now();
+      // More than a whole rest left: the clock was set back, and the rest is over.
+      if (left > 0 && left <= infoTextRestMs) {
+        timer = setTimeout(rest, left);
+        return;
+      }
+      timer = null;
+      if (due) write();
+      due = false;
+    };
     const quiet = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        if (due) write();
-        due = false;
-      }, infoTextRestMs);
+      lastAt = Date.now();
+      timer ??= setTimeout(rest, infoTextRestMs);
     };
     const rowsOf = (i: CrosshairInfo) => infoRowCount(i.candle);
     const subscription = reports.subscribe((info) => {

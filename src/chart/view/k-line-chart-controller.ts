@@ -6,6 +6,7 @@ import type { MainState, SecondaryState } from '../model/chart-enums';
 import { chartAreas, maxScrollXOf, priceDecimalsOf, rectContains } from '../model/chart-frame';
 import type { ChartLayout } from '../model/chart-layout';
 import type { ChartPalette } from '../model/chart-palette';
+import type { CandleTexts } from '../renderers/candle-texts';
 import { KLineChartPainter, SeriesLayer } from '../renderers/k-line-chart-painter';
 import type { ChartGestureHandlers } from './chart-gestures';
 import { FlingAnimation } from './fling-animation';
@@ -72,6 +73,8 @@ export class KLineChartController implements ChartGestureHandlers {
   private fling: FlingAnimation | null = null;
   private reporting = false;
   private disposed = false;
+  /** The candles' texts, handed from painter to painter. */
+  private texts: CandleTexts | undefined;
   private readonly sink = (info: CrosshairInfo) => {
     if (!this.disposed) this.crosshairStream.next(info);
   };
@@ -128,23 +131,27 @@ export class KLineChartController implements ChartGestureHandlers {
     const reporting = (this.longPressing || this.tapSelected) && config.candles.length > 0;
     if (this.reporting && !reporting) this.crosshairStream.next(null);
     this.reporting = reporting;
-    const painter = new KLineChartPainter({
-      candles: config.candles,
-      mainState: config.mainState,
-      secondaryState: config.secondaryState,
-      volumeHidden: config.volumeHidden,
-      lineMode: config.lineMode,
-      scaleX: this.scaleX,
-      scrollX: this.scrollX,
-      selectX: this.selectX,
-      selectY: this.selectY,
-      longPressing: this.longPressing,
-      tapSelected: this.tapSelected,
-      decimals: config.decimals,
-      layout: config.layout,
-      palette: config.palette,
-      crosshairSink: this.sink,
-    });
+    const painter = new KLineChartPainter(
+      {
+        candles: config.candles,
+        mainState: config.mainState,
+        secondaryState: config.secondaryState,
+        volumeHidden: config.volumeHidden,
+        lineMode: config.lineMode,
+        scaleX: this.scaleX,
+        scrollX: this.scrollX,
+        selectX: this.selectX,
+        selectY: this.selectY,
+        longPressing: this.longPressing,
+        tapSelected: this.tapSelected,
+        decimals: config.decimals,
+        layout: config.layout,
+        palette: config.palette,
+        crosshairSink: this.sink,
+      },
+      this.texts,
+    );
+    this.texts = painter.texts;
     const box = config.lineMode
       ? null
       : {

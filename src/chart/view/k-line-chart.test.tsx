@@ -19,7 +19,7 @@ let now = 0;
 let rec: RecordingContext;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   frames = stubFrames();
   now = 0;
   stubResizeObserver(412, 380);
@@ -149,6 +149,40 @@ describe('KLineChart', () => {
     expect(open()).toBe(first);
     act(() => vi.advanceTimersByTime(100));
     expect(open()).toBe(next);
+  });
+
+  it('writes the texts only once the moves have rested, however long they keep coming', () => {
+    const { el } = mount(climbing(100));
+    fireEvent.pointerDown(el, pointer(250, 100));
+    act(() => vi.advanceTimersByTime(500));
+    tick();
+    const open = () => rows().find((r) => r[0] === 'Open')?.[1];
+    const first = Number(open());
+    // A move every 60 ms, each a candle on: never a rest of 100 ms between them.
+    for (let k = 1; k <= 4; k++) {
+      fireEvent.pointerMove(el, pointer(250 + 11 * k, 100));
+      tick();
+      act(() => vi.advanceTimersByTime(60));
+      expect(open()).toBe(first.toFixed(2));
+    }
+    act(() => vi.advanceTimersByTime(39));
+    expect(open()).toBe(first.toFixed(2));
+    act(() => vi.advanceTimersByTime(1));
+    expect(open()).toBe((first + 4).toFixed(2));
+  });
+
+  it('writes the texts after a rest even when the clock is set back meanwhile', () => {
+    const { el } = mount(climbing(100));
+    fireEvent.pointerDown(el, pointer(250, 100));
+    act(() => vi.advanceTimersByTime(500));
+    tick();
+    const open = () => rows().find((r) => r[0] === 'Open')?.[1];
+    const first = Number(open());
+    fireEvent.pointerMove(el, pointer(272, 100));
+    tick();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    act(() => vi.advanceTimersByTime(200));
+    expect(open()).toBe((first + 2).toFixed(2));
   });
 
   it('paints a new list at once, in the frame it is handed over', () => {

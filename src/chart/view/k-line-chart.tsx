@@ -34,15 +34,20 @@ function listenToPointers(el: HTMLElement, gestures: ChartGestureRecognizer): ()
   const up = (e: PointerEvent) =>
     gestures.up(e.pointerId, e.clientX - box.left, e.clientY - box.top, e.timeStamp);
   const cancel = (e: PointerEvent) => gestures.cancel(e.pointerId);
+  // The touch moves a finger on the chart brings end here too: the page's event root would
+  // otherwise look for handlers up the whole tree on every one of them.
+  const touchMove = (e: TouchEvent) => e.stopPropagation();
   el.addEventListener('pointerdown', down);
   el.addEventListener('pointermove', move);
   el.addEventListener('pointerup', up);
   el.addEventListener('pointercancel', cancel);
+  el.addEventListener('touchmove', touchMove, { passive: true });
   return () => {
     el.removeEventListener('pointerdown', down);
     el.removeEventListener('pointermove', move);
     el.removeEventListener('pointerup', up);
     el.removeEventListener('pointercancel', cancel);
+    el.removeEventListener('touchmove', touchMove);
   };
 }
 
