@@ -129,12 +129,17 @@ describe('KLineChart', () => {
     expect(screen.getByTestId('chart-info-window')).toBe(shown);
   });
 
-  it('paints the info box in the frame of every move, and writes its texts when the values rest', () => {
+  /** A long press at x 250 that shows the crosshair; `open()` reads the info window's Open. */
+  function pressed() {
     const { el } = mount(climbing(100));
     fireEvent.pointerDown(el, pointer(250, 100));
     act(() => vi.advanceTimersByTime(500));
     tick();
-    const open = () => rows().find((r) => r[0] === 'Open')?.[1];
+    return { el, open: () => rows().find((r) => r[0] === 'Open')?.[1] };
+  }
+
+  it('paints the info box in the frame of every move, and writes its texts when the values rest', () => {
+    const { el, open } = pressed();
     const first = open();
     expect(first).toMatch(/^\d+\.00$/);
     const painted = rec.named('fillText').length;
@@ -152,11 +157,7 @@ describe('KLineChart', () => {
   });
 
   it('writes the texts only once the moves have rested, however long they keep coming', () => {
-    const { el } = mount(climbing(100));
-    fireEvent.pointerDown(el, pointer(250, 100));
-    act(() => vi.advanceTimersByTime(500));
-    tick();
-    const open = () => rows().find((r) => r[0] === 'Open')?.[1];
+    const { el, open } = pressed();
     const first = Number(open());
     // A move every 60 ms, each a candle on: never a rest of 100 ms between them.
     for (let k = 1; k <= 4; k++) {
@@ -172,11 +173,7 @@ describe('KLineChart', () => {
   });
 
   it('writes the texts after a rest even when the clock is set back meanwhile', () => {
-    const { el } = mount(climbing(100));
-    fireEvent.pointerDown(el, pointer(250, 100));
-    act(() => vi.advanceTimersByTime(500));
-    tick();
-    const open = () => rows().find((r) => r[0] === 'Open')?.[1];
+    const { el, open } = pressed();
     const first = Number(open());
     fireEvent.pointerMove(el, pointer(272, 100));
     tick();
