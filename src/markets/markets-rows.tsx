@@ -198,7 +198,7 @@ type PanelOptions = Omit<
  * inside the scroll event; with rows built a batch ahead, most of those renders would draw the
  * same rows.
  */
-export function useBatchedVirtualizer(options: PanelOptions): Virtualizer<HTMLDivElement, Element> {
+function useBatchedVirtualizer(options: PanelOptions): Virtualizer<HTMLDivElement, Element> {
   const rerender = useReducer((n: number) => n + 1, 0)[1];
   const shown = useRef<{ items: readonly VirtualItem[]; total: number }>({ items: [], total: -1 });
   const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
