@@ -143,6 +143,8 @@ describe('PaintController painting soonest', () => {
     const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((t) => new Probe(t));
     controller.setPainter(a);
     expect(a.painted).toHaveLength(1);
+    // The document's clock tells when the next frame begins: no frame is asked for to learn it.
+    expect(frames.pending).toBe(0);
     controller.setPainter(b);
     controller.setPainter(c);
     expect([b.painted, c.painted]).toEqual([[], []]);
@@ -155,6 +157,23 @@ describe('PaintController painting soonest', () => {
     expect(d.painted).toHaveLength(1);
   });
 
+  it('paints at once a change that follows, in the same frame, the paint of one that waited for it', () => {
+    const { frames, controller } = soonest();
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((t) => new Probe(t));
+    controller.setPainter(a);
+    controller.setPainter(b);
+    frames.flush();
+    expect(b.painted).toHaveLength(1);
+    // The next change of that frame, a move of the finger, is on screen at once, not a frame late.
+    controller.setPainter(c);
+    expect(c.painted).toHaveLength(1);
+    // A further one waits for the next frame.
+    controller.setPainter(d);
+    expect(d.painted).toEqual([]);
+    frames.flush();
+    expect(d.painted).toHaveLength(1);
+  });
+
   it('paints a change made in a frame callback in that frame', () => {
     const { frames, controller } = soonest();
     const [a, b] = ['a', 'b'].map((t) => new Probe(t));
@@ -163,6 +182,16 @@ describe('PaintController painting soonest', () => {
     requestAnimationFrame(() => controller.setPainter(b));
     frames.flush();
     expect(b.painted).toHaveLength(1);
+  });
+
+  it('paints on frames where the document has no animation clock', () => {
+    const { frames, controller } = soonest();
+    vi.spyOn(document.timeline, 'currentTime', 'get').mockReturnValue(null);
+    const a = new Probe('a');
+    controller.setPainter(a);
+    expect(a.painted).toEqual([]);
+    frames.flush();
+    expect(a.painted).toHaveLength(1);
   });
 
   it('clears only what the last painter says it inked, and the whole canvas otherwise', () => {
@@ -189,4 +218,3 @@ describe('PaintController painting soonest', () => {
     expect(clears()).toEqual([[0, 0, 240, 100]]);
   });
 });
-

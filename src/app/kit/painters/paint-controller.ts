@@ -10,6 +10,16 @@ import { noInsets, type Area, type Painter } from './painter';
 export type PaintTiming = 'frame' | 'soonest';
 
 /**
+ * The start of the frame interval running now: the document's animation clock keeps one time from
+ * the start of a frame until the next begins (between frames while idle, it steps on the frames'
+ * grid). Null without one; `soonest` then paints on frames.
+ */
+function frameInterval(): number | null {
+  const t = typeof document === 'undefined' ? undefined : document.timeline?.currentTime;
+  return typeof t === 'number' ? t : null;
+}
+
+/**
  * Paints one painter on one canvas: the backing store sized for `devicePixelRatio`, at most one
  * paint per animation frame however often the painter or the size changes in between (with
  * `soonest` timing, at most one more when two sources change it within one frame).
@@ -30,10 +40,13 @@ export class PaintController {
   private current: Painter | null = null;
   private box: Size | null = null;
   private frame: number | null = null;
-  /** `soonest`: painted since the last frame began (the pending frame callback says when it does). */
-  private paintedSinceFrame = false;
-  /** `soonest`: a change waits for that frame. */
-  private dueAtFrame = false;
+  /**
+   * `soonest`: the frame interval of the last change painted at once. The clock tells when the next
+   * begins, so no frame is asked for only to learn it: each request costs the main thread its own.
+   * What a frame callback paints is a change of the interval before, and does not count: a change
+   * after it in the same interval is painted at once, or every later change would wait a frame.
+   */
+  private paintedIn: number | null = null;
   private active = true;
   /** A paint was asked for while inactive: it runs once on activation. */
   private owed = false;
@@ -63,8 +76,6 @@ export class PaintController {
         this.frame = null;
         this.owed = true;
       }
-      this.paintedSinceFrame = false;
-      this.dueAtFrame = false;
       return;
     }
     if (this.owed) {
@@ -95,8 +106,7 @@ export class PaintController {
     this.ctx = null;
     this.placed = '';
     this.inked = null;
-    this.paintedSinceFrame = false;
-    this.dueAtFrame = false;
+    this.paintedIn = null;
   }
 
   /** Takes `next` unless it would draw the same as the painter on screen. */
@@ -121,28 +131,17 @@ export class PaintController {
       this.owed = true;
       return;
     }
-    if (this.timing === 'frame') {
-      if (this.frame !== null) return;
-      this.frame = requestAnimationFrame(() => {
-        this.frame = null;
-        this.paintNow();
-      });
-      return;
+    if (this.timing === 'soonest' && this.frame === null) {
+      const interval = frameInterval();
+      if (interval !== null && interval !== this.paintedIn) {
+        if (this.paintNow()) this.paintedIn = interval;
+        return;
+      }
     }
-    if (this.paintedSinceFrame) this.dueAtFrame = true;
-    else this.paintSoonest();
-  }
-
-  private paintSoonest(): void {
-    if (!this.paintNow()) return;
-    this.paintedSinceFrame = true;
-    // The next frame begins a new interval, and paints what changed before it.
-    this.frame ??= requestAnimationFrame(() => {
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
       this.frame = null;
-      this.paintedSinceFrame = false;
-      if (!this.dueAtFrame) return;
-      this.dueAtFrame = false;
-      this.paintSoonest();
+      this.paintNow();
     });
   }
 

@@ -52,10 +52,16 @@ export interface ManualFrames {
   flush(at?: number): void;
 }
 
-/** Replaces animation frames with a queue the test runs by hand (undo with `vi.unstubAllGlobals`). */
+/**
+ * Replaces animation frames with a queue the test runs by hand (undo with `vi.unstubAllGlobals`),
+ * and the document's animation clock with one that moves only when a frame is run, as a browser's
+ * does.
+ */
 export function stubFrames(): ManualFrames {
   const queue = new Map<number, FrameRequestCallback>();
   let next = 1;
+  let frameTime = performance.now();
+  vi.spyOn(document.timeline, 'currentTime', 'get').mockImplementation(() => frameTime);
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
     queue.set(next, cb);
     return next++;
@@ -66,6 +72,8 @@ export function stubFrames(): ManualFrames {
       return queue.size;
     },
     flush(at = performance.now()) {
+      // Every frame has a time of its own, however quickly the test runs them.
+      frameTime = at > frameTime ? at : frameTime + 0.001;
       const due = [...queue.values()];
       queue.clear();
       due.forEach((cb) => cb(at));
