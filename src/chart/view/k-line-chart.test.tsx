@@ -202,6 +202,36 @@ describe('KLineChart', () => {
     expect(screen.queryByTestId('chart-info-window')).toBeNull();
   });
 
+  it('keeps the moves of a finger on it to itself, before and after they reach it', () => {
+    const { el } = mount(climbing(100));
+    const seen: string[] = [];
+    const note = (e: Event) =>
+      seen.push(`${e.type} ${e.eventPhase === Event.CAPTURING_PHASE ? 'down' : 'up'}`);
+    for (const type of ['pointermove', 'touchmove']) {
+      document.body.addEventListener(type, note, true);
+      document.body.addEventListener(type, note);
+    }
+    const canvas = el.querySelector('canvas')!;
+    const painted = rec.named('fillText').length;
+    fireEvent.pointerDown(el, pointer(100, 100));
+    fireEvent.pointerMove(canvas, pointer(140, 100));
+    fireEvent.touchMove(canvas);
+    expect(seen).toEqual([]);
+    // The chart itself took the drag.
+    tick();
+    expect(rec.named('fillText').length).toBeGreaterThan(painted);
+    // Moves elsewhere on the page pass as ever.
+    const other = document.body.appendChild(document.createElement('div'));
+    fireEvent.pointerMove(other, pointer(10, 10));
+    fireEvent.touchMove(other);
+    expect(seen).toEqual(['pointermove down', 'pointermove up', 'touchmove down', 'touchmove up']);
+    for (const type of ['pointermove', 'touchmove']) {
+      document.body.removeEventListener(type, note, true);
+      document.body.removeEventListener(type, note);
+    }
+    other.remove();
+  });
+
   it('asks for older candles when a fling reaches the oldest end', () => {
     const { el, onLoadMore } = mount(climbing(60));
     fireEvent.pointerDown(el, { ...pointer(100, 100), timeStamp: 0 });

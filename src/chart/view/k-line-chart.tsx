@@ -26,28 +26,33 @@ function listenToPointers(el: HTMLElement, gestures: ChartGestureRecognizer): ()
     box = el.getBoundingClientRect();
     gestures.down(e.pointerId, e.clientX - box.left, e.clientY - box.top, e.timeStamp);
   };
+  // A finger on the chart moves it every frame, and nothing around the chart follows that finger.
+  // Its moves are taken on the window, before anything on their way down (the page's event root
+  // among them) looks for handlers, and end there.
+  const ours = (e: Event) => e.target instanceof Node && el.contains(e.target);
   const move = (e: PointerEvent) => {
-    // The chart's own: nothing around it follows a finger on it, so the event ends here.
+    if (!ours(e)) return;
     e.stopPropagation();
     gestures.move(e.pointerId, e.clientX - box.left, e.clientY - box.top, e.timeStamp);
   };
   const up = (e: PointerEvent) =>
     gestures.up(e.pointerId, e.clientX - box.left, e.clientY - box.top, e.timeStamp);
   const cancel = (e: PointerEvent) => gestures.cancel(e.pointerId);
-  // The touch moves a finger on the chart brings end here too: the page's event root would
-  // otherwise look for handlers up the whole tree on every one of them.
-  const touchMove = (e: TouchEvent) => e.stopPropagation();
+  // The touch moves such a finger brings end there too.
+  const touchMove = (e: TouchEvent) => {
+    if (ours(e)) e.stopPropagation();
+  };
   el.addEventListener('pointerdown', down);
-  el.addEventListener('pointermove', move);
+  window.addEventListener('pointermove', move, { capture: true });
   el.addEventListener('pointerup', up);
   el.addEventListener('pointercancel', cancel);
-  el.addEventListener('touchmove', touchMove, { passive: true });
+  window.addEventListener('touchmove', touchMove, { capture: true, passive: true });
   return () => {
     el.removeEventListener('pointerdown', down);
-    el.removeEventListener('pointermove', move);
+    window.removeEventListener('pointermove', move, { capture: true });
     el.removeEventListener('pointerup', up);
     el.removeEventListener('pointercancel', cancel);
-    el.removeEventListener('touchmove', touchMove);
+    window.removeEventListener('touchmove', touchMove, { capture: true });
   };
 }
 
