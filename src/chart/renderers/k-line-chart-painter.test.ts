@@ -21,14 +21,22 @@ function paint(overrides: Partial<ChartFrameInputs>, layer: 'series' | 'crosshai
 }
 
 describe('KLineChartPainter', () => {
-  it('draws only the background and the grid for an empty list, and reports nothing', () => {
-    const sink = vi.fn();
-    const { rec, texts } = paint({ tapSelected: true, crosshairSink: sink });
-    expect(rec.named('fillRect')).toHaveLength(1);
-    expect(rec.named('stroke')).toHaveLength(1);
-    expect(texts).toEqual([]);
-    expect(sink).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['one colour, which its box shows', ['#101010', '#101010'], 0],
+    ['a gradient in each band', ['#101010', '#202020'], 4],
+  ] as const)(
+    'draws only the background (%s) and the grid for an empty list, and reports nothing',
+    (_, background, fills) => {
+      const sink = vi.fn();
+      const palette = new ChartPalette({ background: [...background] });
+      const { rec, texts } = paint({ tapSelected: true, crosshairSink: sink, palette });
+      expect(rec.named('fillRect')).toHaveLength(fills);
+      expect(rec.named('createLinearGradient')).toHaveLength(fills);
+      expect(rec.named('stroke')).toHaveLength(1);
+      expect(texts).toEqual([]);
+      expect(sink).not.toHaveBeenCalled();
+    },
+  );
 
   it('writes every price with the most decimals of the oldest candle when the page gives none', () => {
     const list = [candle(1.5, { open: 1.125, high: 2, low: 1 }), candle(1.75, { high: 2, low: 1.5 })];

@@ -1,6 +1,7 @@
 import type { Area, Painter } from '../../app/kit/painters/painter';
 import type { Size } from '../../app/kit/painters/geometry';
 import type { CrosshairInfo } from '../model/chart-captions';
+import type { ChartPalette } from '../model/chart-palette';
 import { drawSameContent, KLineChartPainterBase, type ChartFrameInputs } from '../model/chart-frame';
 import { fixedText } from '../model/chart-text';
 import { CandleTexts } from './candle-texts';
@@ -21,6 +22,15 @@ interface Renderers {
   readonly volume: VolumeChartRenderer | undefined;
   readonly secondary: SecondaryChartRenderer | undefined;
   readonly all: readonly ChartRendererBase[];
+}
+
+/**
+ * The series layer's background when it is one colour, which its box shows under the canvas;
+ * null for a gradient, which the layer draws.
+ */
+export function solidBackgroundOf(palette: ChartPalette): string | null {
+  const [bottomColor, topColor] = palette.background;
+  return bottomColor === topColor ? bottomColor : null;
 }
 
 /**
@@ -147,14 +157,11 @@ export class KLineChartPainter extends KLineChartPainterBase {
 
   private drawBackground(canvas: ChartCanvas, height: number): void {
     const [bottomColor, topColor] = this.inputs.palette.background;
+    // One colour: the layer's box shows it, and the canvas leaves it clear (a fill of the whole
+    // canvas costs its raster on every frame).
+    if (solidBackgroundOf(this.inputs.palette) !== null) return;
     const { ctx } = canvas;
     const width = this.viewWidth;
-    if (bottomColor === topColor) {
-      // The bands touch and cover the canvas: one colour is one fill.
-      canvas.setFill(bottomColor);
-      ctx.fillRect(0, 0, width, height);
-      return;
-    }
     const band = (top: number, bottom: number) => {
       const gradient = ctx.createLinearGradient(0, bottom, 0, top);
       gradient.addColorStop(0, bottomColor);

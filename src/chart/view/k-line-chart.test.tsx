@@ -81,6 +81,10 @@ describe('KLineChart', () => {
   it('paints its two layers as wide as it is, with touch handling of its own', () => {
     const { el } = mount(climbing(100));
     expect(el.querySelectorAll('canvas')).toHaveLength(2);
+    // The series layer's one-colour background is its box's: the canvas does not fill it.
+    const [series] = el.querySelectorAll('canvas');
+    expect(series.parentElement!.style.background).toBe(testPalette.background[0]);
+    expect(rec.named('fillRect').some((c) => c.args[2] === 412 && c.args[3] === 380)).toBe(false);
     expect(el.style.touchAction).toBe('none');
     expect(rec.named('fillText').length).toBeGreaterThan(10);
     expect(frames.pending).toBe(0);

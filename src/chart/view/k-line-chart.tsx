@@ -4,6 +4,7 @@ import { useLanguageStore } from '../../app/language-store';
 import { usePageModel } from '../../app/page-model';
 import { ChartCaptions } from '../model/chart-captions';
 import { priceDecimalsOf } from '../model/chart-frame';
+import { solidBackgroundOf } from '../renderers/k-line-chart-painter';
 import { ChartGestureRecognizer } from './chart-gestures';
 import { InfoWindow } from './info-window';
 import { KLineChartController, type KLineChartConfig } from './k-line-chart-controller';
@@ -85,11 +86,16 @@ export function KLineChart({ className, style, 'data-testid': testId, ...config 
 
   const { palette, lineMode } = config;
   const decimals = priceDecimalsOf(config.decimals, config.candles) ?? 2;
+  // A background of one colour is the series box's own; its painter draws only a gradient.
+  const background = solidBackgroundOf(palette);
   // The same elements while these stay: a render for a push reaches the controller, not them.
   const layers = useMemo(
     () => (
       <>
-        <PainterCanvas controller={controller.seriesPaint} style={layer} />
+        <PainterCanvas
+          controller={controller.seriesPaint}
+          style={background === null ? layer : { ...layer, background }}
+        />
         <PainterCanvas controller={controller.crosshairPaint} style={layer} />
         <InfoWindow
           reports={controller.crosshairStream}
@@ -99,7 +105,7 @@ export function KLineChart({ className, style, 'data-testid': testId, ...config 
         />
       </>
     ),
-    [controller, palette, lineMode, decimals],
+    [controller, palette, lineMode, decimals, background],
   );
 
   return (
