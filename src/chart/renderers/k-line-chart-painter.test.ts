@@ -22,8 +22,8 @@ function paint(overrides: Partial<ChartFrameInputs>, layer: 'series' | 'crosshai
 
 describe('KLineChartPainter', () => {
   it.each([
-    ['one colour, which its box shows', ['#101010', '#101010'], 0],
-    ['a gradient in each band', ['#101010', '#202020'], 4],
+    ['one colour, which its box shows', [testPalette.upColor, testPalette.upColor], 0],
+    ['a gradient in each band', [testPalette.upColor, testPalette.downColor], 4],
   ] as const)(
     'draws only the background (%s) and the grid for an empty list, and reports nothing',
     (_, background, fills) => {
