@@ -6,8 +6,9 @@
 // notifier the market pages use).
 //
 // Per frame it counts the main thread's whole CPU time (CDP ThreadTime: the canvas flushes that
-// Chromium runs outside tasks included) with TaskDuration beside it, and the frames that took
-// longer than 25 ms; a separate run counts the frames from a push to the canvas drawing it.
+// Chromium runs outside tasks included; under throttling, without the throttler's own spinning)
+// with TaskDuration beside it, and the frames that took longer than 25 ms; a separate run counts
+// the frames from a push to the canvas drawing it.
 // Figures are medians over CHART_REPS runs (default 3) of CHART_FRAMES frames (default 300);
 // CHART_COUNTS picks the list lengths (default 1000,4000).
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -212,13 +213,31 @@ async function metrics(cdp: CDPSession): Promise<{ thread: number; task: number 
 }
 
 interface Figures {
-  /** Main-thread CPU per frame, ms. */
+  /** Main-thread CPU per frame, ms, without the CPU throttler's own (see `measure`). */
   thread: number;
+  /** Main-thread CPU per frame as CDP reports it, the throttler's spinning included, ms. */
+  raw: number;
   /** Time in tasks per frame, ms. */
   task: number;
   /** Frames longer than 25 ms. */
   long: number;
 }
+
+/** The metrics with the time they were read at: the middle of the round trip, ms. */
+async function metricsAt(cdp: CDPSession): Promise<{ thread: number; task: number; at: number }> {
+  const start = performance.now();
+  const m = await metrics(cdp);
+  return { ...m, at: (start + performance.now()) / 2 };
+}
+
+/**
+ * Chromium's CPU throttler slows the main thread by stopping it for (rate − 1) of every rate
+ * time slices, and it stops the thread by making it spin in a signal handler: `ThreadTime` counts
+ * that spinning, on a busy thread and an idle one alike (an idle page at 4× shows about 78 % of
+ * the wall time). Its share of the wall time, (rate − 1) ÷ rate, is taken out of every throttled
+ * run; what the throttler costs beyond that share (waking an idle thread) stays in.
+ */
+const throttlerShare = (rate: number) => (rate - 1) / rate;
 
 async function measure(subject: Subject, drive: Drive, throttle: number): Promise<Figures> {
   const { page } = subject;
@@ -226,17 +245,37 @@ async function measure(subject: Subject, drive: Drive, throttle: number): Promis
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await prepare(page, drive);
-  const before = await metrics(cdp);
+  const before = await metricsAt(cdp);
   const long = await frameLoop(page, steps[drive], FRAMES);
-  const after = await metrics(cdp);
+  const after = await metricsAt(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await finish(page, drive);
   await cdp.detach();
+  const thread = (after.thread - before.thread) * 1000;
+  const spin = throttlerShare(throttle) * (after.at - before.at);
   return {
-    thread: ((after.thread - before.thread) * 1000) / FRAMES,
+    thread: (thread - spin) / FRAMES,
+    raw: thread / FRAMES,
     task: ((after.task - before.task) * 1000) / FRAMES,
     long,
   };
+}
+
+/** The main thread's CPU share on a blank page at `rate` over a second: the throttler alone. */
+async function idleShare(env: BenchEnv, rate: number): Promise<number> {
+  const context = await env.browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const before = await metricsAt(cdp);
+    await page.waitForTimeout(1000);
+    const after = await metricsAt(cdp);
+    return ((after.thread - before.thread) * 1000) / (after.at - before.at);
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -613,6 +652,8 @@ export async function chartFrames(env: BenchEnv): Promise<void> {
   const results: Results = new Map();
   const latency = new Map<string, number[]>();
   const bundle = await buildOurChart();
+  const idle = new Map<number, number>();
+  for (const throttle of THROTTLES) if (throttle > 1) idle.set(throttle, await idleShare(env, throttle));
   try {
     for (const count of COUNTS) {
       const subjects = await subjectsFor(env, bundle, count);
@@ -637,14 +678,15 @@ export async function chartFrames(env: BenchEnv): Promise<void> {
   } finally {
     rmSync(bundle.dir, { recursive: true, force: true });
   }
-  printChartTables(results, latency);
+  printChartTables(results, latency, idle);
 }
 
-function printChartTables(results: Results, latency: Map<string, number[]>): void {
+function printChartTables(results: Results, latency: Map<string, number[]>, idle: Map<number, number>): void {
   const of = (subject: string, drive: Drive, count: number, throttle: number) => {
     const runs = results.get(key(subject, drive, count, throttle)) ?? [];
     return {
       thread: median(runs.map((r) => r.thread)),
+      raw: median(runs.map((r) => r.raw)),
       task: median(runs.map((r) => r.task)),
       long: median(runs.map((r) => r.long)),
     };
@@ -652,6 +694,7 @@ function printChartTables(results: Results, latency: Map<string, number[]>): voi
   const ms = (v: number) => v.toFixed(2);
   const cpu: Record<string, string | number>[] = [];
   const long: Record<string, string | number>[] = [];
+  const raw: Record<string, string | number>[] = [];
   for (const drive of DRIVES) {
     for (const count of COUNTS) {
       for (const throttle of THROTTLES) {
@@ -669,6 +712,14 @@ function printChartTables(results: Results, latency: Map<string, number[]>): voi
           [`${OURS} task`]: ms(ours.task),
           ...Object.fromEntries(LIBRARIES.map((name, i) => [`${name} task`, ms(libs[i].task)])),
         });
+        if (throttle > 1) {
+          raw.push({
+            frame,
+            [OURS]: ms(ours.raw),
+            ...Object.fromEntries(LIBRARIES.map((name, i) => [name, ms(libs[i].raw)])),
+            'throttler share taken out': `${Math.round(100 * throttlerShare(throttle))} %`,
+          });
+        }
         if (throttle === 4) {
           const fewest = Math.min(...libs.map((l) => l.long));
           long.push({
@@ -682,8 +733,13 @@ function printChartTables(results: Results, latency: Map<string, number[]>): voi
     }
   }
   printTable(
-    `Chart frames: main-thread CPU per frame in ms (ThreadTime; task time beside it), medians of ${REPS} × ${FRAMES} frames, ${WIDTH}×${HEIGHT} at DPR ${DPR}`,
+    `Chart frames: main-thread CPU per frame in ms (ThreadTime without the CPU throttler's spinning; task time beside it), medians of ${REPS} × ${FRAMES} frames, ${WIDTH}×${HEIGHT} at DPR ${DPR}`,
     cpu,
+  );
+  const blank = [...idle].map(([rate, share]) => `${Math.round(100 * share)} % at ${rate}×`).join(', ');
+  printTable(
+    `Throttled frames as CDP reports them, the throttler's spinning included, ms (a blank page's main thread: ${blank} of the wall time)`,
+    raw,
   );
   printTable(`Chart frames over ${LONG_FRAME_MS} ms at 4× CPU, of ${FRAMES} (medians of ${REPS} runs)`, long);
   const pushes: Record<string, string | number>[] = [];
