@@ -1,6 +1,7 @@
 import type { Candle } from '../../data/market-data/candle';
 import { drawSameContent, type ChartFrameInputs, type KLineChartPainterBase } from '../model/chart-frame';
 import { infoRows } from '../model/info-rows';
+import { CaptionStrips } from './caption-strips';
 import type { CaptionPiece, ChartRendererBase } from './chart-renderer-base';
 
 interface TextsOfCandle {
@@ -18,6 +19,8 @@ interface TextsOfCandle {
  */
 export class CandleTexts {
   private readonly byIndex = new Map<number, TextsOfCandle>();
+  /** The newest candle's caption lines as the series layer keeps them. */
+  readonly strips = new CaptionStrips();
 
   constructor(private readonly inputs: ChartFrameInputs) {}
 

@@ -163,14 +163,16 @@ describe('KLineChartPainter', () => {
     expect(allFinite(rec.calls)).toBe(true);
   });
 
-  it('writes the captions of the newest candle, or of the selected one while the crosshair is shown', () => {
+  it('writes the captions of the newest candle with the series, and of the selected one over them while the crosshair is shown', () => {
     const list = climbing(40);
-    expect(paint({ candles: list, decimals: 2 }, 'crosshair').texts[0]).toBe('MA5:137.50    ');
-    const held = paint(
-      { candles: list, decimals: 2, tapSelected: true, selectX: 5.5, selectY: 100 },
-      'crosshair',
+    expect(paint({ candles: list, decimals: 2 }, 'series').texts).toContain('MA5:137.50    ');
+    expect(paint({ candles: list, decimals: 2 }, 'crosshair').texts).toEqual([]);
+    const held = { candles: list, decimals: 2, tapSelected: true, selectX: 5.5, selectY: 100 };
+    const crosshair = paint(held, 'crosshair');
+    expect(crosshair.texts[0]).toBe(
+      `MA5:${list[crosshair.painter.selectedIndex].maValues![0].toFixed(2)}    `,
     );
-    expect(held.texts[0]).toBe(`MA5:${list[held.painter.selectedIndex].maValues![0].toFixed(2)}    `);
+    expect(paint(held, 'series').texts.filter((t) => t.startsWith('MA5:'))).toEqual([]);
   });
 });
 
@@ -208,13 +210,22 @@ describe('the texts a painter hands to the next', () => {
 
   it('show a pushed newest candle, moved in place on a new list', () => {
     const pushed = climbing(40);
-    const first = crosshairTexts({ candles: pushed, tapSelected: false });
+    const seriesTexts = (candles: typeof pushed, before?: KLineChartPainter) => {
+      const rec = recordingContext();
+      const painter = new KLineChartPainter(
+        frameInputs({ ...base, candles, tapSelected: false }),
+        before?.texts,
+      );
+      painter.paintSeries(rec.ctx, size);
+      return { painter, caption: drawnTexts(rec).find((t) => t.text.startsWith('MA5:'))?.text };
+    };
+    const first = seriesTexts(pushed);
     const newest = pushed[39];
     newest.close += 40;
     newest.maValues = [newest.maValues![0] + 8, newest.maValues![1], newest.maValues![2]];
-    const next = crosshairTexts({ candles: [...pushed], tapSelected: false }, first.painter);
-    expect(next.texts[0]).toBe(`MA5:${newest.maValues[0].toFixed(2)}    `);
-    expect(next.texts[0]).not.toBe(first.texts[0]);
+    const next = seriesTexts([...pushed], first.painter);
+    expect(next.caption).toBe(`MA5:${newest.maValues[0].toFixed(2)}    `);
+    expect(next.caption).not.toBe(first.caption);
   });
 
   it('date a candle without a time at each frame', () => {
@@ -344,8 +355,10 @@ describe('layers', () => {
     ['a scroll without crosshair', { scrollX: 11 }, {}, [true, false]],
     ['a scroll under a held crosshair', { scrollX: 11 }, { tapSelected: true }, [true, true]],
     ['the crosshair moving', { selectX: 40 }, { longPressing: true }, [false, true]],
-    ['the crosshair hiding', { tapSelected: false }, { tapSelected: true }, [false, true]],
-    ['a new list', { candles: climbing(100) }, {}, [true, true]],
+    ['the crosshair hiding', { tapSelected: false }, { tapSelected: true }, [true, true]],
+    ['the crosshair showing', { tapSelected: true }, {}, [true, true]],
+    ['a push without crosshair', { candles: climbing(100) }, {}, [true, false]],
+    ['a push under a held crosshair', { candles: climbing(100) }, { tapSelected: true }, [true, true]],
   ])('after %s: series and crosshair layers repaint as expected', (_, changes, from, expected) => {
     expect(layerRepaints(changes, from)).toEqual(expected);
   });

@@ -35,10 +35,11 @@ export function solidBackgroundOf(palette: ChartPalette): string | null {
 
 /**
  * Draws one frame of the chart in two layers. The series layer holds what moves with the data:
- * backgrounds, grid, candles and indicators, axis texts, date labels, the extreme marks and the
- * last-price line. The crosshair layer above it holds what follows the finger: the captions of
- * the selected (or newest) candle and the crosshair with its labels, so a long-press drag
- * repaints only that layer.
+ * backgrounds, grid, candles and indicators, axis texts, date labels, the extreme marks, the
+ * last-price line and, while the crosshair is hidden, the newest candle's captions (a push then
+ * repaints this layer alone). The crosshair layer above it holds what follows the finger: the
+ * crosshair with its labels and the selected candle's captions, so a long-press drag repaints
+ * only that layer.
  */
 export class KLineChartPainter extends KLineChartPainterBase {
   /** What the last paint of the crosshair layer inked. */
@@ -127,6 +128,23 @@ export class KLineChartPainter extends KLineChartPainterBase {
     this.drawDateLabels(canvas, height);
     if (!this.inputs.lineMode) this.drawExtremeMarks(canvas, r.main);
     this.drawLastPrice(canvas, r.main);
+    if (!this.crosshairShown) this.drawNewestCaptions(canvas, r);
+  }
+
+  /** Without the crosshair the captions are the newest candle's, and only the list changes them. */
+  private drawNewestCaptions(canvas: ChartCanvas, r: Renderers): void {
+    const index = this.count - 1;
+    const candle = this.candleAt(index);
+    for (let place = 0; place < r.all.length; place++) {
+      const renderer = r.all[place];
+      this.texts.strips.draw(
+        canvas,
+        renderer,
+        place,
+        this.texts.pieces(index, place, renderer, candle),
+        captionX,
+      );
+    }
   }
 
   /** The crosshair layer; it reports the selected candle while the crosshair is shown. */
@@ -141,8 +159,8 @@ export class KLineChartPainter extends KLineChartPainterBase {
     if (this.count === 0) return;
     const { width, height } = size;
     const r = this.renderers(width, height);
-    const shown = this.crosshairShown;
-    const index = shown ? this.selectedIndex : this.count - 1;
+    if (!this.crosshairShown) return;
+    const index = this.selectedIndex;
     const candle = this.candleAt(index);
     for (let place = 0; place < r.all.length; place++) {
       const renderer = r.all[place];
@@ -150,7 +168,6 @@ export class KLineChartPainter extends KLineChartPainterBase {
       const top = renderer.area.top - renderer.areaTopBand;
       ink.push({ left: 0, top, right: width, bottom: top + canvas.textHeight });
     }
-    if (!shown) return;
     this.drawCrosshair(canvas, height);
     this.drawCrosshairLabels(canvas, r.main, height);
   }
@@ -310,7 +327,12 @@ export class KLineChartPainter extends KLineChartPainterBase {
     ctx.fill();
     const half = Math.max(dot, layout.crosshairLineWidth);
     this.crosshairInk.push(
-      { left: x - band / 2, top: layout.topMargin, right: x + band / 2, bottom: height - layout.bottomMargin },
+      {
+        left: x - band / 2,
+        top: layout.topMargin,
+        right: x + band / 2,
+        bottom: height - layout.bottomMargin,
+      },
       { left: 0, top: selectY - half, right: this.viewWidth, bottom: selectY + half },
     );
   }
@@ -387,6 +409,7 @@ export class KLineChartPainter extends KLineChartPainterBase {
   seriesDiffers(old: KLineChartPainter): boolean {
     return (
       !this.sameContent(old) ||
+      this.crosshairShown !== old.crosshairShown ||
       this.inputs.scaleX !== old.inputs.scaleX ||
       this.inputs.scrollX !== old.inputs.scrollX
     );
@@ -397,12 +420,11 @@ export class KLineChartPainter extends KLineChartPainterBase {
     const a = this.inputs;
     const b = old.inputs;
     const shown = this.crosshairShown;
-    if (shown !== old.crosshairShown || a.crosshairSink !== b.crosshairSink || !this.sameContent(old))
-      return true;
-    // Without the crosshair the captions are the newest candle's, wherever the chart is scrolled.
+    if (shown !== old.crosshairShown) return true;
+    if (!shown) return false;
+    if (a.crosshairSink !== b.crosshairSink || !this.sameContent(old)) return true;
     return (
-      shown &&
-      (a.selectX !== b.selectX || a.selectY !== b.selectY || a.scrollX !== b.scrollX || a.scaleX !== b.scaleX)
+      a.selectX !== b.selectX || a.selectY !== b.selectY || a.scrollX !== b.scrollX || a.scaleX !== b.scaleX
     );
   }
 }

@@ -95,7 +95,7 @@ describe('the info box painted with the crosshair', () => {
   }
 
   it.each([
-    ['hidden: the newest captions', {}],
+    ['hidden: nothing', {}],
     ['shown left of the middle, box on the right', { tapSelected: true, selectX: 5, selectY: 100 }],
     ['shown right of the middle, box on the left', { tapSelected: true, selectX: 300, selectY: 370 }],
   ])('names the areas it inked, all it drew within them (%s)', (_, inputs) => {
