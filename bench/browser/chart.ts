@@ -19,7 +19,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { IndicatorCalculator } from '../../src/data/market-data/indicator-calculator';
 import { seededCandles } from '../../src/chart/seeded-candles';
-import { printTable, type BenchEnv } from './harness';
+import { phoneDpr, printTable, type BenchEnv } from './harness';
 
 const FRAMES = Number(process.env.CHART_FRAMES ?? 300);
 const REPS = Number(process.env.CHART_REPS ?? 3);
@@ -28,7 +28,7 @@ const THROTTLES = [1, 4];
 const DRIVES = ['scroll', 'crosshair', 'push'] as const;
 const WIDTH = 412;
 const HEIGHT = 380;
-const DPR = 2.625;
+const DPR = phoneDpr;
 /** A frame longer than this is a dropped one at 60 Hz and more. */
 const LONG_FRAME_MS = 25;
 /** Pushes of the latency run, one every `LATENCY_GAP` frames. */
@@ -645,7 +645,32 @@ const key = (subject: string, drive: Drive, count: number, throttle: number) =>
 
 async function subjectsFor(env: BenchEnv, bundle: Bundle, count: number): Promise<Subject[]> {
   const data = rows(count);
-  return [await veltro(env, bundle, count), await lightweight(env, data), await klinecharts(env, data)];
+  const subjects = [
+    await veltro(env, bundle, count),
+    await lightweight(env, data),
+    await klinecharts(env, data),
+  ];
+  for (const s of subjects) await drawsAtPhoneRatio(s);
+  return subjects;
+}
+
+/**
+ * Stops the run when a chart's canvas holds fewer pixels than the phone shows: a chart drawing a
+ * seventh of them would win or lose on that alone.
+ */
+async function drawsAtPhoneRatio(subject: Subject): Promise<void> {
+  const low = await subject.page.evaluate((dpr) => {
+    const off: string[] = [];
+    for (const c of document.querySelectorAll('canvas')) {
+      const box = c.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (Math.abs(c.width - box.width * dpr) > 1.5 || Math.abs(c.height - box.height * dpr) > 1.5)
+        off.push(`${c.width}×${c.height} for ${box.width}×${box.height}`);
+    }
+    return off;
+  }, DPR);
+  if (low.length > 0)
+    throw new Error(`${subject.name}: canvases not at device pixel ratio ${DPR}: ${low.join(', ')}`);
 }
 
 export async function chartFrames(env: BenchEnv): Promise<void> {

@@ -7,6 +7,8 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { findChromium } from '../../scripts/chromium.mjs';
 
 export const BENCH_DIST = 'dist-bench';
+/** The phone every page is measured on: 412 CSS pixels wide at this device pixel ratio. */
+export const phoneDpr = 2.625;
 const VITE_BIN = 'node_modules/vite/bin/vite.js';
 
 export async function freePort(): Promise<number> {
@@ -90,6 +92,9 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
+      // A phone's screen, not only its emulation: with the emulated ratio alone an element's
+      // device-pixel box reports CSS pixels, and a chart sizing its canvas by that box draws at 1×.
+      `--force-device-scale-factor=${phoneDpr}`,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -128,7 +133,7 @@ export interface PhonePageOptions {
 /** A phone-sized page with touch, in English, on the app. */
 export async function openPhonePage(
   env: BenchEnv,
-  dpr = 2.625,
+  dpr = phoneDpr,
   options: PhonePageOptions = {},
 ): Promise<Page> {
   const context = await env.browser.newContext({
