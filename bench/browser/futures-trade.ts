@@ -7,7 +7,7 @@ import { openPhonePage, runScenarios, type BenchEnv, type Scenario } from './har
 const stream = { futuresMarkets: 300, futuresStateHz: 1, spotQuotesPerSecond: 10 };
 
 async function openFutures(env: BenchEnv) {
-  const page = await openPhonePage(env, undefined, { signedIn: true });
+  const page = await openPhonePage(env, { signedIn: true });
   await page.getByTestId('tab-2').tap();
   await page.getByTestId('futures-page').waitFor();
   await page.getByTestId('order-book').getByTestId('book-row').first().waitFor();
@@ -33,7 +33,7 @@ const scenarios: Scenario[] = [
     load: stream,
     cpuRates: [1, 4],
     async open(env) {
-      const page = await openPhonePage(env, undefined, {
+      const page = await openPhonePage(env, {
         signedIn: true,
         prefs: { default_trading_type: 'spot' },
       });

@@ -131,14 +131,10 @@ export interface PhonePageOptions {
 }
 
 /** A phone-sized page with touch, in English, on the app. */
-export async function openPhonePage(
-  env: BenchEnv,
-  dpr = phoneDpr,
-  options: PhonePageOptions = {},
-): Promise<Page> {
+export async function openPhonePage(env: BenchEnv, options: PhonePageOptions = {}): Promise<Page> {
   const context = await env.browser.newContext({
     viewport: { width: 412, height: 915 },
-    deviceScaleFactor: dpr,
+    deviceScaleFactor: phoneDpr,
     hasTouch: true,
     isMobile: true,
   });

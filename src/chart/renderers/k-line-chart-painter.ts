@@ -156,10 +156,9 @@ export class KLineChartPainter extends KLineChartPainterBase {
   paintCrosshairOn(canvas: ChartCanvas, size: Size): void {
     const ink = this.crosshairInk;
     ink.length = 0;
-    if (this.count === 0) return;
+    if (this.count === 0 || !this.crosshairShown) return;
     const { width, height } = size;
     const r = this.renderers(width, height);
-    if (!this.crosshairShown) return;
     const index = this.selectedIndex;
     const candle = this.candleAt(index);
     for (let place = 0; place < r.all.length; place++) {
